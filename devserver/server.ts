@@ -1,0 +1,297 @@
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import { randomUUID } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = dirname(fileURLToPath(import.meta.url));
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  form: Record<string, string>;
+  /** Form fields in the order they were sent. */
+  formOrder: string[];
+  at: number;
+}
+
+export interface Fault {
+  /** Answer with this HTTP status. */
+  status?: number;
+  /** Answer with this body (any JSON value, or a raw text). */
+  body?: unknown;
+  /** Close the connection without an answer. */
+  drop?: boolean;
+  /** How many requests the fault applies to; absent means until cleared. */
+  times?: number;
+  /** Answer this many milliseconds late. */
+  delayMs?: number;
+}
+
+export interface User {
+  id: string;
+  phone: string;
+  nickname: string;
+  avatar: string;
+  gender: number;
+  status: number;
+  reviewUser: boolean;
+}
+
+export interface DevState {
+  appConfig: Record<string, unknown>;
+  /** token -> user */
+  sessions: Map<string, User>;
+  /** phone -> last code sent */
+  smsCodes: Map<string, string>;
+  requests: RecordedRequest[];
+  logs: Record<string, string>[];
+  crashes: unknown[];
+  faults: Map<string, Fault>;
+  /** Every backend, CDN and log call fails as if the host were unreachable. */
+  down: boolean;
+}
+
+export const devSmsCode = process.env.DEV_SMS_CODE ?? '123456';
+
+export const defaultAppConfig = (): Record<string, unknown> => ({
+  reviewing: false,
+  forceUpdate: false,
+  recommendUpdate: false,
+  latestVersion: '1.0.2',
+  updateExplain: '',
+  downloadUri: '',
+});
+
+/** A configuration with the activity tab, for seeding. */
+export const activityAppConfig = (): Record<string, unknown> => ({
+  ...defaultAppConfig(),
+  activity: { url: '/zavo/activity', icon: 'assets/images/tabbar/home_selected.png', name: '活动' },
+});
+
+function freshState(): DevState {
+  return {
+    appConfig: defaultAppConfig(),
+    sessions: new Map(),
+    smsCodes: new Map(),
+    requests: [],
+    logs: [],
+    crashes: [],
+    faults: new Map(),
+    down: false,
+  };
+}
+
+const ok = (data?: unknown) => (data === undefined ? { code: 0, msg: 'success' } : { code: 0, msg: 'success', data });
+
+function tokenOf(req: FastifyRequest): string | undefined {
+  const cookie = req.headers.cookie ?? '';
+  for (const part of cookie.split(';')) {
+    const [k, ...v] = part.trim().split('=');
+    if (k === 'dcToken') {
+      const value = decodeURIComponent(v.join('='));
+      if (value) return value;
+    }
+  }
+  return undefined;
+}
+
+function isControl(path: string): boolean {
+  return path.startsWith('/__dev/');
+}
+
+function isStatic(path: string): boolean {
+  return path === '/' || path === '/index.html' || path.startsWith('/assets/') || path.startsWith('/static/') || path === '/favicon.ico';
+}
+
+export interface DevServer {
+  app: FastifyInstance;
+  state: DevState;
+  url: string;
+  /** host:port, for the app's host settings. */
+  host: string;
+  reset(): void;
+  /** Requests to the backend, CDN and log service (not the app's files). */
+  requests(pathPrefix?: string): RecordedRequest[];
+  close(): Promise<void>;
+}
+
+export interface DevServerOptions {
+  port?: number;
+  host?: string;
+  /** The built app; served at "/". */
+  distDir?: string;
+  fixturesDir?: string;
+  logger?: boolean;
+}
+
+export async function createDevServer(options: DevServerOptions = {}): Promise<DevServer> {
+  const fixtures = options.fixturesDir ?? join(here, 'fixtures');
+  const distDir = options.distDir ?? resolve(here, '..', 'dist');
+  let state = freshState();
+  const app = Fastify({ logger: options.logger ?? false });
+  await app.register(formbody);
+
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    try {
+      done(null, body === '' ? {} : JSON.parse(body as string));
+    } catch (e) {
+      done(e as Error, undefined);
+    }
+  });
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
+
+  app.addHook('preHandler', async (req: FastifyRequest, reply: FastifyReply) => {
+    const path = req.url.split('?')[0];
+    if (isControl(path) || isStatic(path)) return;
+    const form: Record<string, string> = {};
+    const formOrder: string[] = [];
+    const raw = typeof req.body === 'object' && req.body !== null && !Buffer.isBuffer(req.body) ? (req.body as Record<string, unknown>) : {};
+    if ((req.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded')) {
+      for (const [k, v] of Object.entries(raw)) {
+        form[k] = String(v);
+        formOrder.push(k);
+      }
+    }
+    const headers: Record<string, string> = {};
+    for (const [k, v] of Object.entries(req.headers)) headers[k] = Array.isArray(v) ? v.join(', ') : String(v ?? '');
+    state.requests.push({ method: req.method, path, query: { ...(req.query as Record<string, string>) }, headers, form, formOrder, at: Date.now() });
+    if (state.down) {
+      reply.raw.destroy();
+      return reply;
+    }
+    const fault = state.faults.get(path);
+    if (fault) {
+      if (fault.times !== undefined) {
+        fault.times -= 1;
+        if (fault.times <= 0) state.faults.delete(path);
+      }
+      if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+      if (fault.drop) {
+        reply.raw.destroy();
+        return reply;
+      }
+      if (fault.status !== undefined || fault.body !== undefined) {
+        reply.code(fault.status ?? 200);
+        if (typeof fault.body === 'string') reply.type('text/plain').send(fault.body);
+        else reply.send(fault.body ?? ok());
+        return reply;
+      }
+    }
+  });
+
+  // App and account
+  app.post('/app/init', async () => ok(randomUUID().replace(/-/g, '')));
+  app.get('/app/getConfig', async () => ok(state.appConfig));
+  app.get('/user/getInfo', async (req) => {
+    const token = tokenOf(req);
+    const user = token ? state.sessions.get(token) : undefined;
+    return user ? ok(user) : { code: -100, msg: '未登录' };
+  });
+  app.post('/login/sendLoginSms', async (req) => {
+    const phone = String((req.body as Record<string, unknown>)?.phone ?? '');
+    if (!phone) return { code: 1, msg: '请输入手机号' };
+    state.smsCodes.set(phone, devSmsCode);
+    if (options.logger !== false) console.log(`[sms] ${phone}: ${devSmsCode}`);
+    return ok();
+  });
+  app.post('/login/loginByCode', async (req) => {
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    const phone = String(body.phone ?? '');
+    const code = String(body.code ?? '');
+    if (!phone || code !== (state.smsCodes.get(phone) ?? devSmsCode)) return { code: 1, msg: '验证码错误' };
+    const token = randomUUID().replace(/-/g, '');
+    const user = userFor(phone);
+    state.sessions.set(token, user);
+    return ok({ token, user });
+  });
+
+  // Content CDN
+  app.get('/word/o/:file', async (req, reply) => {
+    const file = (req.params as { file: string }).file;
+    const path = join(fixtures, 'cdn', 'word', 'o', file);
+    if (!/^[\w.-]+\.json$/i.test(file) || !existsSync(path)) return reply.code(404).type('text/plain').send('not found');
+    return reply.type('application/json').send(readFileSync(path));
+  });
+
+  // Log service (web tracking) and crash reports
+  app.post('/logstores/:store/track', async (req) => {
+    const body = req.body as { __logs__?: Record<string, string>[] };
+    for (const log of body?.__logs__ ?? []) state.logs.push(log);
+    return {};
+  });
+  app.post('/crash/report', async (req) => {
+    state.crashes.push(req.body);
+    return {};
+  });
+
+  // Control, for tests and for trying things by hand
+  app.post('/__dev/reset', async () => {
+    state = freshState();
+    server.state = state;
+    return ok();
+  });
+  app.post('/__dev/appConfig', async (req) => {
+    state.appConfig = { ...(req.body as Record<string, unknown>) };
+    return ok();
+  });
+  app.post('/__dev/session', async (req) => {
+    const { token, phone } = req.body as { token: string; phone: string };
+    state.sessions.set(token, userFor(phone));
+    return ok();
+  });
+  app.post('/__dev/fault', async (req) => {
+    const { path, ...fault } = req.body as Fault & { path: string };
+    state.faults.set(path, fault);
+    return ok();
+  });
+  app.post('/__dev/down', async (req) => {
+    state.down = (req.body as { down?: boolean })?.down !== false;
+    return ok();
+  });
+  app.get('/__dev/requests', async () => state.requests);
+  app.get('/__dev/logs', async () => state.logs);
+  app.post('/__dev/clear', async () => {
+    state.requests = [];
+    state.logs = [];
+    return ok();
+  });
+
+  if (existsSync(distDir)) {
+    await app.register(fastifyStatic, { root: distDir, index: 'index.html', wildcard: true });
+  } else {
+    app.get('/', async (_req, reply) => reply.type('text/plain').send('The app is not built yet: run npm run build.'));
+  }
+
+  const address = await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
+  const url = address.replace('[::1]', 'localhost');
+  const server: DevServer = {
+    app,
+    state,
+    url,
+    host: new URL(url).host,
+    reset: () => {
+      state = freshState();
+      server.state = state;
+    },
+    requests: (prefix?: string) => server.state.requests.filter((r) => !prefix || r.path.startsWith(prefix)),
+    close: () => app.close(),
+  };
+  return server;
+}
+
+function userFor(phone: string): User {
+  return {
+    id: String(100000 + (parseInt(phone.slice(-4), 10) || 0)),
+    phone,
+    nickname: `同学${phone.slice(-4)}`,
+    avatar: '',
+    gender: 0,
+    status: 1,
+    reviewUser: false,
+  };
+}

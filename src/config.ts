@@ -1,0 +1,31 @@
+// Build settings. Each can be set for a build through a VITE_ variable; without one the app talks
+// to the stand-in services that serve it (its own origin), which is how it runs in development.
+const env: Record<string, string | undefined> = (import.meta as unknown as { env?: Record<string, string> }).env ?? {};
+
+const here = typeof location !== 'undefined' && location.host ? location : undefined;
+const ownHost = here?.host ?? '127.0.0.1';
+const ownScheme = here ? here.protocol.replace(':', '') : 'https';
+
+function setting(name: string, fallback: string): string {
+  const v = env[name];
+  return v !== undefined && v !== '' ? v : fallback;
+}
+
+export const appConfig = {
+  /** "https" for real hosts; the stand-in on loopback speaks plain http. */
+  scheme: setting('VITE_SCHEME', ownScheme),
+  apiHost: setting('VITE_API_HOST', ownHost),
+  activityHost: setting('VITE_ACTIVITY_HOST', ownHost),
+  cdnHost: setting('VITE_CDN_HOST', ownHost),
+  /** The maker's web pages (agreement, privacy, contact). */
+  webHost: setting('VITE_WEB_HOST', ownHost),
+  /** Hosts in this domain (the web pages, activity and API hosts) may receive the login cookie. */
+  webDomain: setting('VITE_WEB_DOMAIN', ownHost.replace(/:\d+$/, '')),
+  appVersion: setting('VITE_APP_VERSION', '1.0.2'),
+  versionCode: parseInt(setting('VITE_VERSION_CODE', '3'), 10),
+  /** The log service's web-tracking address for project "pemo", log store "event_log". */
+  logTrackUrl: setting('VITE_LOG_TRACK_URL', `${ownScheme}://${ownHost}/logstores/event_log/track`),
+  /** Where the crash reporter sends its reports; empty keeps them on the console. */
+  crashReportUrl: setting('VITE_CRASH_URL', here ? `${ownScheme}://${ownHost}/crash/report` : ''),
+  crashAppId: setting('VITE_CRASH_APP_ID', ''),
+};

@@ -1,0 +1,330 @@
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { BuildContextHolder } from './context';
+import './navigator.css';
+
+export interface RouteSettings {
+  name?: string;
+  arguments?: unknown;
+}
+
+export type RouteKind = 'page' | 'popup';
+
+export interface RouteOptions {
+  settings?: RouteSettings;
+  kind?: RouteKind;
+  /** Popups: a tap on the barrier closes the route. */
+  barrierDismissible?: boolean;
+  barrierColor?: string;
+  /** Popups: where the content sits. */
+  align?: 'center' | 'bottom';
+  /** Pages: slide in when pushed over another page. */
+  animate?: boolean;
+}
+
+let nextRouteId = 1;
+
+export class Route<T = unknown> {
+  readonly id = nextRouteId++;
+  readonly settings: RouteSettings;
+  readonly kind: RouteKind;
+  readonly barrierDismissible: boolean;
+  readonly barrierColor: string;
+  readonly align: 'center' | 'bottom';
+  readonly animate: boolean;
+  /** Resolves with the value given to pop, or undefined when the route goes away otherwise. */
+  readonly popped: Promise<T | undefined>;
+  navigator: NavigatorState | null = null;
+  private _resolve!: (value: unknown) => void;
+  private _element: ReactNode | undefined;
+  private _built = false;
+  private readonly _willPopHandlers: Array<() => boolean | Promise<boolean>> = [];
+
+  constructor(
+    private readonly builder: () => ReactNode,
+    options: RouteOptions = {},
+  ) {
+    this.settings = options.settings ?? {};
+    this.kind = options.kind ?? 'page';
+    this.barrierDismissible = options.barrierDismissible ?? true;
+    this.barrierColor = options.barrierColor ?? 'rgba(0,0,0,0.54)';
+    this.align = options.align ?? 'center';
+    this.animate = options.animate ?? true;
+    this.popped = new Promise((resolve) => (this._resolve = resolve as (value: unknown) => void));
+  }
+
+  get name(): string | undefined {
+    return this.settings.name;
+  }
+
+  get arguments(): unknown {
+    return this.settings.arguments;
+  }
+
+  get isActive(): boolean {
+    return this.navigator !== null;
+  }
+
+  get isCurrent(): boolean {
+    return this.navigator?.top === this;
+  }
+
+  /** The page is made when it is first shown, as a route builder would. */
+  get element(): ReactNode {
+    if (!this._built) {
+      this._element = this.builder();
+      this._built = true;
+    }
+    return this._element;
+  }
+
+  /** Lets a page refuse or take over the back button while it is on top. */
+  addWillPop(handler: () => boolean | Promise<boolean>): () => void {
+    this._willPopHandlers.push(handler);
+    return () => {
+      const i = this._willPopHandlers.indexOf(handler);
+      if (i >= 0) this._willPopHandlers.splice(i, 1);
+    };
+  }
+
+  /** @internal */
+  async _willPop(): Promise<boolean> {
+    for (const handler of [...this._willPopHandlers].reverse()) {
+      if (!(await handler())) return false;
+    }
+    return true;
+  }
+
+  /** @internal */
+  _complete(result: unknown): void {
+    this.navigator = null;
+    this._resolve(result);
+  }
+}
+
+export interface NavigatorObserver {
+  didPush?(route: Route, previousRoute: Route | undefined): void;
+  didPop?(route: Route, previousRoute: Route | undefined): void;
+  didReplace?(newRoute: Route, oldRoute: Route | undefined): void;
+  didRemove?(route: Route, previousRoute: Route | undefined): void;
+}
+
+export type RouteFactory = (settings: RouteSettings) => Route;
+
+export interface NavigatorConfig {
+  /** Named routes with a page of their own. */
+  routes?: Record<string, (args: unknown) => ReactNode>;
+  /** Makes a route for every other name. */
+  onGenerateRoute?: RouteFactory;
+  observers?: NavigatorObserver[];
+  /** Called when back is pressed with nothing left to pop. */
+  onExit?: () => void;
+}
+
+export type RoutePredicate = (route: Route) => boolean;
+
+export class NavigatorState {
+  private _routes: Route[] = [];
+  private _version = 0;
+  private readonly _listeners = new Set<() => void>();
+  readonly observers: NavigatorObserver[];
+
+  constructor(private readonly config: NavigatorConfig = {}) {
+    this.observers = config.observers ?? [];
+  }
+
+  get routes(): readonly Route[] {
+    return this._routes;
+  }
+
+  get top(): Route | undefined {
+    return this._routes[this._routes.length - 1];
+  }
+
+  routeFor(settings: RouteSettings): Route {
+    const fixed = settings.name !== undefined ? this.config.routes?.[settings.name] : undefined;
+    if (fixed) return new Route(() => fixed(settings.arguments), { settings });
+    if (this.config.onGenerateRoute) return this.config.onGenerateRoute(settings);
+    throw new Error(`no route named ${settings.name}`);
+  }
+
+  push<T>(route: Route<T>): Promise<T | undefined> {
+    const previous = this.top;
+    this._attach(route);
+    this._notify((o) => o.didPush?.(route as Route, previous));
+    return route.popped;
+  }
+
+  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    return this.push(this.routeFor({ name, arguments: args }) as Route<T>);
+  }
+
+  pushReplacement<T>(route: Route<T>, result?: unknown): Promise<T | undefined> {
+    const old = this._routes.pop();
+    this._attach(route);
+    old?._complete(result);
+    this._notify((o) => o.didReplace?.(route as Route, old));
+    return route.popped;
+  }
+
+  pushReplacementNamed<T = unknown>(name: string, args?: unknown, result?: unknown): Promise<T | undefined> {
+    return this.pushReplacement(this.routeFor({ name, arguments: args }) as Route<T>, result);
+  }
+
+  /** Pushes the route, then removes the routes below it until one satisfies the predicate. */
+  pushAndRemoveUntil<T>(route: Route<T>, predicate: RoutePredicate): Promise<T | undefined> {
+    const previous = this.top;
+    this._attach(route);
+    this._notify((o) => o.didPush?.(route as Route, previous));
+    const removed: Route[] = [];
+    for (let i = this._routes.length - 2; i >= 0 && !predicate(this._routes[i]); i--) {
+      removed.push(this._routes[i]);
+    }
+    this._routes = this._routes.filter((r) => !removed.includes(r));
+    for (const r of removed) {
+      r._complete(undefined);
+      this._notify((o) => o.didRemove?.(r, this.top));
+    }
+    this._changed();
+    return route.popped;
+  }
+
+  pushNamedAndRemoveUntil<T = unknown>(name: string, predicate: RoutePredicate, args?: unknown): Promise<T | undefined> {
+    return this.pushAndRemoveUntil(this.routeFor({ name, arguments: args }) as Route<T>, predicate);
+  }
+
+  canPop(): boolean {
+    return this._routes.length > 1;
+  }
+
+  pop(result?: unknown): void {
+    if (this._routes.length === 0) return;
+    const route = this._routes.pop()!;
+    route._complete(result);
+    this._changed();
+    this._notify((o) => o.didPop?.(route, this.top));
+  }
+
+  /** Closes this very route, wherever it stands; a no-op once it is gone. */
+  removeRoute(route: Route, result?: unknown): void {
+    if (route.navigator !== this) return;
+    if (route === this.top) {
+      this.pop(result);
+      return;
+    }
+    this._routes = this._routes.filter((r) => r !== route);
+    route._complete(result);
+    this._changed();
+    this._notify((o) => o.didRemove?.(route, this.top));
+  }
+
+  popUntil(predicate: RoutePredicate): void {
+    while (this._routes.length > 1 && !predicate(this.top!)) this.pop();
+  }
+
+  /** Back: the top route may refuse; the last route is never popped. */
+  async maybePop(result?: unknown): Promise<boolean> {
+    const top = this.top;
+    if (!top) return false;
+    if (!(await top._willPop())) return true;
+    if (top !== this.top) return true;
+    if (!this.canPop()) return false;
+    this.pop(result);
+    return true;
+  }
+
+  async handleBack(): Promise<void> {
+    const handled = await this.maybePop();
+    if (!handled) this.config.onExit?.();
+  }
+
+  private _attach(route: Route): void {
+    route.navigator = this;
+    this._routes.push(route);
+    this._changed();
+  }
+
+  private _notify(fn: (o: NavigatorObserver) => void): void {
+    for (const o of this.observers) fn(o);
+  }
+
+  private _changed(): void {
+    this._version++;
+    for (const l of this._listeners) l();
+  }
+
+  /** @internal */
+  _subscribe = (l: () => void): (() => void) => {
+    this._listeners.add(l);
+    return () => this._listeners.delete(l);
+  };
+
+  /** @internal */
+  _getVersion = (): number => this._version;
+}
+
+/** Lets helpers reach the app navigator without a screen context. */
+export const navigatorKey: { currentState: NavigatorState | null } = { currentState: null };
+
+/** Whether the route is the bottom of its stack (the app's first page). */
+export function isFirstRoute(route: Route): boolean {
+  return route.navigator?.routes[0] === route;
+}
+
+/** Shows the route stack: pages stay mounted below the top one, hidden; popups over them. */
+export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
+  useSyncExternalStore(navigator._subscribe, navigator._getVersion, navigator._getVersion);
+  const routes = navigator.routes;
+  let topPage = -1;
+  routes.forEach((r, i) => {
+    if (r.kind === 'page') topPage = i;
+  });
+  const [entering, setEntering] = useState<number | null>(null);
+  const topPageRoute = topPage >= 0 ? routes[topPage] : undefined;
+  const belowIsPage = topPage > 0 && routes.slice(0, topPage).some((r) => r.kind === 'page');
+  const shouldAnimate = !!topPageRoute && topPageRoute.animate && belowIsPage;
+  useEffect(() => {
+    if (shouldAnimate && topPageRoute) setEntering(topPageRoute.id);
+  }, [shouldAnimate, topPageRoute]);
+  let belowTop = -1;
+  for (let i = topPage - 1; i >= 0; i--) {
+    if (routes[i].kind === 'page') {
+      belowTop = i;
+      break;
+    }
+  }
+  return (
+    <div className="nav-root">
+      {routes.map((route, i) => {
+        const content = (
+          <BuildContextHolder.Provider value={{ navigator, route }}>{route.element}</BuildContextHolder.Provider>
+        );
+        if (route.kind === 'page') {
+          const visible = i === topPage || (i === belowTop && entering === topPageRoute?.id);
+          const animating = i === topPage && entering === route.id;
+          return (
+            <div
+              key={route.id}
+              className={'nav-page' + (animating ? ' nav-page-enter' : '')}
+              data-route={route.name ?? ''}
+              aria-hidden={i !== topPage || undefined}
+              style={visible ? undefined : { visibility: 'hidden', pointerEvents: 'none' }}
+              onAnimationEnd={() => setEntering(null)}
+            >
+              {content}
+            </div>
+          );
+        }
+        return (
+          <div key={route.id} className={'nav-popup nav-popup-' + route.align} data-route={route.name ?? ''}>
+            <div
+              className="nav-barrier"
+              style={{ background: route.barrierColor }}
+              onClick={() => route.barrierDismissible && navigator.removeRoute(route)}
+            />
+            <div className="nav-popup-content">{content}</div>
+          </div>
+        );
+      })}
+    </div>
+  );
+}

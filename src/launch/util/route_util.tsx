@@ -1,0 +1,192 @@
+import type { ComponentType } from 'react';
+import { Route, type RouteSettings } from '../../framework/navigator';
+import { appConfig } from '../../config';
+import { isMap, type JsonMap } from '../../util/json';
+import { TabbarPage } from '../../tabbar/tabbar_page';
+import { StudyWordPage } from '../../page/home/study_word/study_word_page';
+import { WordPhoneticPage } from '../../page/word_phonetic/word_phonetic_page';
+import { UnitWordPhoneticReadPage } from '../../page/home/unit_word_phonetic_read/unit_word_phonetic_read_page';
+import { UnitWordPage } from '../../page/home/unit/unit_word_page';
+import { WebViewUtilWidget } from '../../util/widget/webview_util_widget';
+import { Collection } from '../../page/me/me_collection_page';
+import { UserTermPage } from '../../page/login/user_term_page';
+import { UserPrivacyPage } from '../../page/login/user_privacy_page';
+import { UnitWordDataPage } from '../../page/home/unit/unit_word_data_page';
+import { PlanWordReviewListPage } from '../../page/plan/word_list/plan_word_review_list_page';
+import { PlanStudingEndPage } from '../../page/plan/study/plan_studing_end_page';
+import { PlanStudingPage } from '../../page/plan/study/plan_studing_page';
+import { PlanStudingFollowPage } from '../../page/plan/study/plan_studing_follow_page';
+import { PlanStudingHomePage } from '../../page/plan/plan_studing_home_page';
+import { PlanWordListPage } from '../../page/plan/word_list/plan_word_list_page';
+import { PlanSataListPage } from '../../page/plan/word_list/plan_sata_list_page';
+import { PlanWordReviewDetailPage } from '../../page/plan/word_list/plan_word_review_detail_page';
+import { PlanSelectPage } from '../../page/plan/select/plan_select_page';
+import { TextbookUpdatePage } from '../../page/home/textbook_update/textbook_update_page';
+import { UnitWordPhoneticExtPage } from '../../page/home/unit_word_phonetic_read/unit_word_phonetic_ext_page';
+import { UnitWordPhoneticSinglePage } from '../../page/home/search/unit_word_phonetic_single_page';
+import { PlanStudingSummaryPage } from '../../page/plan/study/plan_studing_summary_page';
+import { PlanStudingChosePage } from '../../page/plan/study/plan_studing_chose_page';
+import { PlanStudingFillBlanksPage } from '../../page/plan/study/plan_studing_fill_blanks_page';
+import { PlanStudingSpellingPage } from '../../page/plan/study/plan_studing_spelling_page';
+import { PlanStudingWordPage } from '../../page/plan/study/plan_studing_word_page';
+import { LoginPage } from '../../page/login/login_page';
+import { SearchPage } from '../../page/home/search/search_page';
+import { PracticePage } from '../../page/home/practice/practice_page';
+import { TextbookUpdateV2Page } from '../../page/home/textbook_update/v2/textbook_update_v2_page';
+import { StudyTaskPage } from '../../page/plan/study_task/study_task_page';
+import { StudyTaskHistoryPage } from '../../page/plan/study_task/study_task_history_page';
+import { CourseContentPage } from '../../page/course/content/course_content_page';
+import { ErrorBookPage } from '../../page/home/error_book/error_book_page';
+import { ErrorBookContentPage } from '../../page/home/error_book/content/error_book_content_page';
+
+/** The kinds of value a route argument may hold. */
+export type ArgType = 'int' | 'text' | 'bool' | 'map' | 'word' | 'words' | 'callback';
+
+export interface ArgSpec {
+  key: string;
+  type: ArgType;
+  /** Every caller passes it. */
+  required?: boolean;
+  /** Used when the key is absent or holds nothing. */
+  default?: unknown;
+  /** The empty text counts as absent. */
+  emptyIsAbsent?: boolean;
+}
+
+export interface RouteRow {
+  name: string;
+  // Pages take their arguments as props.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  page: ComponentType<any>;
+  args?: ArgSpec[];
+  /** Values the route sets whatever the caller passed. */
+  fixed?: () => JsonMap;
+}
+
+const webPage = (path: string, title: string) => () => ({ url: `https://${appConfig.webHost}${path}`, title });
+
+const int = (key: string): ArgSpec => ({ key, type: 'int', required: true });
+const text = (key: string, def?: string): ArgSpec => (def === undefined ? { key, type: 'text', required: true } : { key, type: 'text', default: def });
+const optional = (key: string, type: ArgType): ArgSpec => ({ key, type });
+
+/** Tested in this order; a name matches exactly, case included. */
+export const routeTable: RouteRow[] = [
+  { name: '/studyWord', page: StudyWordPage, args: [int('bookId')] },
+  { name: '/tabbar', page: TabbarPage },
+  { name: '/wordPhonetic', page: WordPhoneticPage, args: [{ key: 'usa', type: 'bool', default: true }, text('pageId', '')] },
+  { name: '/unitWordPhoneticRead', page: UnitWordPhoneticReadPage, args: [{ key: 'data', type: 'map', required: true }, text('pageId')] },
+  { name: '/unitTest', page: UnitWordPage, args: [{ key: 'data', type: 'map', required: true }] },
+  { name: '/webView', page: WebViewUtilWidget, args: [text('url', ''), optional('title', 'text')] },
+  { name: '/setting/agreement', page: WebViewUtilWidget, fixed: webPage('/zavo/agreement', '用户服务协议') },
+  { name: '/setting/privacy', page: WebViewUtilWidget, fixed: webPage('/zavo/privacy', '隐私政策') },
+  { name: '/setting/contact', page: WebViewUtilWidget, fixed: webPage('/zavo/contact', '联系我们') },
+  { name: '/setting/collection', page: Collection },
+  { name: '/user/termPage', page: UserTermPage },
+  { name: '/user/privacyPage', page: UserPrivacyPage },
+  {
+    name: '/unit/wordDataPage',
+    page: UnitWordDataPage,
+    args: [
+      { key: 'unit', type: 'map', default: {} },
+      { key: 'style', type: 'int', default: 0 },
+      { key: 'randomStyle', type: 'bool', default: false },
+      text('title', ''),
+      { key: 'wordList', type: 'words', default: [] },
+      { key: 'book', type: 'map', default: {} },
+    ],
+  },
+  {
+    name: '/plan/reviewListPage',
+    page: PlanWordReviewListPage,
+    args: [optional('errorDataList', 'words'), optional('day', 'text'), optional('today', 'text'), optional('bookId', 'int'), optional('sataCount', 'int')],
+  },
+  { name: '/plan/studingEndPage', page: PlanStudingEndPage, args: [int('bookId')], fixed: () => ({ pageId: 'learn_complete_page' }) },
+  { name: '/plan/studingPage', page: PlanStudingPage, args: [int('bookId'), text('title'), text('pageId', 'learn_page')] },
+  {
+    name: '/plan/studingFollowPage',
+    page: PlanStudingFollowPage,
+    args: [int('bookId'), int('learnStatus'), text('pageId', 'learn_follow_page'), text('ownerPageId', 'learn_follow_page')],
+  },
+  { name: '/plan/studingHomePage', page: PlanStudingHomePage, fixed: () => ({ pageId: 'plan_page' }) },
+  { name: '/plan/wordListPage', page: PlanWordListPage, fixed: () => ({ pageId: 'word_review_page' }) },
+  { name: '/plan/statListPage', page: PlanSataListPage, args: [int('bookId'), text('title'), text('pageId', 'word_review_page')] },
+  {
+    name: '/plan/wordReviewDetailPage',
+    page: PlanWordReviewDetailPage,
+    args: [{ key: 'dataList', type: 'words', required: true }, int('index'), text('pageId', 'learn_review_detail_page')],
+  },
+  { name: '/plan/createPage', page: PlanSelectPage, args: [{ key: 'callback', type: 'callback', required: true }, text('pageId')] },
+  { name: '/textBook/updatePage', page: TextbookUpdatePage, args: [{ key: 'callback', type: 'callback', required: true }] },
+  { name: '/unit/wordPhoneticExtPage', page: UnitWordPhoneticExtPage, args: [text('word'), text('pageId')] },
+  {
+    name: '/unit/wordPhoneticSinglePage',
+    page: UnitWordPhoneticSinglePage,
+    args: [optional('word', 'text'), optional('data', 'word'), { key: 'pageId', type: 'text', default: 'word_info_page', emptyIsAbsent: true }],
+  },
+  { name: '/plan/studingSummaryPage', page: PlanStudingSummaryPage, args: [int('bookId'), text('pageId', 'learn_summary_page')] },
+  { name: '/plan/studingChosePage', page: PlanStudingChosePage, args: [int('bookId'), text('pageId', 'learn_chose_page')] },
+  { name: '/plan/studingFillBlanksPage', page: PlanStudingFillBlanksPage, args: [int('bookId'), text('pageId', 'learn_fill_blanks_page')] },
+  { name: '/plan/studingSpellingPage', page: PlanStudingSpellingPage, args: [int('bookId'), text('pageId', 'learn_spelling_page')] },
+  {
+    name: '/plan/studingReadPage',
+    page: PlanStudingWordPage,
+    args: [{ key: 'data', type: 'word', required: true }, int('recordId'), int('learnStatus'), text('pageId', 'learn_word_page')],
+  },
+  { name: '/login', page: LoginPage },
+  { name: '/search', page: SearchPage },
+  { name: '/practicePage', page: PracticePage, args: [{ key: 'data', type: 'map', required: true }], fixed: () => ({ pageId: 'practice_page' }) },
+  { name: '/textBook/updatePage/v2', page: TextbookUpdateV2Page },
+  { name: '/plan/studyTaskPage', page: StudyTaskPage, args: [int('bookId')] },
+  { name: '/plan/studyTaskHistoryPage', page: StudyTaskHistoryPage, fixed: () => ({ maxCount: 100, showAppBar: true, recordList: [] }) },
+  {
+    name: '/course/contentPage',
+    page: CourseContentPage,
+    args: [text('pageId', 'course_content_page'), text('courseId', ''), { key: 'isPhonetic', type: 'bool', default: false }, { key: 'isUS', type: 'bool', default: false }],
+  },
+  { name: '/setting/error/book', page: ErrorBookPage },
+  { name: '/error/bookContentPage', page: ErrorBookContentPage, args: [int('bookId'), text('bookName', '错题本')] },
+];
+
+export function findRoute(name: string | undefined): RouteRow | undefined {
+  return routeTable.find((row) => row.name === name);
+}
+
+/** Whether a value fits an argument's type (used for arguments that arrive from outside the app). */
+export function fitsType(type: ArgType, v: unknown): boolean {
+  switch (type) {
+    case 'int':
+      return typeof v === 'number' && Number.isInteger(v);
+    case 'text':
+      return typeof v === 'string';
+    case 'bool':
+      return typeof v === 'boolean';
+    case 'map':
+    case 'word':
+      return isMap(v);
+    case 'words':
+      return Array.isArray(v);
+    case 'callback':
+      return typeof v === 'function';
+  }
+}
+
+/** The page's props: defaults for absent keys, fixed values over the caller's, other keys dropped. */
+export function pageProps(row: RouteRow, args: JsonMap): JsonMap {
+  const props: JsonMap = {};
+  for (const spec of row.args ?? []) {
+    let v = args[spec.key];
+    if (spec.emptyIsAbsent && v === '') v = undefined;
+    props[spec.key] = v === undefined || v === null ? spec.default : v;
+  }
+  return { ...props, ...(row.fixed?.() ?? {}) };
+}
+
+export class RouteUtil {
+  /** Builds the page of every name that is not a fixed route; unknown names open the tab bar. */
+  static onGenerateRoute(settings: RouteSettings): Route {
+    const args = isMap(settings.arguments) ? settings.arguments : {};
+    const row = findRoute(settings.name) ?? findRoute('/tabbar')!;
+    const Page = row.page;
+    return new Route(() => <Page {...pageProps(row, args)} />, { settings });
+  }
+}

@@ -1,0 +1,121 @@
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Toaster } from 'sonner';
+import { NavigatorState, NavigatorView, navigatorKey } from './framework/navigator';
+import { OverlayHost } from './framework/overlay';
+import { useMediaQuery } from './framework/screen';
+import { State, useStateObject } from './framework/state';
+import { LaunchPage } from './launch/launch_page';
+import { RouteUtil } from './launch/util/route_util';
+import { PrivacyPage } from './page/login/privacy_page';
+import { SettingAccountPage } from './page/me/seting_account_page';
+import { PlanDataUtil } from './page/plan/http/plan_data_util';
+import { appConfig } from './config';
+import { crashReporter, installErrorGuard, reportError } from './platform/crash_reporter';
+import { appLifecycle, type AppLifecycleState } from './platform/lifecycle';
+import { systemUi } from './platform/system_ui';
+import { AliyunLogUtil } from './util/aliyun_log_util';
+import { DeviceScreenUtil } from './util/device_screen_util';
+import { EventsUtil, UpdateActivityEvent } from './util/events_util';
+import { GlobalUtil } from './util/global_util';
+import { NavigatorUtil } from './util/navigator_util';
+import './main.css';
+
+/** Rendering errors go to the crash reporter like any other uncaught error. */
+class ErrorGuard extends Component<{ children: ReactNode }> {
+  componentDidCatch(error: Error, info: ErrorInfo): void {
+    if (error.stack || info.componentStack) reportError(error);
+    else console.error(error);
+  }
+  render(): ReactNode {
+    return this.props.children;
+  }
+}
+
+export class _MyAppState extends State<Record<string, never>> {
+  readonly navigator = new NavigatorState({
+    routes: {
+      '/': () => <LaunchPage />,
+      '/launch': () => <LaunchPage />,
+      '/privacy': () => <PrivacyPage />,
+      '/setting/account': () => <SettingAccountPage />,
+    },
+    onGenerateRoute: RouteUtil.onGenerateRoute,
+    observers: [NavigatorUtil.instance],
+    onExit: () => appLifecycle.get().exit(),
+  });
+  private stops: Array<() => void> = [];
+
+  initState(): void {
+    navigatorKey.currentState = this.navigator;
+    this.stops.push(appLifecycle.get().listen((s) => this.didChangeAppLifecycleState(s)));
+    this.stops.push(appLifecycle.get().onBackButton(() => void this.navigator.handleBack()));
+    if (this.navigator.routes.length === 0) this.navigator.push(this.navigator.routeFor({ name: '/' }));
+  }
+
+  dispose(): void {
+    for (const stop of this.stops) stop();
+    if (navigatorKey.currentState === this.navigator) navigatorKey.currentState = null;
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    switch (state) {
+      case 'resumed':
+        PlanDataUtil.resumeTimer();
+        if (GlobalUtil.instance.currentTab === 0) EventsUtil.instance.emit(new UpdateActivityEvent());
+        AliyunLogUtil.startHeartbeat();
+        break;
+      case 'paused':
+        PlanDataUtil.pauseTimer();
+        AliyunLogUtil.stopHeartbeat();
+        break;
+      case 'inactive':
+        PlanDataUtil.pauseTimer();
+        break;
+      default:
+        break;
+    }
+  }
+}
+
+/** The root view: screen metrics, toasts, the navigator with its fixed routes and observer. */
+export function MyApp() {
+  const state = useStateObject(() => new _MyAppState(), {});
+  const media = useMediaQuery();
+  DeviceScreenUtil.initSDK(media);
+  void GlobalUtil.instance;
+  return (
+    <ErrorGuard>
+      <div className="app-root" lang="zh-CN">
+        <NavigatorView navigator={state.navigator} />
+        <OverlayHost />
+        <Toaster position="top-right" offset={{ top: media.padding.top + 8 }} richColors />
+      </div>
+    </ErrorGuard>
+  );
+}
+
+export function main(): void {
+  installErrorGuard();
+  void systemUi.get().setDarkStatusBarIcons();
+  void systemUi.get().lockPortrait();
+  document.title = '岚溪词汇';
+  const root = document.getElementById('root');
+  if (!root) return;
+  createRoot(root).render(<MyApp />);
+  void crashReporter
+    .get()
+    .start({
+      appId: appConfig.crashAppId,
+      debugMode: false,
+      initDelay: 0,
+      enableCatchAnrTrace: false,
+      enableRecordAnrMainStack: true,
+      enableUploadBuglyLog: true,
+      enableBlockMonitor: true,
+      blockTimeout: 3.0,
+      enableCheckUnexpectedTermination: true,
+      enableSymbolicateInProcess: true,
+    })
+    .catch(() => undefined);
+}

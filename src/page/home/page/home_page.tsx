@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../../../framework/placeholder';
+
+export function HomePage() {
+  return <PlaceholderPage name="HomePage" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../../../framework/placeholder';
+
+export function SearchPage() {
+  return <PlaceholderPage name="SearchPage" />;
+}

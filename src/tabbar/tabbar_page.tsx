@@ -1,0 +1,102 @@
+import { State, useStateObject } from '../framework/state';
+import { AppUpdateWidget } from '../launch/app_update_widget';
+import { CoursePage } from '../page/course/course_page';
+import { HomePage } from '../page/home/page/home_page';
+import { MePage } from '../page/me/me_page';
+import { PlanPage } from '../page/plan/plan_page';
+import { TabbarCenterPage } from '../page/tabbar_center/tabbar_center_page';
+import { AliyunLogUtil } from '../util/aliyun_log_util';
+import { CacheUtil } from '../util/cache_util';
+import { EventsUtil, UpdateActivityEvent, UpdatePlanEvent, UpdateUserInfoEvent } from '../util/events_util';
+import { GlobalUtil } from '../util/global_util';
+import { tabKeys, tabPageIds } from './tabbar_keys';
+import { TabbarNavigationBar } from './tabbar_navigation_bar';
+import './tabbar.css';
+
+const tabPages = {
+  home: { storageKey: 't1', page: () => <HomePage /> },
+  plan: { storageKey: 't2', page: () => <PlanPage /> },
+  activity: { storageKey: 't5', page: () => <TabbarCenterPage /> },
+  course: { storageKey: 't3', page: () => <CoursePage /> },
+  me: { storageKey: 't4', page: () => <MePage /> },
+} as const;
+
+type TabKey = keyof typeof tabPages;
+
+/** What each tab switch logs and tells, in order. */
+const switchActions: Record<TabKey, { tap: string; emitFirst?: () => object; emitLast?: () => object }> = {
+  home: { tap: 'main_tab_book', emitFirst: () => new UpdateActivityEvent() },
+  plan: { tap: 'main_tab_plan', emitLast: () => new UpdatePlanEvent() },
+  activity: { tap: 'main_tab_activity' },
+  course: { tap: 'main_tab_lesson' },
+  me: { tap: 'main_tab_mine', emitLast: () => new UpdateUserInfoEvent() },
+};
+
+export class _TabbarPageState extends State<Record<string, never>> {
+  currentKey = 'home';
+  tabKeys: string[] = tabKeys(false);
+
+  initState(): void {
+    const g = GlobalUtil.instance;
+    // A new tab bar starts on the home tab, also after a logout from another tab.
+    g.currentTab = 0;
+    void AliyunLogUtil.trackHeartbeat({ viewId: g.pageId, resetCount: true });
+    g.storePageId('home_page');
+    void AliyunLogUtil.trackEvent('', 'app_start', '');
+    void AliyunLogUtil.trackEventWithTrace('', 'page_view', 'home_page');
+    this.tabKeys = tabKeys(g.hasActivity);
+    void this._initAppUpdate();
+  }
+
+  async _initAppUpdate(): Promise<void> {
+    const stored = await CacheUtil.getCache('appUpdate');
+    const config = GlobalUtil.instance.appConfig;
+    if (!config) return;
+    const latest = typeof config.latestVersion === 'string' ? config.latestVersion : '';
+    if (config.forceUpdate === true || (config.recommendUpdate === true && stored !== latest)) {
+      setTimeout(() => {
+        if (this.mounted) void AppUpdateWidget.show(this.context);
+      }, 1000);
+    }
+  }
+
+  onTabChanged(key: string): void {
+    const index = this.tabKeys.indexOf(key);
+    if (index < 0) return;
+    const g = GlobalUtil.instance;
+    this.currentKey = key;
+    g.currentTab = index;
+    const actions = switchActions[key as TabKey];
+    const pageId = tabPageIds[key];
+    if (actions.emitFirst) EventsUtil.instance.emit(actions.emitFirst());
+    void AliyunLogUtil.trackEventWithTrace(actions.tap, 'element_tap', 'main_tab');
+    void AliyunLogUtil.trackEventWithTrace('', 'page_view', pageId);
+    void AliyunLogUtil.trackHeartbeat({ viewId: g.pageId, resetCount: true });
+    g.storePageId(pageId);
+    if (actions.emitLast) EventsUtil.instance.emit(actions.emitLast());
+    this.setState();
+  }
+}
+
+/** The main screen: all tabs built at once and kept alive, the bar at the bottom. */
+export function TabbarPage() {
+  const state = useStateObject(() => new _TabbarPageState(), {});
+  return (
+    <div className="tabbar-page">
+      <div className="tabbar-pages">
+        {state.tabKeys.map((key) => (
+          <div
+            key={tabPages[key as TabKey].storageKey}
+            className="tabbar-tab"
+            data-tab={key}
+            aria-hidden={key !== state.currentKey || undefined}
+            style={key === state.currentKey ? undefined : { visibility: 'hidden', pointerEvents: 'none' }}
+          >
+            {tabPages[key as TabKey].page()}
+          </div>
+        ))}
+      </div>
+      <TabbarNavigationBar onTabChanged={(key) => state.onTabChanged(key)} hasActivityTab={state.tabKeys.includes('activity')} />
+    </div>
+  );
+}

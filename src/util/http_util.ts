@@ -1,0 +1,162 @@
+import { appConfig } from '../config';
+import { onResetSingletons } from '../framework/singletons';
+import { deviceInfoSource } from '../platform/device';
+import { httpTransport } from '../platform/http_transport';
+import { preferenceStore } from '../platform/preferences';
+import { DeviceScreenUtil } from './device_screen_util';
+import { GlobalUtil } from './global_util';
+import { isMap, type JsonMap } from './json';
+import { ToastUtil } from './toast_util';
+
+/** A parameter value as it travels: decimal numbers, "true"/"false", "null", lists as "[1, 2]". */
+export function toText(v: unknown): string {
+  if (v === null || v === undefined) return 'null';
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
+  if (Array.isArray(v)) return '[' + v.map(toText).join(', ') + ']';
+  if (v instanceof Map) return '{' + [...v].map(([k, x]) => `${toText(k)}: ${toText(x)}`).join(', ') + '}';
+  if (typeof v === 'object') {
+    return '{' + Object.entries(v as JsonMap).map(([k, x]) => `${k}: ${toText(x)}`).join(', ') + '}';
+  }
+  return String(v);
+}
+
+function toTextParams(params: JsonMap | undefined): Array<[string, string]> {
+  return Object.entries(params ?? {}).map(([k, v]) => [k, toText(v)]);
+}
+
+function endsWithAny(path: string, endings: string[]): boolean {
+  const p = path.toLowerCase();
+  return endings.some((e) => p.endsWith(e.toLowerCase()));
+}
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** The app's one HTTP client: hosts, device fields, headers and the server envelope. */
+export class HttpUtil {
+  private static _instance: HttpUtil | undefined;
+  static get instance(): HttpUtil {
+    return (HttpUtil._instance ??= new HttpUtil());
+  }
+
+  scheme = appConfig.scheme;
+  apiHost = appConfig.apiHost;
+  activityHost = appConfig.activityHost;
+  cdnHost = appConfig.cdnHost;
+  appVersion = '1.0.2';
+  versionCode = 3;
+  os = '';
+  deviceId = '';
+  model = '';
+  channel = '';
+  osVersion = '';
+  manufacturer = '';
+
+  async initSDK(): Promise<void> {
+    const source = deviceInfoSource.get();
+    try {
+      const pkg = await source.packageInfo();
+      this.appVersion = pkg.version;
+      this.versionCode = pkg.build;
+      this.os = 'ANDROID';
+      const d = await source.deviceInfo();
+      this.model = d.manufacturer === d.brand ? `${d.brand}_${d.model}` : `${d.manufacturer}_${d.brand}_${d.model}`;
+      this.osVersion = d.osVersion;
+      DeviceScreenUtil.updateTabletFlag();
+      this.manufacturer = d.manufacturer;
+      this.channel = 'Offical';
+      if (this.deviceId === '') {
+        const stored = await preferenceStore.get().get('deviceId');
+        if (stored) {
+          this.deviceId = stored;
+        } else {
+          this.deviceId = crypto.randomUUID().replace(/-/g, '');
+          void preferenceStore.get().set('deviceId', this.deviceId);
+        }
+      }
+    } catch {
+      // what was not read keeps its default
+    }
+  }
+
+  userAgent(): string {
+    return (
+      `ZAVO:${this.appVersion};OS:${this.os};VersionCode:${this.versionCode};OSVERSION:${this.osVersion}` +
+      `;DeviceId:${this.deviceId};Device:${this.model};Channel:${this.channel}`
+    );
+  }
+
+  getBasicHeader(): Record<string, string> {
+    return {
+      Cookie: 'dcToken=' + (GlobalUtil.instance.token ?? ''),
+      'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
+      'User-Agent': this.userAgent(),
+    };
+  }
+
+  /** The login cookie goes to the API and activity hosts and the app's web domain only. */
+  mayReceiveLogin(host: string): boolean {
+    if (host === this.cdnHost && host !== this.apiHost && host !== this.activityHost) return false;
+    if (host === this.apiHost || host === this.activityHost) return true;
+    const name = host.replace(/:\d+$/, '').toLowerCase();
+    const domain = appConfig.webDomain.toLowerCase();
+    return domain !== '' && (name === domain || name.endsWith('.' + domain));
+  }
+
+  private headersFor(host: string): Record<string, string> {
+    const headers = this.getBasicHeader();
+    if (!this.mayReceiveLogin(host)) delete (headers as Partial<Record<string, string>>).Cookie;
+    return headers;
+  }
+
+  async post(path: string, params: JsonMap = {}): Promise<JsonMap | undefined> {
+    const body = new URLSearchParams(toTextParams(params)).toString();
+    const url = `${this.scheme}://${this.apiHost}${path}`;
+    return this.send('POST', url, path, this.headersFor(this.apiHost), body);
+  }
+
+  async get(
+    path: string,
+    options: { params?: JsonMap; host?: string; isActivity?: boolean } = {},
+  ): Promise<JsonMap | undefined> {
+    const host = options.host ?? (options.isActivity ? this.activityHost : this.apiHost);
+    const query = options.params ? new URLSearchParams(toTextParams(options.params)).toString() : '';
+    const url = `${this.scheme}://${host}${path}${query ? '?' + query : ''}`;
+    return this.send('GET', url, path, this.headersFor(host), undefined);
+  }
+
+  private async send(
+    method: 'GET' | 'POST',
+    url: string,
+    path: string,
+    headers: Record<string, string>,
+    body: string | undefined,
+  ): Promise<JsonMap | undefined> {
+    const isJsonFile = endsWithAny(path, ['.json']);
+    // These replies are expected to fail now and then in the background (a video's progress, a
+    // test's wrong answer, upload credentials); a toast every few seconds would only disturb.
+    const silent = isJsonFile || endsWithAny(path, ['/oss/sts', '/course/learn', '/mistake/addMistake']);
+    let reply: unknown;
+    try {
+      const res = await httpTransport.get().send({ method, url, headers, body });
+      if (res.status !== 200 && !isJsonFile) ToastUtil.showToastTop('接口错误: ' + res.status);
+      reply = JSON.parse(utf8.decode(res.body));
+    } catch {
+      return undefined;
+    }
+    if (!isMap(reply)) return undefined;
+    const code = reply.code;
+    if (code !== 0 && code !== -100 && !silent) {
+      const message = '接口错误: ' + toText(reply.msg);
+      if (method === 'POST') ToastUtil.showErrorToastTop(message);
+      else ToastUtil.showToastTop(message);
+    }
+    return reply;
+  }
+
+  static _reset(): void {
+    HttpUtil._instance = undefined;
+  }
+}
+
+onResetSingletons(HttpUtil._reset);

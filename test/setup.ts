@@ -17,6 +17,11 @@ import { DiskFiles, FakeConnectivity, FakeCrashReporter, FakeDeviceInfo, FakeLif
 
 // Each test starts from a fresh process: no services, no stored values, no network.
 beforeEach(() => {
+  // a phone-sized screen unless a test says otherwise
+  if (typeof window !== 'undefined') {
+    window.innerWidth = 375;
+    window.innerHeight = 812;
+  }
   resetSingletons();
   _resetScreen();
   Loading._reset();

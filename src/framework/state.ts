@@ -13,7 +13,7 @@ export abstract class State<W = Record<string, never>> {
   private _version = 0;
   private readonly _listeners = new Set<() => void>();
 
-  /** Runs once, before the first frame is painted. */
+  /** Runs once, before the first build. */
   initState(): void {}
 
   /** Runs once, when the view leaves the tree. */
@@ -40,23 +40,31 @@ export abstract class State<W = Record<string, never>> {
   _getVersion = (): number => this._version;
 }
 
-/** Creates the state object once, keeps its widget current, and redraws on setState. */
+/**
+ * Creates the state object once and runs its initState before the first build, as a page's
+ * set-up must come before its first frame; keeps its widget current and redraws on setState.
+ */
 export function useStateObject<W, S extends State<W>>(create: () => S, widget: W): S {
   const ref = useRef<S | null>(null);
   const context = useContext(BuildContextHolder);
-  if (ref.current === null) {
-    ref.current = create();
+  let state = ref.current;
+  if (state === null) {
+    state = create();
+    ref.current = state;
+    state.widget = widget;
+    state.context = context;
+    state.mounted = true;
+    state.initState();
   }
-  const state = ref.current;
   state.widget = widget;
   state.context = context;
   useSyncExternalStore(state._subscribe, state._getVersion, state._getVersion);
   useLayoutEffect(() => {
-    state.mounted = true;
-    state.initState();
+    const s = state;
+    s.mounted = true;
     return () => {
-      state.mounted = false;
-      state.dispose();
+      s.mounted = false;
+      s.dispose();
     };
   }, [state]);
   return state;

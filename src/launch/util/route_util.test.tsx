@@ -1,0 +1,56 @@
+import { render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import type { ReactElement } from 'react';
+import { findRoute, pageProps, RouteUtil, routeTable } from './route_util';
+
+function propsOf(name: string, args?: unknown) {
+  const route = RouteUtil.onGenerateRoute({ name, arguments: args });
+  return { route, element: route.element as ReactElement<Record<string, unknown>> };
+}
+
+describe('RouteUtil.onGenerateRoute', () => {
+  it.each([
+    ['/unit/wordPhoneticSinglePage', undefined, { pageId: 'word_info_page' }],
+    ['/unit/wordPhoneticSinglePage', { pageId: '' }, { pageId: 'word_info_page' }],
+    ['/unit/wordPhoneticSinglePage', { pageId: 'search_word_detail_page', word: 'apple' }, { pageId: 'search_word_detail_page', word: 'apple' }],
+    ['/wordPhonetic', undefined, { usa: true, pageId: '' }],
+    ['/wordPhonetic', { usa: false }, { usa: false, pageId: '' }],
+    ['/practicePage', { data: { id: 1 }, pageId: 'other' }, { data: { id: 1 }, pageId: 'practice_page' }],
+    ['/plan/studingEndPage', { bookId: 3, pageId: 'x' }, { bookId: 3, pageId: 'learn_complete_page' }],
+    ['/plan/studingFollowPage', { bookId: 3, learnStatus: 1 }, { bookId: 3, learnStatus: 1, pageId: 'learn_follow_page', ownerPageId: 'learn_follow_page' }],
+    ['/unit/wordDataPage', { title: 't' }, { unit: {}, style: 0, randomStyle: false, title: 't', wordList: [], book: {} }],
+    ['/error/bookContentPage', { bookId: 9, extra: 1 }, { bookId: 9, bookName: '错题本' }],
+    ['/course/contentPage', 'not a map', { pageId: 'course_content_page', courseId: '', isPhonetic: false, isUS: false }],
+    ['/plan/studyTaskHistoryPage', undefined, { maxCount: 100, showAppBar: true, recordList: [] }],
+  ])('%s with %j gives %j', (name, args, props) => {
+    expect(propsOf(name, args).element.props).toEqual(props);
+  });
+
+  it('keeps the request name and arguments on the route', () => {
+    const args = { data: { id: 1 }, pageId: 'other' };
+    const { route } = propsOf('/practicePage', args);
+    expect(route.name).toBe('/practicePage');
+    expect(route.arguments).toBe(args);
+  });
+
+  it('builds the fixed web pages on the web host', () => {
+    const props = propsOf('/setting/privacy').element.props;
+    expect(props.title).toBe('隐私政策');
+    expect(props.url).toMatch(/^https:\/\/[^/]+\/zavo\/privacy$/);
+  });
+
+  it.each(['/StudyWord', '/nothing', ''])('opens the tab bar for %j', (name) => {
+    const { route } = propsOf(name);
+    render(<>{route.element}</>);
+    expect(screen.getAllByText('HomePage').length).toBeGreaterThan(0);
+    expect(route.name).toBe(name);
+  });
+
+  it('names every row once, in the table order', () => {
+    const names = routeTable.map((r) => r.name);
+    expect(new Set(names).size).toBe(names.length);
+    expect(names.slice(0, 3)).toEqual(['/studyWord', '/tabbar', '/wordPhonetic']);
+    expect(findRoute('/login')?.args).toBeUndefined();
+    expect(pageProps(findRoute('/login')!, { pageId: 'x' })).toEqual({});
+  });
+});

@@ -1,0 +1,104 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { startApp } from '../../test/app_harness';
+import { AliyunLogUtil } from '../util/aliyun_log_util';
+import { EventsUtil, UpdateActivityEvent, UpdatePlanEvent, UpdateTabbarEvent, UpdateUserInfoEvent } from '../util/events_util';
+import { GlobalUtil } from '../util/global_util';
+
+const activity = { url: 'https://act.example/a', icon: 'assets/images/tabbar/home_selected.png', name: '活动' };
+
+async function tabbar(config: Record<string, unknown> = {}, stored: Record<string, string> = {}) {
+  const app = startApp({ Privacy: '1', ...stored }, { config });
+  await screen.findByText('教程', {}, { timeout: 3000 });
+  AliyunLogUtil.stopHeartbeat();
+  const heard: string[] = [];
+  EventsUtil.instance.on(UpdateActivityEvent, () => heard.push('activity'));
+  EventsUtil.instance.on(UpdatePlanEvent, () => heard.push('plan'));
+  EventsUtil.instance.on(UpdateUserInfoEvent, () => heard.push('user'));
+  app.log.records.length = 0;
+  return { app, heard };
+}
+
+const tabs = () => [...document.querySelectorAll('.tabbar-tab')].map((t) => t.getAttribute('data-tab'));
+const shown = () => document.querySelector('.tabbar-tab:not([aria-hidden])')?.getAttribute('data-tab');
+const logged = (app: Awaited<ReturnType<typeof tabbar>>['app']) =>
+  app.log.records.filter((r) => r.event_name !== 'use_app_time').map((r) => [r.event_name, r.action_id, r.view_id]);
+
+describe('TabbarPage', () => {
+  it('has four tabs without an activity and five with one, the activity in the middle', async () => {
+    await tabbar();
+    expect(tabs()).toEqual(['home', 'plan', 'course', 'me']);
+  });
+
+  it('puts the activity tab and item in the middle', async () => {
+    await tabbar({ activity });
+    expect(tabs()).toEqual(['home', 'plan', 'activity', 'course', 'me']);
+    expect([...document.querySelectorAll('.tabbar-item')].map((b) => b.getAttribute('data-key'))).toEqual(['home', 'plan', 'activity', 'course', 'me']);
+    expect(screen.getByText('活动')).toBeTruthy();
+  });
+
+  it.each([
+    ['plan', '打卡', 1, [['element_tap', 'main_tab_plan', 'main_tab'], ['page_view', '', 'plan_page']], ['plan']],
+    ['course', '课程', 2, [['element_tap', 'main_tab_lesson', 'main_tab'], ['page_view', '', 'lesson_page']], []],
+    ['me', '我的', 3, [['element_tap', 'main_tab_mine', 'main_tab'], ['page_view', '', 'mine_page']], ['user']],
+  ])('switching to %s logs, emits and shows it', async (key, label, index, records, events) => {
+    const { app, heard } = await tabbar();
+    fireEvent.click(screen.getByText(label));
+    expect(shown()).toBe(key);
+    expect(GlobalUtil.instance.currentTab).toBe(index);
+    expect(GlobalUtil.instance.pageId).toBe(records[1][2]);
+    await waitFor(() => expect(logged(app)).toEqual(records));
+    await waitFor(() => expect(heard).toEqual(events));
+    const beat = app.log.events('use_app_time')[0];
+    expect(beat.view_id).toBe('home_page');
+  });
+
+  it('back to home emits the activity refresh and logs the book tab; the selected tab does nothing', async () => {
+    const { app, heard } = await tabbar();
+    fireEvent.click(screen.getByText('我的'));
+    await waitFor(() => expect(heard).toEqual(['user']));
+    app.log.records.length = 0;
+    fireEvent.click(screen.getByText('教程'));
+    fireEvent.click(screen.getByText('教程'));
+    await waitFor(() => expect(heard).toEqual(['user', 'activity']));
+    await waitFor(() => expect(logged(app)).toEqual([['element_tap', 'main_tab_book', 'main_tab'], ['page_view', '', 'home_page']]));
+    expect(shown()).toBe('home');
+  });
+
+  it('switches on UpdateTabbarEvent, to the activity tab only when it exists', async () => {
+    await tabbar();
+    act(() => EventsUtil.instance.emit(new UpdateTabbarEvent('activity')));
+    act(() => EventsUtil.instance.emit(new UpdateTabbarEvent()));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(shown()).toBe('home');
+    act(() => EventsUtil.instance.emit(new UpdateTabbarEvent('plan')));
+    await waitFor(() => expect(shown()).toBe('plan'));
+    expect(document.querySelector('[data-key="plan"]')?.getAttribute('aria-selected')).toBe('true');
+  });
+
+  it('keeps an activity without name or icon as a tab without an item, reachable by event', async () => {
+    await tabbar({ activity: { url: 'https://act.example/a', name: '活动' } });
+    expect(tabs()).toContain('activity');
+    expect(document.querySelector('[data-key="activity"]')).toBeNull();
+    act(() => EventsUtil.instance.emit(new UpdateTabbarEvent('activity')));
+    await waitFor(() => expect(shown()).toBe('activity'));
+    expect(GlobalUtil.instance.currentTab).toBe(2);
+  });
+});
+
+describe('the update prompt trigger', () => {
+  it.each([
+    ['a forced update', { forceUpdate: true, latestVersion: '2.0.0' }, { appUpdate: '2.0.0' }, true],
+    ['a recommended update not closed before', { recommendUpdate: true, latestVersion: '2.0.0' }, {}, true],
+    ['a recommended update closed for this version', { recommendUpdate: true, latestVersion: '2.0.0' }, { appUpdate: '2.0.0' }, false],
+    ['a recommended update without a version, closed for ""', { recommendUpdate: true }, { appUpdate: '' }, false],
+    ['no update', {}, {}, false],
+  ])('%s: prompt %s', async (_what, config, stored, prompt) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    await tabbar(config, stored);
+    await act(() => vi.advanceTimersByTimeAsync(900));
+    expect(screen.queryByText('AppUpdateWidget')).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    expect(!!screen.queryByText('AppUpdateWidget')).toBe(prompt);
+  });
+});

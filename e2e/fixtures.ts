@@ -1,0 +1,29 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { createDevServer, type DevServer } from '../devserver/server';
+
+/** Each journey gets stand-in services of its own, serving the built app. */
+export const test = base.extend<{ stand: DevServer }>({
+  stand: async ({}, use) => {
+    const server = await createDevServer({ port: 0 });
+    await use(server);
+    await server.close();
+  },
+});
+
+export { expect };
+
+/** A later start: consent was given before. */
+export async function consented(page: Page, extra: Record<string, string> = {}): Promise<void> {
+  await page.addInitScript((values) => {
+    for (const [k, v] of Object.entries(values)) localStorage.setItem('CapacitorStorage.' + k, v);
+  }, { Privacy: '1', ...extra });
+}
+
+/** The backend calls that reached the stand-in, in order. */
+export function apiPaths(stand: DevServer): string[] {
+  return stand.requests().filter((r) => !r.path.startsWith('/logstores/') && !r.path.startsWith('/crash/')).map((r) => r.path);
+}
+
+export function logged(stand: DevServer): Record<string, string>[] {
+  return stand.state.logs;
+}

@@ -1,0 +1,72 @@
+import { activityAppConfig } from '../devserver/server';
+import { test, expect, apiPaths, consented, logged } from './fixtures';
+
+test('later start: straight to the tab bar; tab switches log and show their tab', async ({ page, stand }) => {
+  await consented(page);
+  await page.goto(stand.url);
+  await expect(page.getByRole('button', { name: '教程' })).toBeVisible();
+  await expect(page.getByText('同 意')).toHaveCount(0);
+  await expect(page.locator('.tabbar-tab:not([aria-hidden]) [data-placeholder]')).toHaveText('HomePage');
+
+  for (const [label, page_name, action] of [
+    ['打卡', 'PlanPage', 'main_tab_plan'],
+    ['课程', 'CoursePage', 'main_tab_lesson'],
+    ['我的', 'MePage', 'main_tab_mine'],
+    ['教程', 'HomePage', 'main_tab_book'],
+  ]) {
+    await page.getByRole('button', { name: label }).click();
+    await expect(page.locator('.tabbar-tab:not([aria-hidden]) [data-placeholder]')).toHaveText(page_name);
+    await expect.poll(() => logged(stand).some((r) => r.action_id === action && r.view_id === 'main_tab')).toBe(true);
+  }
+  const views = logged(stand).filter((r) => r.event_name === 'page_view').map((r) => r.view_id);
+  expect(views.slice(-4)).toEqual(['plan_page', 'lesson_page', 'mine_page', 'home_page']);
+  expect(apiPaths(stand).filter((p) => p === '/app/getConfig')).toHaveLength(1);
+});
+
+test('later start with an activity: five tabs, the activity in the middle', async ({ page, stand }) => {
+  stand.state.appConfig = activityAppConfig();
+  await consented(page);
+  await page.goto(stand.url);
+  await expect(page.locator('.tabbar-item')).toHaveCount(5);
+  await expect(page.locator('.tabbar-item').nth(2)).toHaveText('活动');
+  await page.screenshot({ path: 'test-results/later-start-activity.png' });
+  await page.locator('.tabbar-item').nth(2).click();
+  await expect(page.locator('.tabbar-tab:not([aria-hidden]) [data-placeholder]')).toHaveText('TabbarCenterPage');
+  await expect.poll(() => logged(stand).some((r) => r.action_id === 'main_tab_activity')).toBe(true);
+});
+
+test('later start with the stand-in down still opens the tab bar', async ({ page, stand }) => {
+  stand.state.down = true;
+  await consented(page);
+  await page.goto(stand.url);
+  await expect(page.getByRole('button', { name: '教程' })).toBeVisible({ timeout: 10_000 });
+});
+
+test('a logged-in later start sends the login cookie and loads the user', async ({ page, stand }) => {
+  stand.state.sessions.set('tok9', { id: '9', phone: '13800000009', nickname: 'n', avatar: '', gender: 0, status: 1, reviewUser: false });
+  await consented(page, { token: 'tok9' });
+  await page.goto(stand.url);
+  await expect(page.getByRole('button', { name: '教程' })).toBeVisible();
+  const info = stand.requests('/user/getInfo')[0];
+  expect(info.headers.cookie).toContain('dcToken=tok9');
+  await page.getByRole('button', { name: '打卡' }).click();
+  await expect.poll(() => logged(stand).find((r) => r.action_id === 'main_tab_plan')?.user_id).toBe('9');
+});
+
+test('a forced update shows the prompt a second after the tab bar opens', async ({ page, stand }) => {
+  stand.state.appConfig = { ...stand.state.appConfig, forceUpdate: true, latestVersion: '9.9.9' };
+  await consented(page);
+  await page.goto(stand.url);
+  await expect(page.getByRole('button', { name: '教程' })).toBeVisible();
+  await expect(page.getByText('AppUpdateWidget')).toBeVisible({ timeout: 3000 });
+});
+
+test('a tablet gets the larger tab bar', async ({ browser, stand }) => {
+  const page = await browser.newPage({ viewport: { width: 800, height: 1280 } });
+  await consented(page);
+  await page.goto(stand.url);
+  await expect(page.getByRole('button', { name: '教程' })).toBeVisible();
+  await expect(page.locator('.tabbar-item img').first()).toHaveCSS('width', '32px');
+  await page.screenshot({ path: 'test-results/tablet-tabbar.png' });
+  await page.close();
+});

@@ -1,0 +1,13 @@
+package com.lanxi.vocab;
+
+import android.os.Bundle;
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {
+    @Override
+    public void onCreate(Bundle savedInstanceState) {
+        super.onCreate(savedInstanceState);
+        // The system font size must not change the app's texts.
+        getBridge().getWebView().getSettings().setTextZoom(100);
+    }
+}

@@ -1,6 +1,20 @@
-import { createDevServer, devSmsCode } from './server';
+import { activityAppConfig, createDevServer, defaultAppConfig, devSmsCode } from './server';
 
+// APP_CONFIG picks the app configuration the stand-in starts with.
+const presets: Record<string, () => Record<string, unknown>> = {
+  plain: defaultAppConfig,
+  activity: activityAppConfig,
+  force: () => ({ ...defaultAppConfig(), forceUpdate: true, latestVersion: '9.9.9', updateExplain: '修复已知问题' }),
+  recommend: () => ({ ...defaultAppConfig(), recommendUpdate: true, latestVersion: '9.9.9', updateExplain: '修复已知问题' }),
+};
+
+const preset = process.env.APP_CONFIG ?? 'plain';
+if (!presets[preset]) {
+  console.error(`APP_CONFIG must be one of: ${Object.keys(presets).join(', ')}`);
+  process.exit(2);
+}
 const port = parseInt(process.env.PORT ?? '8787', 10);
 const server = await createDevServer({ port, host: process.env.HOST ?? '127.0.0.1' });
-console.log(`Stand-in services and the app: ${server.url}/`);
+server.state.appConfig = presets[preset]();
+console.log(`Stand-in services and the app: ${server.url}/  (app configuration: ${preset})`);
 console.log(`Development SMS code: ${devSmsCode}`);

@@ -51,6 +51,9 @@ test('a logged-in later start sends the login cookie and loads the user', async 
   expect(info.headers.cookie).toContain('dcToken=tok9');
   await page.getByRole('button', { name: '打卡' }).click();
   await expect.poll(() => logged(stand).find((r) => r.action_id === 'main_tab_plan')?.user_id).toBe('9');
+  // the content CDN never gets the login, not even as a cookie of the same origin
+  await expect.poll(() => stand.requests('/word/o/').length).toBe(4);
+  for (const r of stand.requests('/word/o/')) expect(r.headers.cookie ?? '').not.toContain('tok9');
 });
 
 test('a forced update shows the prompt a second after the tab bar opens', async ({ page, stand }) => {

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { BuildContextHolder } from './context';
 import './navigator.css';
 
@@ -176,13 +176,14 @@ export class NavigatorState {
     this._attach(route);
     this._notify((o) => o.didPush?.(route as Route, previous));
     const removed: Route[] = [];
-    for (let i = this._routes.length - 2; i >= 0 && !predicate(this._routes[i]); i--) {
-      removed.push(this._routes[i]);
-    }
+    let i = this._routes.length - 2;
+    for (; i >= 0 && !predicate(this._routes[i]); i--) removed.push(this._routes[i]);
+    // observers hear the route left below the removed ones, as for a pop
+    const below = i >= 0 ? this._routes[i] : undefined;
     this._routes = this._routes.filter((r) => !removed.includes(r));
     for (const r of removed) {
       r._complete(undefined);
-      this._notify((o) => o.didRemove?.(r, this.top));
+      this._notify((o) => o.didRemove?.(r, below));
     }
     this._changed();
     return route.popped;
@@ -211,10 +212,11 @@ export class NavigatorState {
       this.pop(result);
       return;
     }
+    const below = this._routes[this._routes.indexOf(route) - 1];
     this._routes = this._routes.filter((r) => r !== route);
     route._complete(result);
     this._changed();
-    this._notify((o) => o.didRemove?.(route, this.top));
+    this._notify((o) => o.didRemove?.(route, below));
   }
 
   popUntil(predicate: RoutePredicate): void {
@@ -282,8 +284,13 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
   const topPageRoute = topPage >= 0 ? routes[topPage] : undefined;
   const belowIsPage = topPage > 0 && routes.slice(0, topPage).some((r) => r.kind === 'page');
   const shouldAnimate = !!topPageRoute && topPageRoute.animate && belowIsPage;
+  // Route ids only grow, so a lower id on top means a pop uncovered it: that page does not slide in.
+  const lastTopId = useRef(0);
   useEffect(() => {
-    if (shouldAnimate && topPageRoute) setEntering(topPageRoute.id);
+    const id = topPageRoute?.id ?? 0;
+    const uncovered = id < lastTopId.current;
+    lastTopId.current = id;
+    if (shouldAnimate && topPageRoute && !uncovered) setEntering(topPageRoute.id);
   }, [shouldAnimate, topPageRoute]);
   let belowTop = -1;
   for (let i = topPage - 1; i >= 0; i--) {

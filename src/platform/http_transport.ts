@@ -47,7 +47,8 @@ export class FetchTransport implements HttpTransport {
       method: request.method,
       headers: request.headers,
       body: request.body as BodyInit | undefined,
-      credentials: 'same-origin',
+      // a request without the login header must not carry the login cookie either
+      credentials: cookie !== undefined ? 'same-origin' : 'omit',
       signal: AbortSignal.timeout(requestTimeoutMs),
     });
     return { status: res.status, body: new Uint8Array(await res.arrayBuffer()) };

@@ -6,11 +6,11 @@ import { AliyunLogUtil } from './aliyun_log_util';
 import { GlobalUtil } from './global_util';
 import { HttpUtil } from './http_util';
 
-async function started(): Promise<RecordingLogClient> {
+async function started({ heartbeat = false } = {}): Promise<RecordingLogClient> {
   const client = new RecordingLogClient();
   logServiceClient.install(client);
   await AliyunLogUtil.init();
-  AliyunLogUtil.stopHeartbeat();
+  if (!heartbeat) AliyunLogUtil.stopHeartbeat();
   return client;
 }
 
@@ -97,9 +97,7 @@ describe('the analytics record', () => {
 describe('time in use', () => {
   it('reports every ten seconds on the current page, without joining the chain', async () => {
     vi.useFakeTimers();
-    const client = new RecordingLogClient();
-    logServiceClient.install(client);
-    await AliyunLogUtil.init();
+    const client = await started({ heartbeat: true });
     GlobalUtil.instance.storePageId('plan_page');
     await AliyunLogUtil.trackEventWithTrace('', 'page_view', 'plan_page');
     await vi.advanceTimersByTimeAsync(10_000);
@@ -114,9 +112,7 @@ describe('time in use', () => {
 
   it('reports the seconds of a page that is left and starts the next one from 0', async () => {
     vi.useFakeTimers();
-    const client = new RecordingLogClient();
-    logServiceClient.install(client);
-    await AliyunLogUtil.init();
+    const client = await started({ heartbeat: true });
     GlobalUtil.instance.storePageId('home_page');
     await vi.advanceTimersByTimeAsync(4_000);
     GlobalUtil.instance.pageId = 'mine_page';
@@ -132,9 +128,7 @@ describe('time in use', () => {
 
   it('keeps the count over a stop, and sends nothing without a page id', async () => {
     vi.useFakeTimers();
-    const client = new RecordingLogClient();
-    logServiceClient.install(client);
-    await AliyunLogUtil.init();
+    const client = await started({ heartbeat: true });
     await vi.advanceTimersByTimeAsync(3_000);
     AliyunLogUtil.stopHeartbeat();
     await vi.advanceTimersByTimeAsync(5_000);

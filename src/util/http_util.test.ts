@@ -105,6 +105,18 @@ describe('requests against the stand-in', () => {
     expect(cdn.headers['user-agent']).toMatch(/^ZAVO:/);
   });
 
+  it('keeps the login from the content CDN where it shares the API host, and from foreign hosts', async () => {
+    const t = new ScriptedTransport(() => ({ body: {} }));
+    httpTransport.install(t);
+    const http = HttpUtil.instance;
+    http.apiHost = http.cdnHost = 'same.example';
+    GlobalUtil.instance.token = 'secret';
+    await http.get('/word/o/enyb.json', { host: http.cdnHost });
+    await http.get('/x', { host: 'other.example' });
+    await http.get('/app/getConfig');
+    expect(t.sent.map((r) => r.headers.Cookie)).toEqual([undefined, undefined, 'dcToken=secret']);
+  });
+
   it('form-encodes POST values as text and GET values as the query', async () => {
     const server = await useStandIn();
     await HttpUtil.instance.post('/mistake/removeMistake', { bookId: 7, wordIds: [1, 2] });

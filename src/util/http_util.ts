@@ -96,16 +96,15 @@ export class HttpUtil {
 
   /** The login cookie goes to the API and activity hosts and the app's web domain only. */
   mayReceiveLogin(host: string): boolean {
-    if (host === this.cdnHost && host !== this.apiHost && host !== this.activityHost) return false;
     if (host === this.apiHost || host === this.activityHost) return true;
     const name = host.replace(/:\d+$/, '').toLowerCase();
     const domain = appConfig.webDomain.toLowerCase();
     return domain !== '' && (name === domain || name.endsWith('.' + domain));
   }
 
-  private headersFor(host: string): Record<string, string> {
+  private headersFor(host: string | undefined): Record<string, string> {
     const headers = this.getBasicHeader();
-    if (!this.mayReceiveLogin(host)) delete (headers as Partial<Record<string, string>>).Cookie;
+    if (host === undefined || !this.mayReceiveLogin(host)) delete (headers as Partial<Record<string, string>>).Cookie;
     return headers;
   }
 
@@ -122,7 +121,9 @@ export class HttpUtil {
     const host = options.host ?? (options.isActivity ? this.activityHost : this.apiHost);
     const query = options.params ? new URLSearchParams(toTextParams(options.params)).toString() : '';
     const url = `${this.scheme}://${host}${path}${query ? '?' + query : ''}`;
-    return this.send('GET', url, path, this.headersFor(host), undefined);
+    // A call addressed to the content CDN never carries the login, even where the CDN shares a host.
+    const toCdn = options.host !== undefined && options.host === this.cdnHost;
+    return this.send('GET', url, path, this.headersFor(toCdn ? undefined : host), undefined);
   }
 
   private async send(

@@ -2,8 +2,10 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import { randomUUID } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
+import { freshApiState, registerApi, type ApiState } from './api';
+import { Content } from './content';
 import { fileURLToPath } from 'node:url';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -54,6 +56,8 @@ export interface DevState {
   faults: Map<string, Fault>;
   /** Every backend, CDN and log call fails as if the host were unreachable. */
   down: boolean;
+  /** Favourites, error book, plan and learning records, per pupil. */
+  api: ApiState;
 }
 
 export const devSmsCode = process.env.DEV_SMS_CODE ?? '123456';
@@ -83,6 +87,7 @@ function freshState(): DevState {
     crashes: [],
     faults: new Map(),
     down: false,
+    api: freshApiState(),
   };
 }
 
@@ -110,6 +115,7 @@ function isStatic(path: string): boolean {
 
 export interface DevServer {
   app: FastifyInstance;
+  content: Content;
   state: DevState;
   url: string;
   /** host:port, for the app's host settings. */
@@ -133,6 +139,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   const fixtures = options.fixturesDir ?? join(here, 'fixtures');
   const distDir = options.distDir ?? resolve(here, '..', 'dist');
   let state = freshState();
+  const content = new Content(join(fixtures, 'api'));
   const app = Fastify({ logger: options.logger ?? false });
   await app.register(formbody);
 
@@ -210,13 +217,23 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     return ok({ token, user });
   });
 
-  // Content CDN
-  app.get('/word/o/:file', async (req, reply) => {
-    const file = (req.params as { file: string }).file;
-    const path = join(fixtures, 'cdn', 'word', 'o', file);
-    if (!/^[\w.-]+\.json$/i.test(file) || !existsSync(path)) return reply.code(404).type('text/plain').send('not found');
-    return reply.type('application/json').send(readFileSync(path));
+  registerApi(app, content, () => state.api, (req) => {
+    const token = tokenOf(req);
+    return token ? state.sessions.get(token)?.id : undefined;
   });
+
+  // Content CDN: files under fixtures/cdn, addressed by their path
+  const cdnRoot = resolve(fixtures, 'cdn');
+  const cdnFile = async (req: FastifyRequest, reply: FastifyReply) => {
+    const path = normalize(join(cdnRoot, decodeURIComponent(req.url.split('?')[0])));
+    if (!path.startsWith(cdnRoot + sep) || !existsSync(path) || !statSync(path).isFile()) {
+      return reply.code(404).type('text/plain').send('not found');
+    }
+    return reply.type(mimeTypes[extname(path).toLowerCase()] ?? 'application/octet-stream').send(readFileSync(path));
+  };
+  for (const prefix of ['/word/o/*', '/word/definition/*', '/word/detail/*', '/word/audio/*', '/book/cover/*', '/video/*', '/activity/*']) {
+    app.get(prefix, cdnFile);
+  }
 
   // Log service (web tracking) and crash reports
   app.post('/logstores/:store/track', async (req) => {
@@ -271,6 +288,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   const url = address.replace('[::1]', 'localhost');
   const server: DevServer = {
     app,
+    content,
     state,
     url,
     host: new URL(url).host,
@@ -283,6 +301,15 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   };
   return server;
 }
+
+const mimeTypes: Record<string, string> = {
+  '.json': 'application/json',
+  '.mp3': 'audio/mpeg',
+  '.mp4': 'video/mp4',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+};
 
 function userFor(phone: string): User {
   return {

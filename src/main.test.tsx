@@ -104,14 +104,15 @@ describe('the lifecycle handler', () => {
     const activity = vi.fn();
     EventsUtil.instance.on(UpdateActivityEvent, activity);
     const plan = PlanDataUtil.instance;
-    plan.timerStarted = true;
+    plan.isStudying = true;
+    plan.startTimer();
     act(() => app.lifecycle.emit('inactive'));
-    expect(plan.timerPaused).toBe(true);
+    expect(plan.learnTimer).toBeUndefined();
     expect(AliyunLogUtil.instance.heartbeatTimer).toBeDefined();
     act(() => app.lifecycle.emit('paused'));
     expect(AliyunLogUtil.instance.heartbeatTimer).toBeUndefined();
     act(() => app.lifecycle.emit('resumed'));
-    expect(plan.timerPaused).toBe(false);
+    expect(plan.learnTimer).toBeDefined();
     expect(AliyunLogUtil.instance.heartbeatTimer).toBeDefined();
     await waitFor(() => expect(activity).toHaveBeenCalledTimes(1));
     GlobalUtil.instance.currentTab = 2;
@@ -119,6 +120,7 @@ describe('the lifecycle handler', () => {
     act(() => app.lifecycle.emit('resumed'));
     await new Promise((r) => setTimeout(r, 10));
     expect(activity).toHaveBeenCalledTimes(1);
+    plan.stopTimer();
     AliyunLogUtil.stopHeartbeat();
   });
 

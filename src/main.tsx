@@ -61,16 +61,16 @@ export class _MyAppState extends State<Record<string, never>> {
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     switch (state) {
       case 'resumed':
-        PlanDataUtil.resumeTimer();
+        PlanDataUtil.instance.resumeTimer();
         if (GlobalUtil.instance.currentTab === 0) EventsUtil.instance.emit(new UpdateActivityEvent());
         AliyunLogUtil.startHeartbeat();
         break;
       case 'paused':
-        PlanDataUtil.pauseTimer();
+        PlanDataUtil.instance.pauseTimer();
         AliyunLogUtil.stopHeartbeat();
         break;
       case 'inactive':
-        PlanDataUtil.pauseTimer();
+        PlanDataUtil.instance.pauseTimer();
         break;
       default:
         break;

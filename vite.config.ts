@@ -10,7 +10,7 @@ function copyAssets(): Plugin {
     name: 'copy-assets',
     apply: 'build',
     writeBundle(options) {
-      const from = resolve(__dirname, 'assets');
+      const from = resolve(import.meta.dirname, 'assets');
       if (existsSync(from)) cpSync(from, resolve(options.dir ?? 'dist', 'assets'), { recursive: true, filter: (p) => !p.includes('/assets/src') });
     },
   };

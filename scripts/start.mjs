@@ -3,6 +3,7 @@ import { execSync, spawn } from 'node:child_process';
 import { ensureNpmPackages } from './setup.mjs';
 
 ensureNpmPackages();
+await (await import('./fixtures.mjs')).ensureFixtures();
 execSync('npm run build', { stdio: 'inherit' });
 const child = spawn('node_modules/.bin/tsx', ['devserver/main.ts'], { stdio: 'inherit', env: process.env });
 child.on('exit', (code) => process.exit(code ?? 0));

@@ -5,6 +5,7 @@ import { ensureBrowser, ensureNpmPackages } from './setup.mjs';
 
 ensureNpmPackages();
 ensureBrowser();
+await (await import('./fixtures.mjs')).ensureFixtures();
 mkdirSync('.tmp', { recursive: true });
 
 let passed = 0;

@@ -61,7 +61,7 @@ test('a forced update shows the prompt a second after the tab bar opens', async 
   await consented(page);
   await page.goto(stand.url);
   await expect(page.getByRole('button', { name: '教程' })).toBeVisible();
-  await expect(page.getByText('AppUpdateWidget')).toBeVisible({ timeout: 3000 });
+  await expect(page.getByText('发现新版本')).toBeVisible({ timeout: 3000 });
 });
 
 test('a tablet gets the larger tab bar', async ({ browser, stand }) => {

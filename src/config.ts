@@ -28,4 +28,8 @@ export const appConfig = {
   /** Where the crash reporter sends its reports; empty keeps them on the console. */
   crashReportUrl: setting('VITE_CRASH_URL', here ? `${ownScheme}://${ownHost}/crash/report` : ''),
   crashAppId: setting('VITE_CRASH_APP_ID', ''),
+  /** Where the update prompt sends a pupil when the configuration names no package address. */
+  storeHuawei: setting('VITE_STORE_HUAWEI', 'appmarket://details?id=com.lanxi.vocab'),
+  storeHonor: setting('VITE_STORE_HONOR', 'honormarket://app/detail?id=com.lanxi.vocab'),
+  downloadPage: setting('VITE_DOWNLOAD_PAGE', `${ownScheme}://${ownHost}/zavo/download`),
 };

@@ -97,8 +97,8 @@ describe('the update prompt trigger', () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     await tabbar(config, stored);
     await act(() => vi.advanceTimersByTimeAsync(900));
-    expect(screen.queryByText('AppUpdateWidget')).toBeNull();
+    expect(screen.queryByText('发现新版本')).toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(300));
-    expect(!!screen.queryByText('AppUpdateWidget')).toBe(prompt);
+    expect(!!screen.queryByText('发现新版本')).toBe(prompt);
   });
 });

@@ -6,6 +6,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
 import { freshApiState, registerApi, type ApiState } from './api';
 import { Content } from './content';
+import { registerWebPages } from './web_pages';
 import { fileURLToPath } from 'node:url';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -140,7 +141,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   const distDir = options.distDir ?? resolve(here, '..', 'dist');
   let state = freshState();
   const content = new Content(join(fixtures, 'api'));
-  const app = Fastify({ logger: options.logger ?? false });
+  const app = Fastify({ logger: options.logger ?? false, forceCloseConnections: true });
   await app.register(formbody);
 
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
@@ -193,7 +194,13 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
 
   // App and account
   app.post('/app/init', async () => ok(randomUUID().replace(/-/g, '')));
-  app.get('/app/getConfig', async () => ok(state.appConfig));
+  app.get('/app/getConfig', async (req) => {
+    // an activity page given by its path lies on this host
+    const config = { ...state.appConfig };
+    const activity = config.activity as { url?: string } | undefined;
+    if (activity?.url?.startsWith('/')) config.activity = { ...activity, url: `${req.protocol}://${req.headers.host}${activity.url}` };
+    return ok(config);
+  });
   app.get('/user/getInfo', async (req) => {
     const token = tokenOf(req);
     const user = token ? state.sessions.get(token) : undefined;
@@ -217,6 +224,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     return ok({ token, user });
   });
 
+  registerWebPages(app);
   registerApi(app, content, () => state.api, (req) => {
     const token = tokenOf(req);
     return token ? state.sessions.get(token)?.id : undefined;
@@ -245,6 +253,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     state.crashes.push(req.body);
     return {};
   });
+
 
   // Control, for tests and for trying things by hand
   app.post('/__dev/reset', async () => {

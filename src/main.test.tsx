@@ -128,7 +128,7 @@ describe('the lifecycle handler', () => {
     const app = startApp({ Privacy: '1' });
     await tabbarShown();
     act(() => void navigatorKey.currentState!.pushNamed('/login'));
-    expect(await screen.findByText('LoginPage')).toBeTruthy();
+    expect(await screen.findByText('创建你的账户')).toBeTruthy();
     act(() => app.lifecycle.back());
     await waitFor(() => expect(navigatorKey.currentState?.routes.map((r) => r.name)).toEqual(['/tabbar']));
     act(() => app.lifecycle.back());

@@ -36,7 +36,7 @@ describe('RouteUtil.onGenerateRoute', () => {
   it('builds the fixed web pages on the web host', () => {
     const props = propsOf('/setting/privacy').element.props;
     expect(props.title).toBe('隐私政策');
-    expect(props.url).toMatch(/^https:\/\/[^/]+\/zavo\/privacy$/);
+    expect(props.url).toMatch(/^https?:\/\/[^/]+\/zavo\/privacy$/);
   });
 
   it.each(['/StudyWord', '/nothing', ''])('opens the tab bar for %j', (name) => {

@@ -63,7 +63,7 @@ export interface RouteRow {
   fixed?: () => JsonMap;
 }
 
-const webPage = (path: string, title: string) => () => ({ url: `https://${appConfig.webHost}${path}`, title });
+const webPage = (path: string, title: string) => () => ({ url: `${appConfig.scheme}://${appConfig.webHost}${path}`, title });
 
 const int = (key: string): ArgSpec => ({ key, type: 'int', required: true });
 const text = (key: string, def?: string): ArgSpec => (def === undefined ? { key, type: 'text', required: true } : { key, type: 'text', default: def });

@@ -1,5 +1,18 @@
-import { PlaceholderPage } from '../../framework/placeholder';
+import { State, useStateObject } from '../../framework/state';
+import { GlobalUtil } from '../../util/global_util';
+import { isMap } from '../../util/json';
+import { WebViewUtilWidget } from '../../util/widget/webview_util_widget';
 
+export class _TabbarCenterPageState extends State<Record<string, never>> {
+  url = '';
+  initState(): void {
+    const activity = GlobalUtil.instance.activity;
+    if (isMap(activity) && Object.keys(activity).length > 0 && typeof activity.url === 'string') this.url = activity.url;
+  }
+}
+
+/** The activity tab: the activity page the app configuration names. */
 export function TabbarCenterPage() {
-  return <PlaceholderPage name="TabbarCenterPage" />;
+  const state = useStateObject(() => new _TabbarCenterPageState(), {});
+  return state.url !== '' ? <WebViewUtilWidget url={state.url} /> : <div />;
 }

@@ -1,0 +1,171 @@
+import { appConfig } from '../../config';
+import type { BuildContext } from '../../framework/context';
+import { fitsType, findRoute } from '../../launch/util/route_util';
+import { linkOpener } from '../../platform/link_opener';
+import { AliyunLogUtil } from '../aliyun_log_util';
+import { GlobalUtil } from '../global_util';
+import { HttpUtil } from '../http_util';
+import { parseMap, type JsonMap } from '../json';
+import { WidgetUtil } from './widget_util';
+
+/** The host of an address, when it lies in the app's web domain. */
+export function inWebDomain(address: string | undefined): boolean {
+  if (!address) return false;
+  try {
+    const host = new URL(address).hostname.toLowerCase();
+    const domain = appConfig.webDomain.toLowerCase();
+    return domain !== '' && (host === domain || host.endsWith('.' + domain));
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Pages that may command the app: the app's web domain over HTTPS, and in development the
+ * origin the app itself is served from (the stand-in).
+ */
+export function mayUseBridge(address: string | undefined): boolean {
+  if (!address) return false;
+  try {
+    const url = new URL(address);
+    if (typeof location !== 'undefined' && url.origin === location.origin) return true;
+    return url.protocol === 'https:' && inWebDomain(address);
+  } catch {
+    return false;
+  }
+}
+
+/** The reply statement; quotes are escaped too, so no value can end the string early. */
+export function replyScript(key: string, data: JsonMap): string {
+  const encoded = encodeURIComponent(JSON.stringify({ key, data })).replace(/'/g, '%27');
+  return `onReceiveAppResult('${encoded}')`;
+}
+
+/** Arguments for a route that a page asked for: only names of the table, with values of their types. */
+export function checkedRouteArgs(name: string, args: JsonMap): JsonMap | undefined {
+  if (name === '/setting/account') return Object.keys(args).length === 0 ? {} : undefined;
+  const row = findRoute(name);
+  if (!row) return undefined;
+  const specs = row.args ?? [];
+  for (const [key, value] of Object.entries(args)) {
+    const spec = specs.find((s) => s.key === key);
+    if (spec && value !== null && !fitsType(spec.type, value)) return undefined;
+  }
+  for (const spec of specs) {
+    if (spec.type === 'callback' && spec.required) return undefined;
+    if (spec.required && (args[spec.key] === undefined || args[spec.key] === null)) return undefined;
+  }
+  return args;
+}
+
+export interface BridgeHost {
+  context(): BuildContext;
+  /** Whether the web view's screen is still shown. */
+  mounted(): boolean;
+  /** Runs a script in the page the web view shows now. */
+  runJavaScript(code: string): Promise<void>;
+  currentUrl(): string | undefined;
+  safeArea(): { top: number; bottom: number; left: number; right: number } | undefined;
+  /** Commands that need the recorder, pictures or sound; absent until those services exist. */
+  extra?: (command: string, args: Record<string, string>, reply: (data: JsonMap) => void) => boolean;
+  /** Pops the web view's own route. */
+  close(): void;
+}
+
+/** Runs the "app://" commands of one web view screen. */
+export class AppBridge {
+  constructor(private readonly host: BridgeHost) {}
+
+  /** `_handleToWeb`: answers the page through its onReceiveAppResult. */
+  handleToWeb(key: string, data: JsonMap): void {
+    void this.host.runJavaScript(replyScript(key, data));
+  }
+
+  /** `_handleAppScheme`: one address the page tried to open. */
+  handleAppScheme(address: string): void {
+    if (!mayUseBridge(this.host.currentUrl())) return;
+    let url: URL;
+    try {
+      url = new URL(address);
+    } catch {
+      return;
+    }
+    const command = url.hostname.toLowerCase() + url.pathname.replace(/\/$/, '');
+    const args: Record<string, string> = {};
+    for (const [k, v] of url.searchParams) {
+      try {
+        args[k] = decodeURIComponent(v);
+      } catch {
+        args[k] = v;
+      }
+    }
+    const arg = (k: string) => args[k] ?? '';
+    const key = arg('key');
+    const reply = (data: JsonMap) => this.handleToWeb(key, data);
+    const context = this.host.context();
+    const nav = context.navigator;
+    const mounted = this.host.mounted() && !!nav;
+    const open = (name: string, routeArgs: JsonMap) => {
+      const checked = checkedRouteArgs(name, routeArgs);
+      if (checked && nav) void nav.pushNamed(name, Object.keys(checked).length ? checked : undefined);
+    };
+    switch (command) {
+      case 'navback':
+        if (mounted) WidgetUtil.backToHome(context);
+        return;
+      case 'navback/v2':
+        if (mounted) this.host.close();
+        return;
+      case 'navto':
+        if (mounted) open(arg('page'), {});
+        return;
+      case 'navto/v2': {
+        if (!mounted) return;
+        const params = arg('params') === '' ? {} : parseMap(arg('params'));
+        if (params) open(arg('page'), params);
+        return;
+      }
+      case 'navto/web':
+        if (mounted) open('/webView', { url: arg('url'), title: arg('title') });
+        return;
+      case 'navto/web/ext':
+        if (mounted) void linkOpener.openExternal(arg('url'));
+        return;
+      case 'user/info':
+        reply(GlobalUtil.instance.user?.toJson() ?? {});
+        return;
+      case 'user/session':
+        reply(inWebDomain(this.host.currentUrl()) ? HttpUtil.instance.getBasicHeader() : {});
+        return;
+      case 'user/login':
+        if (mounted) void nav!.pushNamed('/login');
+        return;
+      case 'word/info':
+        if (mounted) open('/unit/wordPhoneticSinglePage', { word: arg('word'), pageId: arg('pageId') });
+        return;
+      case 'user/phonetic':
+        reply({ phonetic: GlobalUtil.instance.isUS });
+        return;
+      case 'ui/safeArea': {
+        const insets = this.host.safeArea();
+        reply({ top: insets?.top ?? 0, bottom: insets?.bottom ?? 0, left: insets?.left ?? 0, right: insets?.right ?? 0 });
+        return;
+      }
+      case 'util/log': {
+        const properties = args.properties !== undefined && args.properties !== '' ? parseMap(args.properties) : undefined;
+        if (args.properties && !properties) return;
+        void AliyunLogUtil.trackEventWithTrace(arg('actionId'), arg('eventName'), arg('viewId'), { properties });
+        return;
+      }
+      case 'util/page/id':
+        if (arg('pageId') !== '') GlobalUtil.instance.pageId = arg('pageId');
+        return;
+      case 'navto/tasktest':
+        WidgetUtil.backToHome(context, { tabbarKey: 'plan' });
+        return;
+      default:
+        this.host.extra?.(command, args, reply);
+    }
+  }
+}
+

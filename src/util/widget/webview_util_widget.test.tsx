@@ -1,0 +1,164 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { FakeWebView } from '../../../test/fake_web_view';
+import { RecordingLogClient } from '../../../test/fakes';
+import { appConfig } from '../../config';
+import { NavigatorState, NavigatorView, Route } from '../../framework/navigator';
+import { RouteUtil } from '../../launch/util/route_util';
+import { linkOpener } from '../../platform/link_opener';
+import { logServiceClient } from '../../platform/log_service';
+import { webViewFactory } from '../../platform/web_view';
+import { UserInfoEnity } from '../../page/login/user_info_enity';
+import { AliyunLogUtil } from '../aliyun_log_util';
+import { EventsUtil, UpdateTabbarEvent } from '../events_util';
+import { GlobalUtil } from '../global_util';
+import { replyScript } from './webview_app_bridge';
+import { WebViewUtilWidget } from './webview_util_widget';
+
+const own = `${location.protocol}//${location.host}`;
+
+async function open(url: string, title?: string) {
+  const web = new FakeWebView();
+  webViewFactory.install(() => web);
+  const opened: string[] = [];
+  linkOpener.install({ open: async (a) => (opened.push(a), true) });
+  const nav = new NavigatorState({ onGenerateRoute: RouteUtil.onGenerateRoute });
+  nav.push(new Route(() => <div>first</div>, { settings: { name: '/tabbar' } }));
+  nav.push(new Route(() => <WebViewUtilWidget url={url} title={title} />, { settings: { name: '/webView' } }));
+  render(<NavigatorView navigator={nav} />);
+  if (/^[a-z]+:\/\//i.test(url)) await waitFor(() => expect(web.loaded).toHaveLength(1));
+  return { web, nav, opened, app: (address: string) => act(() => void web.navigate(address)) };
+}
+
+describe('WebViewUtilWidget', () => {
+  it('hands the login to a page of the web domain as cookie and headers', async () => {
+    GlobalUtil.instance.token = 'a b';
+    const { web } = await open(`${own}/zavo/activity`, '活动');
+    expect(web.cookies).toEqual([{ name: 'dcToken', value: 'a%20b', domain: appConfig.webDomain, path: '/' }]);
+    expect(web.userAgent).toMatch(/^ZAVO:/);
+    expect(web.loaded[0].headers).toMatchObject({ Cookie: 'dcToken=a b', 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' });
+    expect(screen.getByText('活动')).toBeTruthy();
+  });
+
+  it('loads a foreign page without the login header', async () => {
+    GlobalUtil.instance.token = 't';
+    const { web } = await open('https://elsewhere.example/page');
+    expect(web.loaded[0].headers.Cookie).toBeUndefined();
+    expect(web.loaded[0].headers['User-Agent']).toMatch(/^ZAVO:/);
+  });
+
+  it.each(['', 'no scheme here', '/zavo/activity'])('does not load %j and keeps its loading view', async (url) => {
+    const { web } = await open(url);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(web.loaded).toEqual([]);
+    expect(screen.getByText('页面加载中请稍等...')).toBeTruthy();
+  });
+
+  it('keeps web addresses inside, sends other schemes outside and app:// to the bridge', async () => {
+    const { web, opened } = await open(`${own}/zavo/activity`);
+    expect(web.navigate(`${own}/zavo/bookList`)).toBe('navigate');
+    expect(web.navigate('mailto:a@b.example')).toBe('prevent');
+    expect(web.navigate('app://user/phonetic?key=p')).toBe('prevent');
+    await waitFor(() => expect(opened).toEqual(['mailto:a@b.example']));
+    expect(web.replies()).toEqual([{ key: 'p', data: { phonetic: false } }]);
+  });
+
+  it('steps back through the page history before it closes', async () => {
+    const { web, nav } = await open(`${own}/zavo/activity`);
+    web.navigate(`${own}/zavo/bookList`);
+    await act(() => nav.maybePop());
+    expect(web.currentUrl()).toBe(`${own}/zavo/activity`);
+    expect(nav.routes).toHaveLength(2);
+    await act(() => nav.maybePop());
+    expect(nav.routes).toHaveLength(1);
+    expect(web.disposed).toBe(true);
+  });
+});
+
+describe('the app bridge', () => {
+  it('answers the reading commands with the page\'s key', async () => {
+    const { web, app } = await open(`${own}/zavo/activity`);
+    app('app://user/info?key=u1');
+    GlobalUtil.instance.user = UserInfoEnity.fromJson({ id: '5', phone: '138' });
+    GlobalUtil.instance.isUS = true;
+    app('app://USER/info?key=u2');
+    app('app://user/phonetic?key=ph');
+    app('app://ui/safeArea?key=s');
+    app('app://user/session?key=ss');
+    const [u1, u2, ph, s, ss] = web.replies();
+    expect(u1).toEqual({ key: 'u1', data: {} });
+    expect(u2.data).toMatchObject({ id: '5', phone: '138', reviewUser: false });
+    expect(ph.data).toEqual({ phonetic: true });
+    expect(s.data).toEqual({ top: 0, bottom: 0, left: 0, right: 0 });
+    expect(Object.keys(ss.data)).toEqual(['Cookie', 'Content-Type', 'User-Agent']);
+  });
+
+  it('opens routes by name, with checked arguments, and refuses the rest', async () => {
+    const { nav, app } = await open(`${own}/zavo/activity`);
+    const top = () => nav.top?.name;
+    app('app://navto/v2?page=/wordPhonetic&params=%257B%2522usa%2522%253Afalse%257D');
+    expect([top(), nav.top?.arguments]).toEqual(['/wordPhonetic', { usa: false }]);
+    act(() => nav.pop());
+    for (const bad of [
+      'app://navto?page=/nosuchpage',
+      'app://navto/v2?page=/wordPhonetic&params=%257B%2522usa%2522%253A%2522yes%2522%257D',
+      'app://navto/v2?page=/plan/createPage&params=%257B%2522pageId%2522%253A%2522x%2522%257D',
+      'app://navto?page=/studyWord',
+      'app://navto/v2?page=/login&params=not-json',
+    ]) {
+      app(bad);
+      expect(top(), bad).toBe('/webView');
+    }
+    app('app://navto?page=/login');
+    expect(top()).toBe('/login');
+    act(() => nav.pop());
+    app('app://word/info?word=apple&pageId=search_word_detail_page');
+    expect([top(), nav.top?.arguments]).toEqual(['/unit/wordPhoneticSinglePage', { word: 'apple', pageId: 'search_word_detail_page' }]);
+    act(() => nav.pop());
+    app('app://navto/web?url=https%253A%252F%252Fa.example%252Fx&title=T');
+    expect([top(), nav.top?.arguments]).toEqual(['/webView', { url: 'https://a.example/x', title: 'T' }]);
+  });
+
+  it('closes itself, goes home, and switches to the plan tab', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const { nav, app } = await open(`${own}/zavo/activity`);
+    const heard: Array<string | undefined> = [];
+    EventsUtil.instance.on(UpdateTabbarEvent, (e) => heard.push(e.key));
+    app('app://navback/v2');
+    expect(nav.routes).toHaveLength(1);
+    nav.push(new Route(() => <WebViewUtilWidget url={`${own}/x`} />, { settings: { name: '/webView' } }));
+    await act(() => vi.advanceTimersByTimeAsync(10));
+    app('app://navto/tasktest');
+    expect(nav.routes).toHaveLength(1);
+    await act(() => vi.advanceTimersByTimeAsync(150));
+    expect(heard).toEqual(['plan']);
+  });
+
+  it('logs for the page and sets the page id; broken properties log nothing', async () => {
+    const log = new RecordingLogClient();
+    logServiceClient.install(log);
+    await AliyunLogUtil.init();
+    AliyunLogUtil.stopHeartbeat();
+    const { app } = await open(`${own}/zavo/activity`);
+    app('app://util/log?eventName=element_tap&viewId=activity_page&actionId=a1&properties=%257B%2522n%2522%253A1%257D');
+    app('app://util/log?eventName=element_tap&viewId=activity_page&actionId=a2&properties=oops');
+    app('app://util/log?eventName=element_tap&actionId=a3');
+    app('app://util/page/id?pageId=activity_page');
+    app('app://util/page/id?pageId=');
+    await waitFor(() => expect(log.records.map((r) => [r.action_id, r.content])).toEqual([['a1', { n: 1 }]]));
+    expect(GlobalUtil.instance.pageId).toBe('activity_page');
+  });
+
+  it('ignores pages outside the app\'s own pages', async () => {
+    const { web, app } = await open('http://elsewhere.example/page');
+    app('app://user/info?key=x');
+    expect(web.scripts).toEqual([]);
+  });
+
+  it('decodes values once more, and escapes quotes in replies', async () => {
+    const { web, app } = await open(`${own}/zavo/activity`);
+    app('app://user/info?key=a%2520b');
+    expect(web.replies()[0].key).toBe('a b');
+    expect(replyScript("it's", { v: "'); alert(1); ('" })).not.toMatch(/'.*'.*'/s);
+  });
+});

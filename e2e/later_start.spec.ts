@@ -31,7 +31,7 @@ test('later start with an activity: five tabs, the activity in the middle', asyn
   await expect(page.locator('.tabbar-item').nth(2)).toHaveText('活动');
   await page.screenshot({ path: 'test-results/later-start-activity.png' });
   await page.locator('.tabbar-item').nth(2).click();
-  await expect(page.locator('.tabbar-tab:not([aria-hidden]) [data-placeholder]')).toHaveText('TabbarCenterPage');
+  await expect(page.frameLocator('.tabbar-tab:not([aria-hidden]) iframe').getByText('今日活动：单词打卡挑战')).toBeVisible();
   await expect.poll(() => logged(stand).some((r) => r.action_id === 'main_tab_activity')).toBe(true);
 });
 

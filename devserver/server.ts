@@ -6,6 +6,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
 import { freshApiState, registerApi, type ApiState } from './api';
 import { Content } from './content';
+import { freshOssState, registerOss, type OssState } from './oss';
 import { registerWebPages } from './web_pages';
 import { fileURLToPath } from 'node:url';
 
@@ -51,6 +52,8 @@ export interface DevState {
   sessions: Map<string, User>;
   /** phone -> last code sent */
   smsCodes: Map<string, string>;
+  /** phone -> when its last code was sent */
+  smsSentAt: Map<string, number>;
   requests: RecordedRequest[];
   logs: Record<string, string>[];
   crashes: unknown[];
@@ -59,9 +62,13 @@ export interface DevState {
   down: boolean;
   /** Favourites, error book, plan and learning records, per pupil. */
   api: ApiState;
+  /** Upload credentials handed out and the pictures stored. */
+  oss: OssState;
 }
 
 export const devSmsCode = process.env.DEV_SMS_CODE ?? '123456';
+/** One code per number and minute, as the real service allows. */
+export const smsIntervalMs = 60_000;
 
 export const defaultAppConfig = (): Record<string, unknown> => ({
   reviewing: false,
@@ -83,12 +90,14 @@ function freshState(): DevState {
     appConfig: defaultAppConfig(),
     sessions: new Map(),
     smsCodes: new Map(),
+    smsSentAt: new Map(),
     requests: [],
     logs: [],
     crashes: [],
     faults: new Map(),
     down: false,
     api: freshApiState(),
+    oss: freshOssState(),
   };
 }
 
@@ -209,6 +218,10 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   app.post('/login/sendLoginSms', async (req) => {
     const phone = String((req.body as Record<string, unknown>)?.phone ?? '');
     if (!phone) return { code: 1, msg: '请输入手机号' };
+    if (!/^1\d{10}$/.test(phone)) return { code: 1, msg: '手机号格式不正确' };
+    const last = state.smsSentAt.get(phone);
+    if (last !== undefined && Date.now() - last < smsIntervalMs) return { code: 1, msg: '发送过于频繁，请稍后再试' };
+    state.smsSentAt.set(phone, Date.now());
     state.smsCodes.set(phone, devSmsCode);
     if (options.logger !== false) console.log(`[sms] ${phone}: ${devSmsCode}`);
     return ok();
@@ -217,7 +230,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     const body = (req.body ?? {}) as Record<string, unknown>;
     const phone = String(body.phone ?? '');
     const code = String(body.code ?? '');
-    if (!phone || code !== (state.smsCodes.get(phone) ?? devSmsCode)) return { code: 1, msg: '验证码错误' };
+    if (!phone || !state.smsCodes.has(phone) || code !== state.smsCodes.get(phone)) return { code: 1, msg: '验证码错误' };
     const token = randomUUID().replace(/-/g, '');
     const user = userFor(phone);
     state.sessions.set(token, user);
@@ -225,6 +238,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   });
 
   registerWebPages(app);
+  registerOss(app, () => state.oss);
   registerApi(app, content, () => state.api, (req) => {
     const token = tokenOf(req);
     return token ? state.sessions.get(token)?.id : undefined;

@@ -11,6 +11,13 @@ function setting(name: string, fallback: string): string {
   return v !== undefined && v !== '' ? v : fallback;
 }
 
+/** Speech-evaluation credentials that the stand-in accepts; a real build sets its own, never committed. */
+export const iseDevCredentials = {
+  appId: '5e11a2b3',
+  apiKey: '0123456789abcdef0123456789abcdef',
+  apiSecret: 'devStandInSecret0123456789abcdef',
+};
+
 export const appConfig = {
   /** "https" for real hosts; the stand-in on loopback speaks plain http. */
   scheme: setting('VITE_SCHEME', ownScheme),
@@ -28,8 +35,18 @@ export const appConfig = {
   /** Where the crash reporter sends its reports; empty keeps them on the console. */
   crashReportUrl: setting('VITE_CRASH_URL', here ? `${ownScheme}://${ownHost}/crash/report` : ''),
   crashAppId: setting('VITE_CRASH_APP_ID', ''),
+  /** The object storage's endpoint of the bucket's region; pictures go to https://ruxa.<endpoint>/. */
+  ossEndpoint: setting('VITE_OSS_ENDPOINT', ''),
+  /** The bucket's address itself, where it is not under the endpoint (the stand-in). */
+  ossBucketUrl: setting('VITE_OSS_BUCKET_URL', here ? `${ownScheme}://${ownHost}/oss-bucket/ruxa` : ''),
   /** Where the update prompt sends a pupil when the configuration names no package address. */
   storeHuawei: setting('VITE_STORE_HUAWEI', 'appmarket://details?id=com.lanxi.vocab'),
   storeHonor: setting('VITE_STORE_HONOR', 'honormarket://app/detail?id=com.lanxi.vocab'),
   downloadPage: setting('VITE_DOWNLOAD_PAGE', `${ownScheme}://${ownHost}/zavo/download`),
+  /** Speech evaluation: without a host of its own the app asks the stand-in that serves it (ws:// on plain http). */
+  iseScheme: setting('VITE_ISE_SCHEME', env.VITE_ISE_HOST ? 'wss' : ownScheme === 'http' ? 'ws' : 'wss'),
+  iseHost: setting('VITE_ISE_HOST', ownHost),
+  iseAppId: setting('VITE_ISE_APP_ID', iseDevCredentials.appId),
+  iseApiKey: setting('VITE_ISE_API_KEY', iseDevCredentials.apiKey),
+  iseApiSecret: setting('VITE_ISE_API_SECRET', iseDevCredentials.apiSecret),
 };

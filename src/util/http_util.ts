@@ -155,6 +155,12 @@ export class HttpUtil {
     return reply;
   }
 
+  /** Uploads a picture file and yields its object key in the cloud storage. */
+  async uploadImage(filePath: string): Promise<string | undefined> {
+    const { AliyunOssUtil } = await import('./aliyun_oss_util');
+    return AliyunOssUtil.instance.uploadFile(filePath);
+  }
+
   static _reset(): void {
     HttpUtil._instance = undefined;
   }

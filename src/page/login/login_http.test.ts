@@ -21,6 +21,16 @@ describe('LoginHttp', () => {
     expect((reply?.data as { token: string }).token).toMatch(/^[0-9a-f]{32}$/);
   });
 
+  it('is refused a malformed number, a second code within a minute, and a wrong or unsent code', async () => {
+    await useStandIn();
+    const msg = (r: Record<string, unknown> | undefined) => [r?.code, r?.msg];
+    expect(msg(await LoginHttp.sendCode('1380000123'))).toEqual([1, '手机号格式不正确']);
+    expect(msg(await LoginHttp.login('13900000000', '123456'))).toEqual([1, '验证码错误']);
+    expect(msg(await LoginHttp.sendCode('13800001234'))).toEqual([0, 'success']);
+    expect(msg(await LoginHttp.sendCode('13800001234'))).toEqual([1, '发送过于频繁，请稍后再试']);
+    expect(msg(await LoginHttp.login('13800001234', '654321'))).toEqual([1, '验证码错误']);
+  });
+
   it('loads the user record into the app state', async () => {
     const server = await useStandIn();
     const prefs = new MemoryPreferenceStore();

@@ -251,7 +251,17 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     if (!path.startsWith(cdnRoot + sep) || !existsSync(path) || !statSync(path).isFile()) {
       return reply.code(404).type('text/plain').send('not found');
     }
-    return reply.type(mimeTypes[extname(path).toLowerCase()] ?? 'application/octet-stream').send(readFileSync(path));
+    const bytes = readFileSync(path);
+    reply.type(mimeTypes[extname(path).toLowerCase()] ?? 'application/octet-stream').header('accept-ranges', 'bytes');
+    // media elements seek only in files served by ranges
+    const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ''));
+    if (range && (range[1] !== '' || range[2] !== '')) {
+      const start = range[1] === '' ? Math.max(0, bytes.length - parseInt(range[2], 10)) : parseInt(range[1], 10);
+      const end = range[1] !== '' && range[2] !== '' ? Math.min(parseInt(range[2], 10), bytes.length - 1) : bytes.length - 1;
+      if (start > end || start >= bytes.length) return reply.code(416).header('content-range', `bytes */${bytes.length}`).send('');
+      return reply.code(206).header('content-range', `bytes ${start}-${end}/${bytes.length}`).send(bytes.subarray(start, end + 1));
+    }
+    return reply.send(bytes);
   };
   for (const prefix of ['/word/o/*', '/word/definition/*', '/word/detail/*', '/word/audio/*', '/book/cover/*', '/video/*', '/activity/*']) {
     app.get(prefix, cdnFile);

@@ -1,5 +1,7 @@
+import { onResetSingletons } from '../framework/singletons';
 import { State, useStateObject } from '../framework/state';
 import { useMediaQuery } from '../framework/screen';
+import { AudioUtil } from '../util/audio_util';
 import { DeviceScreenUtil } from '../util/device_screen_util';
 import { EventsUtil, UpdateTabbarEvent, type Subscription } from '../util/events_util';
 import { FontUtil } from '../util/font_util';
@@ -11,6 +13,11 @@ const items = [
   { key: 'course', label: '课程', icon: 'course' },
   { key: 'me', label: '我的', icon: 'me' },
 ];
+
+// The shared player is set up by the first tab bar of the process; later ones (after login or
+// logout) find it ready.
+let audioInitialised = false;
+onResetSingletons(() => (audioInitialised = false));
 
 export interface TabbarNavigationBarProps {
   onTabChanged: (key: string) => void;
@@ -24,6 +31,10 @@ export class _TabbarNavigationBarState extends State<TabbarNavigationBarProps> {
   private subscription: Subscription | undefined;
 
   initState(): void {
+    if (!audioInitialised) {
+      audioInitialised = true;
+      AudioUtil.instance.initSDK();
+    }
     this.subscription = EventsUtil.instance.on(UpdateTabbarEvent, (event) => {
       if (event.key === undefined || event.key === null) return;
       if (event.key === 'activity' && !this.widget.hasActivityTab) return;

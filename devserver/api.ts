@@ -178,7 +178,7 @@ export function registerApi(
   app.get('/video/getInfo', async (req) => {
     const id = q(req).id ?? '';
     if (!id) return fail('视频不存在');
-    return ok({ streamList: [{ fileUrl: `video/${encodeURIComponent(id)}.mp4`, width: 640, height: 360 }], duration: 12 });
+    return ok({ streamList: [{ fileUrl: `video/${encodeURIComponent(id)}.mp4`, width: 640, height: 360 }], duration: 3 });
   });
   app.get('/zavoActivity/getTodayActivity', async () =>
     ok({

@@ -143,6 +143,8 @@ export interface DevServerOptions {
   distDir?: string;
   fixturesDir?: string;
   logger?: boolean;
+  /** Pages that only browser journeys use, served from memory under /__dev/harness/. */
+  harnessFiles?: Map<string, string | Uint8Array>;
 }
 
 export async function createDevServer(options: DevServerOptions = {}): Promise<DevServer> {
@@ -279,6 +281,17 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   });
 
 
+  // Served by the stand-in itself so that they share its origin (address space and socket host)
+  const harness = options.harnessFiles;
+  if (harness) {
+    app.get('/__dev/harness/*', async (req, reply) => {
+      const name = (req.params as { '*': string })['*'];
+      const body = harness.get(name);
+      if (body === undefined) return reply.code(404).type('text/plain').send('not found');
+      return reply.type(harnessTypes[extname(name)] ?? 'application/octet-stream').send(typeof body === 'string' ? body : Buffer.from(body));
+    });
+  }
+
   // Control, for tests and for trying things by hand
   app.post('/__dev/reset', async () => {
     state = freshState();
@@ -334,6 +347,8 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   };
   return server;
 }
+
+const harnessTypes: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
 
 const mimeTypes: Record<string, string> = {
   '.json': 'application/json',

@@ -35,6 +35,9 @@ const SIZES = {
   'images/tabbar/me_selected': [96, 96],
 
   'images/home/nav_back': [72, 72],
+  'images/home/textbook_update_confirm_close': [84, 84],
+  'images/launch/app_update_bg': [600, 700],
+  'images/launch/app_update_right': [314, 300],
   'images/home/text_book_loading': [318, 240],
   'images/home/home_bg': [750, 628],
   'images/home/unit_data_bg': [750, 1624],
@@ -48,6 +51,7 @@ const SIZES = {
   'images/home/word_read_audio': [72, 72],
   'images/home/word_read_audio_2': [72, 72],
   'images/home/word_read_audio_3': [72, 72],
+  'images/home/word_play': [195, 195],
 
   'images/plan/audio_small': [48, 48],
   'images/plan/audio_small_2': [48, 48],

@@ -6,6 +6,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
 import { freshApiState, registerApi, type ApiState } from './api';
 import { Content } from './content';
+import { freshIseState, registerIse, type IseState } from './ise';
 import { freshOssState, registerOss, type OssState } from './oss';
 import { registerWebPages } from './web_pages';
 import { fileURLToPath } from 'node:url';
@@ -64,6 +65,8 @@ export interface DevState {
   api: ApiState;
   /** Upload credentials handed out and the pictures stored. */
   oss: OssState;
+  /** Speech evaluation: the switched fault and what the socket received. */
+  ise: IseState;
 }
 
 export const devSmsCode = process.env.DEV_SMS_CODE ?? '123456';
@@ -98,6 +101,7 @@ function freshState(): DevState {
     down: false,
     api: freshApiState(),
     oss: freshOssState(),
+    ise: freshIseState(),
   };
 }
 
@@ -280,6 +284,8 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     return {};
   });
 
+  // Speech evaluation, over web-socket upgrades of the same server
+  registerIse(app, () => state.ise);
 
   // Served by the stand-in itself so that they share its origin (address space and socket host)
   const harness = options.harnessFiles;

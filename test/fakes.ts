@@ -105,6 +105,20 @@ export class DiskFiles implements Files {
   async readFile(path: string): Promise<Uint8Array | null> {
     return this.written.get(path) ?? null;
   }
+  async temporaryDirectory(): Promise<string> {
+    return '/tmp';
+  }
+  async exists(path: string): Promise<boolean> {
+    return this.written.has(path);
+  }
+  async deleteFile(path: string): Promise<void> {
+    if (!this.written.delete(path)) throw new Error(`no file ${path}`);
+  }
+  async copyFile(from: string, to: string): Promise<void> {
+    const bytes = this.written.get(from);
+    if (!bytes) throw new Error(`no file ${from}`);
+    this.written.set(to, bytes.slice());
+  }
 }
 
 /** No network: every request fails as a lost connection would. */

@@ -7,6 +7,13 @@ export interface Files {
   /** Writes (creates or replaces) a file and returns its path. */
   writeFile(path: string, bytes: Uint8Array): Promise<string>;
   readFile(path: string): Promise<Uint8Array | null>;
+  /** A directory for scratch files such as recordings; no trailing slash. */
+  temporaryDirectory(): Promise<string>;
+  exists(path: string): Promise<boolean>;
+  /** Removes the file; rejects when it cannot. */
+  deleteFile(path: string): Promise<void>;
+  /** Copies the file, replacing any at the destination; rejects when the source cannot be read. */
+  copyFile(from: string, to: string): Promise<void>;
 }
 
 async function fetchAsset(path: string): Promise<string> {
@@ -25,6 +32,20 @@ export class WebFiles implements Files {
   }
   async readFile(path: string): Promise<Uint8Array | null> {
     return this.written.get(path) ?? null;
+  }
+  async temporaryDirectory(): Promise<string> {
+    return '/tmp';
+  }
+  async exists(path: string): Promise<boolean> {
+    return this.written.has(path);
+  }
+  async deleteFile(path: string): Promise<void> {
+    if (!this.written.delete(path)) throw new Error(`no file ${path}`);
+  }
+  async copyFile(from: string, to: string): Promise<void> {
+    const bytes = this.written.get(from);
+    if (!bytes) throw new Error(`no file ${from}`);
+    this.written.set(to, bytes.slice());
   }
 }
 
@@ -52,6 +73,28 @@ class NativeFiles implements Files {
     } catch {
       return null;
     }
+  }
+  async temporaryDirectory(): Promise<string> {
+    const { Directory } = await import('@capacitor/filesystem');
+    const { uri } = await (await this.fs).getUri({ directory: Directory.Cache, path: '' });
+    return uri.replace(/^file:\/\//, '').replace(/\/$/, '');
+  }
+  async exists(path: string): Promise<boolean> {
+    try {
+      await (await this.fs).stat({ path });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+  async deleteFile(path: string): Promise<void> {
+    await (await this.fs).deleteFile({ path });
+  }
+  async copyFile(from: string, to: string): Promise<void> {
+    const fs = await this.fs;
+    // the plugin does not promise to overwrite on every platform
+    await fs.deleteFile({ path: to }).catch(() => undefined);
+    await fs.copy({ from, to });
   }
 }
 

@@ -18,7 +18,7 @@ const commands: Array<[string, string]> = [
   ['相册', 'app://image/gallery?key=gallery'],
   ['开始录音', 'app://record/start?word=apple&key=rec'],
   ['停止录音', 'app://record/stop?key=stop'],
-  ['播放', 'app://audio/play?key=play&path='],
+  ['播放', 'app://audio/play?key=play&path=LAST_RECORDING'],
   ['停止播放', 'app://audio/stop?key=astop'],
   ['任务', 'app://navto/tasktest'],
   ['返回', 'app://navback/v2'],
@@ -42,10 +42,14 @@ document.getElementById('cookie').textContent = document.cookie || '(无)';
 window.replies = [];
 window.onReceiveAppResult = function (text) {
   var reply = JSON.parse(decodeURIComponent(text));
+  if (reply.key === 'onRecordScore') window.lastRecording = reply.data.path;
   window.replies.push(reply);
   document.getElementById('replies').textContent += JSON.stringify(reply) + '\\n';
 };
-function call(address) { window.location.href = address; }
+function call(address) {
+  // the page sends values encoded twice, as the app decodes them once more
+  window.location.href = address.replace('LAST_RECORDING', encodeURIComponent(encodeURIComponent(window.lastRecording || '')));
+}
 </script></body></html>`;
 }
 

@@ -7,6 +7,7 @@ import type { Files } from '../src/platform/files';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../src/platform/http_transport';
 import type { AppLifecycle, AppLifecycleState } from '../src/platform/lifecycle';
 import type { LogProducerConfig, LogResult, LogServiceClient } from '../src/platform/log_service';
+import type { Permissions, PictureAccess } from '../src/platform/permissions';
 
 export class FakeConnectivity implements Connectivity {
   constructor(public kinds: ConnectionKind[] = ['wifi']) {}
@@ -141,5 +142,36 @@ export class ScriptedTransport implements HttpTransport {
     if (!answer) throw new Error('no answer');
     const text = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
     return { status: answer.status ?? 200, body: new TextEncoder().encode(text) };
+  }
+}
+
+/** Microphone and picture permissions as a test sets them. */
+export class FakePermissions implements Permissions {
+  granted = true;
+  answer = true;
+  requests = 0;
+  settingsOpened = 0;
+  pictures: Record<'camera' | 'photos', PictureAccess> = { camera: 'prompt', photos: 'prompt' };
+  pictureAnswer: PictureAccess = 'granted';
+  pictureRequests: string[] = [];
+  async microphoneGranted() {
+    return this.granted;
+  }
+  async requestMicrophone() {
+    this.requests++;
+    this.granted = this.answer;
+    return this.answer;
+  }
+  async openAppSettings() {
+    this.settingsOpened++;
+    return true;
+  }
+  async pictureStatus(kind: 'camera' | 'photos') {
+    return this.pictures[kind];
+  }
+  async requestPicture(kind: 'camera' | 'photos') {
+    this.pictureRequests.push(kind);
+    this.pictures[kind] = this.pictureAnswer;
+    return this.pictureAnswer;
   }
 }

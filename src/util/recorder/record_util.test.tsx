@@ -3,10 +3,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorState, NavigatorView, Route } from '../../framework/navigator';
 import { audioRecorders, wavHeader, type AudioRecorder } from '../../platform/audio_recorder';
 import { files } from '../../platform/files';
-import { permissions, type Permissions } from '../../platform/permissions';
+import { permissions } from '../../platform/permissions';
 import { preferenceStore, type MemoryPreferenceStore } from '../../platform/preferences';
 import { webSocket } from '../../platform/web_socket';
-import { DiskFiles } from '../../../test/fakes';
+import { DiskFiles, FakePermissions } from '../../../test/fakes';
 import { FakeWebSocketConnector, finalReply, type FakeChannel } from '../../../test/fake_web_socket';
 import { RecordUtil } from './record_util';
 
@@ -41,25 +41,6 @@ class FakeRecorder implements AudioRecorder {
   }
   async release(): Promise<void> {
     this.calls.push('release');
-  }
-}
-
-class FakePermissions implements Permissions {
-  granted = true;
-  answer = true;
-  requests = 0;
-  settingsOpened = 0;
-  async microphoneGranted() {
-    return this.granted;
-  }
-  async requestMicrophone() {
-    this.requests++;
-    this.granted = this.answer;
-    return this.answer;
-  }
-  async openAppSettings() {
-    this.settingsOpened++;
-    return true;
   }
 }
 

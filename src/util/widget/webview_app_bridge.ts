@@ -3,6 +3,9 @@ import type { BuildContext } from '../../framework/context';
 import { fitsType, findRoute } from '../../launch/util/route_util';
 import { linkOpener } from '../../platform/link_opener';
 import { AliyunLogUtil } from '../aliyun_log_util';
+import { AudioUtil } from '../audio_util';
+import { ImagePickerUtil } from '../image_picker_util';
+import { RecordUtil } from '../recorder/record_util';
 import { GlobalUtil } from '../global_util';
 import { HttpUtil } from '../http_util';
 import { parseMap, type JsonMap } from '../json';
@@ -66,15 +69,55 @@ export interface BridgeHost {
   runJavaScript(code: string): Promise<void>;
   currentUrl(): string | undefined;
   safeArea(): { top: number; bottom: number; left: number; right: number } | undefined;
-  /** Commands that need the recorder, pictures or sound; absent until those services exist. */
-  extra?: (command: string, args: Record<string, string>, reply: (data: JsonMap) => void) => boolean;
   /** Pops the web view's own route. */
   close(): void;
 }
 
+function within<T>(promise: Promise<T>, ms: number): Promise<T | 'timeout'> {
+  return Promise.race([promise, new Promise<'timeout'>((r) => setTimeout(() => r('timeout'), ms))]);
+}
+
 /** Runs the "app://" commands of one web view screen. */
 export class AppBridge {
+  /** The screen's one recorder. */
+  recorder: RecordUtil | null = null;
+  /** The kept copy of the last scored recording: the only local file a page may play. */
+  private recordingPath: string | undefined;
+
   constructor(private readonly host: BridgeHost) {}
+
+  /** The screen went away: a recording under way is stopped and cleared. */
+  async dispose(): Promise<void> {
+    const recorder = this.recorder;
+    this.recorder = null;
+    if (!recorder) return;
+    if (recorder.isRecording) await recorder.stopRecord().catch(() => undefined);
+    await within(recorder.clearRecord(), 1000);
+  }
+
+  private async startRecording(word: string, reply: (data: JsonMap) => void): Promise<void> {
+    if (this.recorder) {
+      if ((await within(this.recorder.clearRecord(), 1000)) === 'timeout') return;
+      this.recorder = null;
+    }
+    const recorder = new RecordUtil();
+    this.recorder = recorder;
+    if (!(await recorder.checkPermission(this.host.context()))) {
+      reply({ value: false });
+      return;
+    }
+    recorder.onResult = (score, path) => {
+      this.recordingPath = path;
+      this.handleToWeb('onRecordScore', { score, path });
+    };
+    let started = false;
+    try {
+      started = await recorder.startRecord(word);
+    } catch {
+      started = false;
+    }
+    reply({ value: started });
+  }
 
   /** `_handleToWeb`: answers the page through its onReceiveAppResult. */
   handleToWeb(key: string, data: JsonMap): void {
@@ -163,8 +206,32 @@ export class AppBridge {
       case 'navto/tasktest':
         WidgetUtil.backToHome(context, { tabbarKey: 'plan' });
         return;
+      case 'image/camera':
+      case 'image/gallery':
+        void (command === 'image/camera' ? ImagePickerUtil.pickImageFromCamera(context) : ImagePickerUtil.pickImageFromGallery(context)).then(
+          (objectKey) => objectKey && reply({ url: objectKey }),
+        );
+        return;
+      case 'record/start':
+        void this.startRecording(arg('word'), reply);
+        return;
+      case 'record/stop': {
+        const recorder = this.recorder;
+        if (recorder) void recorder.stopRecord().then(() => reply({}), () => reply({}));
+        return;
+      }
+      case 'audio/play': {
+        // web addresses, and the pupil's own last recording; no other local file
+        const path = arg('path');
+        if (/^https?:\/\//i.test(path)) void AudioUtil.instance.playAudio('web-' + Date.now(), path).then(() => reply({}), () => undefined);
+        else if (path !== '' && path === this.recordingPath) void AudioUtil.instance.playAudioPath(path).then(() => reply({}), () => undefined);
+        return;
+      }
+      case 'audio/stop':
+        void Promise.resolve(AudioUtil.instance.stopAudio()).then(() => reply({}));
+        return;
       default:
-        this.host.extra?.(command, args, reply);
+        return;
     }
   }
 }

@@ -6,7 +6,6 @@ import { linkOpener } from '../../platform/link_opener';
 import { webViewFactory, type WebViewController } from '../../platform/web_view';
 import { GlobalUtil } from '../global_util';
 import { HttpUtil } from '../http_util';
-import type { JsonMap } from '../json';
 import { AppBridge, inWebDomain } from './webview_app_bridge';
 import { WidgetUtil } from './widget_util';
 import './webview_util_widget.css';
@@ -16,29 +15,16 @@ export interface WebViewUtilWidgetProps {
   title?: string;
 }
 
-/** Commands served by services outside the web view (recording, pictures, sound). */
-export type BridgeExtra = (state: _WebViewUtilWidgetState, command: string, args: Record<string, string>, reply: (data: JsonMap) => void) => boolean;
-
-let bridgeExtra: BridgeExtra | undefined;
-
-/** Lets the recording, picture and sound commands join the bridge without the web view knowing them. */
-export function registerBridgeExtra(extra: BridgeExtra): void {
-  bridgeExtra = extra;
-}
-
 export class _WebViewUtilWidgetState extends State<WebViewUtilWidgetProps> {
   _webViewController: WebViewController | undefined;
   ready = false;
   insets: EdgeInsets | undefined;
-  /** Released when the screen goes away (the bridge's recorder, for one). */
-  readonly disposers: Array<() => void> = [];
   readonly bridge = new AppBridge({
     context: () => this.context,
     mounted: () => this.mounted,
     runJavaScript: (code) => this._webViewController?.runJavaScript(code) ?? Promise.resolve(),
     currentUrl: () => this._webViewController?.currentUrl(),
     safeArea: () => this.insets,
-    extra: (command, args, reply) => bridgeExtra?.(this, command, args, reply) ?? false,
     close: () => {
       const route = this.context.route;
       if (route) this.context.navigator?.removeRoute(route);
@@ -91,7 +77,7 @@ export class _WebViewUtilWidgetState extends State<WebViewUtilWidgetProps> {
 
   dispose(): void {
     this.removeWillPop?.();
-    for (const d of this.disposers.splice(0)) d();
+    void this.bridge.dispose();
     this._webViewController?.dispose();
     this._webViewController = undefined;
   }

@@ -16,15 +16,26 @@ function copyAssets(): Plugin {
   };
 }
 
+// PICTURE_HARNESS=1 builds the browser tests' picture page instead of the app, into a folder of
+// its own that is never shipped; the app's build never sees it.
+const harness = process.env.PICTURE_HARNESS === '1';
+
 export default defineConfig({
   plugins: [react(), copyAssets()],
   publicDir: false,
   base: './',
+  ...(harness ? { root: resolve(import.meta.dirname, 'e2e/harness') } : {}),
   build: {
-    outDir: 'dist',
+    outDir: harness ? resolve(import.meta.dirname, '.tmp/dist-harness') : 'dist',
+    emptyOutDir: true,
     assetsDir: 'static',
     target: 'es2022',
+    ...(harness ? { rollupOptions: { input: resolve(import.meta.dirname, 'e2e/harness/pictures.html') } } : {}),
   },
+  // The picture cache's worker imports SQLite on demand, which needs module workers (code splitting).
+  worker: { format: 'es' },
+  // sqlite-wasm finds its .wasm file beside its own module; pre-bundling would move the module.
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.ts', 'test/**/*.test.{ts,tsx}'],

@@ -13,6 +13,7 @@ import { appLifecycle } from '../src/platform/lifecycle';
 import { logServiceClient } from '../src/platform/log_service';
 import { MemoryPreferenceStore, preferenceStore } from '../src/platform/preferences';
 import { noSystemUi, systemUi } from '../src/platform/system_ui';
+import { MemoryPictureCache, pictureCache } from '../src/platform/picture_cache';
 import { DiskFiles, FakeConnectivity, FakeCrashReporter, FakeDeviceInfo, FakeLifecycle, OfflineTransport, RecordingLogClient } from './fakes';
 
 // Each test starts from a fresh process: no services, no stored values, no network.
@@ -35,6 +36,7 @@ beforeEach(() => {
   logServiceClient.install(new RecordingLogClient());
   crashReporter.install(new FakeCrashReporter());
   systemUi.install(noSystemUi);
+  pictureCache.install(new MemoryPictureCache({ download: async () => { throw new Error('offline'); } }));
 });
 
 afterEach(() => {

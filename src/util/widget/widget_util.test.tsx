@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { BuildContextHolder } from '../../framework/context';
 import { navigatorKey, NavigatorState, NavigatorView, Route } from '../../framework/navigator';
 import { setSafeAreaInsets } from '../../framework/screen';
+import { MemoryPictureCache, pictureCache } from '../../platform/picture_cache';
 import { EventsUtil, UpdateTabbarEvent } from '../events_util';
 import { WidgetUtil } from './widget_util';
 
@@ -84,8 +85,18 @@ describe('textBookNormalWidget', () => {
     expect(container.querySelector<HTMLElement>('.textbook-normal')!.style).toMatchObject({ width: '142px', height: '190px' });
   });
 
-  it('shows a given cover', () => {
+  it.each([
+    ['shows a given cover through the picture cache', 200, 1],
+    ['leaves only the frame when the cover fails', 404, 0],
+  ])('%s', async (_label, status, pictures) => {
+    const download = vi.fn(async () => ({ status, bytes: new Uint8Array([1]), type: 'image/png' }));
+    pictureCache.install(new MemoryPictureCache({ download }));
     const { container } = render(WidgetUtil.textBookNormalWidget('https://x/c.png', 190, 142));
-    expect(container.querySelector('.textbook-normal-cover img')!.getAttribute('src')).toBe('https://x/c.png');
+    await vi.waitFor(() => expect(download).toHaveBeenCalledWith('https://x/c.png', expect.anything()));
+    // let the lookup settle
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(container.querySelectorAll('.textbook-normal-cover img')).toHaveLength(pictures);
+    if (pictures) expect(container.querySelector('.textbook-normal-cover img')!.getAttribute('src')).toMatch(/^blob:/);
+    expect(container.querySelector('.textbook-normal-frame')).not.toBeNull();
   });
 });

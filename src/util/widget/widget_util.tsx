@@ -7,6 +7,7 @@ import { systemUi } from '../../platform/system_ui';
 import { DeviceScreenUtil } from '../device_screen_util';
 import { EventsUtil, UpdateTabbarEvent } from '../events_util';
 import { FontUtil, type FontWeight } from '../font_util';
+import { NetworkImage } from './network_image';
 import './widget_util.css';
 
 export interface TextWidgetOptions {
@@ -161,11 +162,12 @@ export class WidgetUtil {
       <div className="textbook-normal" style={{ width, height }}>
         <img className="textbook-normal-frame" src="assets/images/home/textbook_normal.png" alt="" />
         <div className="textbook-normal-cover" style={{ left: 4 * k, top: 0, right: 23 * k, bottom: 8 * k }}>
-          <img
-            src={cover !== '' ? cover : 'assets/images/home/textbook_normal_image.png'}
-            alt=""
-            onError={(e) => (e.currentTarget.style.visibility = 'hidden')}
-          />
+          {cover !== '' ? (
+            // a cover that fails leaves only the frame
+            <NetworkImage src={cover} />
+          ) : (
+            <img src="assets/images/home/textbook_normal_image.png" alt="" />
+          )}
         </div>
       </div>
     );

@@ -12,7 +12,8 @@ const commands: Array<[string, string]> = [
   ['登录', 'app://user/login'],
   ['单词', 'app://word/info?word=apple&pageId=search_word_detail_page'],
   ['音标', 'app://navto/v2?page=/wordPhonetic&params=%257B%2522usa%2522%253Afalse%257D'],
-  ['网页', 'app://navto/web?url=' + encodeURIComponent(encodeURIComponent('/zavo/contact')) + '&title=%E8%81%94%E7%B3%BB%E6%88%91%E4%BB%AC'],
+  ['网页', 'app://navto/web?url=OWN_PAGE_contact&title=%E8%81%94%E7%B3%BB%E6%88%91%E4%BB%AC'],
+  ['协议', 'app://navto?page=/setting/agreement'],
   ['外部', 'app://navto/web/ext?url=' + encodeURIComponent(encodeURIComponent('https://example.com/'))],
   ['拍照', 'app://image/camera?key=camera'],
   ['相册', 'app://image/gallery?key=gallery'],
@@ -48,7 +49,9 @@ window.onReceiveAppResult = function (text) {
 };
 function call(address) {
   // the page sends values encoded twice, as the app decodes them once more
-  window.location.href = address.replace('LAST_RECORDING', encodeURIComponent(encodeURIComponent(window.lastRecording || '')));
+  window.location.href = address
+    .replace('LAST_RECORDING', encodeURIComponent(encodeURIComponent(window.lastRecording || '')))
+    .replace(/OWN_PAGE_([a-zA-Z]+)/, function (_m, name) { return encodeURIComponent(encodeURIComponent(location.origin + '/zavo/' + name)); });
 }
 </script></body></html>`;
 }

@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import type { ConnectionKind, Connectivity } from '../src/platform/connectivity';
 import type { CrashReport, CrashReporter, CrashReporterSettings } from '../src/platform/crash_reporter';
 import type { DeviceInfo, DeviceInfoSource, PackageInfo } from '../src/platform/device';
-import type { Files } from '../src/platform/files';
+import { WebFiles } from '../src/platform/files';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../src/platform/http_transport';
 import type { AppLifecycle, AppLifecycleState } from '../src/platform/lifecycle';
 import type { LogProducerConfig, LogResult, LogServiceClient } from '../src/platform/log_service';
@@ -91,35 +91,13 @@ export class FakeCrashReporter implements CrashReporter {
   }
 }
 
-/** Assets from the repository's assets folder. */
-export class DiskFiles implements Files {
-  readonly written = new Map<string, Uint8Array>();
+/** Written files in memory, as in a browser; assets from the repository's assets folder. */
+export class DiskFiles extends WebFiles {
   missingAssets = false;
-  async readAsset(path: string): Promise<string> {
+  readAsset = async (path: string): Promise<string> => {
     if (this.missingAssets) throw new Error('missing');
     return readFile(fileURLToPath(new URL('../' + path, import.meta.url)), 'utf8');
-  }
-  async writeFile(path: string, bytes: Uint8Array): Promise<string> {
-    this.written.set(path, bytes);
-    return path;
-  }
-  async readFile(path: string): Promise<Uint8Array | null> {
-    return this.written.get(path) ?? null;
-  }
-  async temporaryDirectory(): Promise<string> {
-    return '/tmp';
-  }
-  async exists(path: string): Promise<boolean> {
-    return this.written.has(path);
-  }
-  async deleteFile(path: string): Promise<void> {
-    if (!this.written.delete(path)) throw new Error(`no file ${path}`);
-  }
-  async copyFile(from: string, to: string): Promise<void> {
-    const bytes = this.written.get(from);
-    if (!bytes) throw new Error(`no file ${from}`);
-    this.written.set(to, bytes.slice());
-  }
+  };
 }
 
 /** No network: every request fails as a lost connection would. */

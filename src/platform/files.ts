@@ -24,7 +24,7 @@ async function fetchAsset(path: string): Promise<string> {
 
 /** In a browser written files live for the session, in memory. */
 export class WebFiles implements Files {
-  private readonly written = new Map<string, Uint8Array>();
+  readonly written = new Map<string, Uint8Array>();
   readAsset = fetchAsset;
   async writeFile(path: string, bytes: Uint8Array): Promise<string> {
     this.written.set(path, bytes);

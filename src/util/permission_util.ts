@@ -40,19 +40,20 @@ export class PermissionUtil {
     return allowed(await permissions.get().pictureStatus(type));
   }
 
-  async checkPermission(context: BuildContext | undefined, type: PermissionType): Promise<boolean> {
-    if ((await CacheUtil.getCache(`${type}FirstGranted`)) === undefined) return this.requestPermission(context, type);
+  /** `firstGrantedKey`: where the passed pre-prompt is remembered (the recorder keeps its own). */
+  async checkPermission(context: BuildContext | undefined, type: PermissionType, firstGrantedKey = `${type}FirstGranted`): Promise<boolean> {
+    if ((await CacheUtil.getCache(firstGrantedKey)) === undefined) return this.requestPermission(context, type, firstGrantedKey);
     if (await this.status(type)) return true;
     void this.openApp(context, type);
     return false;
   }
 
-  async requestPermission(context: BuildContext | undefined, type: PermissionType): Promise<boolean> {
+  async requestPermission(context: BuildContext | undefined, type: PermissionType, firstGrantedKey = `${type}FirstGranted`): Promise<boolean> {
     const t = texts[type];
     if (!(await PermissionShowWidget.showWidget(context, t.requestContent, t.requestTitle))) return false;
     const result =
       type === PermissionType.microphone ? await permissions.get().requestMicrophone() : allowed(await permissions.get().requestPicture(type));
-    void CacheUtil.setCache(`${type}FirstGranted`, '1');
+    await CacheUtil.setCache(firstGrantedKey, '1');
     return result;
   }
 

@@ -3,8 +3,7 @@ import { onResetSingletons } from '../../framework/singletons';
 import { audioRecorders, type AudioRecorder, type RecordSettings } from '../../platform/audio_recorder';
 import { files } from '../../platform/files';
 import { permissions } from '../../platform/permissions';
-import { CacheUtil } from '../cache_util';
-import { PermissionShowWidget } from '../widget/permission_show_widget';
+import { PermissionType, PermissionUtil } from '../permission_util';
 import { IseWebSocket, type IseScores } from './ise_ws_util';
 
 export const recordSettings: RecordSettings = {
@@ -63,23 +62,16 @@ export class RecordUtil {
   private copied = false;
   private lastSent = false;
 
-  async checkPermission(context?: BuildContext): Promise<boolean> {
-    if ((await CacheUtil.getCache(firstGrantedKey)) === undefined) return this.requestPermission(context);
-    if (await permissions.get().microphoneGranted()) return true;
-    void this.openApp(context);
-    return false;
+  checkPermission(context?: BuildContext): Promise<boolean> {
+    return PermissionUtil.instance.checkPermission(context, PermissionType.microphone, firstGrantedKey);
   }
 
-  async requestPermission(context?: BuildContext): Promise<boolean> {
-    if (!(await PermissionShowWidget.show(context))) return false;
-    const granted = await permissions.get().requestMicrophone();
-    await CacheUtil.setCache(firstGrantedKey, '1');
-    return granted;
+  requestPermission(context?: BuildContext): Promise<boolean> {
+    return PermissionUtil.instance.requestPermission(context, PermissionType.microphone, firstGrantedKey);
   }
 
-  async openApp(context?: BuildContext): Promise<boolean> {
-    if (!(await PermissionShowWidget.openApp(context))) return false;
-    return permissions.get().openAppSettings();
+  openApp(context?: BuildContext): Promise<boolean> {
+    return PermissionUtil.instance.openApp(context, PermissionType.microphone);
   }
 
   async startRecord(text: string): Promise<boolean> {

@@ -14,7 +14,10 @@ if (!presets[preset]) {
   process.exit(2);
 }
 const port = parseInt(process.env.PORT ?? '8787', 10);
-const server = await createDevServer({ port, host: process.env.HOST ?? '127.0.0.1' });
+const server = await createDevServer({ port, host: process.env.HOST ?? '127.0.0.1' }).catch((e: NodeJS.ErrnoException) => {
+  console.error(e.code === 'EADDRINUSE' ? `Port ${port} is in use: start with PORT=<another port> npm start` : String(e));
+  process.exit(1);
+});
 server.state.appConfig = presets[preset]();
 console.log(`Stand-in services and the app: ${server.url}/  (app configuration: ${preset})`);
 console.log(`Development SMS code: ${devSmsCode}`);

@@ -1,3 +1,4 @@
+import { Listeners } from '../src/framework/listeners';
 import { AudioInterruptedError, type AudioPlayer, type AudioPlayerFactory, type AudioProcessingState } from '../src/platform/audio_player';
 
 /**
@@ -15,8 +16,8 @@ export class FakeAudioPlayer implements AudioPlayer {
   playing = false;
   disposed = false;
   readonly states: AudioProcessingState[] = [];
-  private readonly positionListeners = new Set<(ms: number) => void>();
-  private readonly stateListeners = new Set<(s: AudioProcessingState) => void>();
+  private readonly positionListeners = new Listeners<number>();
+  private readonly stateListeners = new Listeners<AudioProcessingState>();
   private pendingLoad: { resolve: () => void; reject: (e: Error) => void } | null = null;
   private playEnded: (() => void) | null = null;
 
@@ -67,12 +68,10 @@ export class FakeAudioPlayer implements AudioPlayer {
     // listeners are kept on purpose: the test sees whether the utility let go of them itself
   }
   onPosition(listener: (positionMs: number) => void): () => void {
-    this.positionListeners.add(listener);
-    return () => this.positionListeners.delete(listener);
+    return this.positionListeners.add(listener);
   }
   onProcessingState(listener: (state: AudioProcessingState) => void): () => void {
-    this.stateListeners.add(listener);
-    return () => this.stateListeners.delete(listener);
+    return this.stateListeners.add(listener);
   }
 
   // --- driven by the test
@@ -84,7 +83,7 @@ export class FakeAudioPlayer implements AudioPlayer {
     this.pendingLoad?.reject(error);
   }
   position(ms: number): void {
-    for (const listener of [...this.positionListeners]) listener(ms);
+    this.positionListeners.emit(ms);
   }
   /** The natural end: the completed state, then the play request finishes. */
   complete(): void {
@@ -135,7 +134,7 @@ export class FakeAudioPlayer implements AudioPlayer {
 
   private emitState(state: AudioProcessingState): void {
     this.states.push(state);
-    for (const listener of [...this.stateListeners]) listener(state);
+    this.stateListeners.emit(state);
   }
 }
 

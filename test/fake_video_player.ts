@@ -1,3 +1,4 @@
+import { Listeners } from '../src/framework/listeners';
 import type { VideoPlayer, VideoPlayerFactory, VideoPlayerState } from '../src/platform/video_player';
 
 /**
@@ -15,8 +16,8 @@ export class FakeVideoPlayer implements VideoPlayer {
   released = false;
   /** Makes play() refuse, as a browser does without a user gesture. */
   playError: Error | null = null;
-  private readonly stateListeners = new Set<(s: VideoPlayerState) => void>();
-  private readonly positionListeners = new Set<(ms: number) => void>();
+  private readonly stateListeners = new Listeners<VideoPlayerState>();
+  private readonly positionListeners = new Listeners<number>();
   private pending: { resolve: () => void; reject: (e: Error) => void } | null = null;
 
   get subscribers(): number {
@@ -66,12 +67,10 @@ export class FakeVideoPlayer implements VideoPlayer {
     this.positionListeners.clear();
   }
   onState(listener: (state: VideoPlayerState) => void): () => void {
-    this.stateListeners.add(listener);
-    return () => this.stateListeners.delete(listener);
+    return this.stateListeners.add(listener);
   }
   onPosition(listener: (positionMs: number) => void): () => void {
-    this.positionListeners.add(listener);
-    return () => this.positionListeners.delete(listener);
+    return this.positionListeners.add(listener);
   }
 
   /** The first frame is ready. */
@@ -101,7 +100,7 @@ export class FakeVideoPlayer implements VideoPlayer {
   private emit(state: VideoPlayerState): void {
     if (state === this.state) return;
     this.state = state;
-    for (const l of [...this.stateListeners]) l(state);
+    this.stateListeners.emit(state);
   }
 }
 

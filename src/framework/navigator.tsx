@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Listeners } from './listeners';
 import { BuildContextHolder } from './context';
 import './navigator.css';
 
@@ -125,7 +126,7 @@ export type RoutePredicate = (route: Route) => boolean;
 export class NavigatorState {
   private _routes: Route[] = [];
   private _version = 0;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new Listeners<void>();
   readonly observers: NavigatorObserver[];
 
   constructor(private readonly config: NavigatorConfig = {}) {
@@ -251,14 +252,11 @@ export class NavigatorState {
 
   private _changed(): void {
     this._version++;
-    for (const l of this._listeners) l();
+    this._listeners.emit();
   }
 
   /** @internal */
-  _subscribe = (l: () => void): (() => void) => {
-    this._listeners.add(l);
-    return () => this._listeners.delete(l);
-  };
+  _subscribe = (l: () => void): (() => void) => this._listeners.add(l);
 
   /** @internal */
   _getVersion = (): number => this._version;

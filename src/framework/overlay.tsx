@@ -1,19 +1,17 @@
 import { useSyncExternalStore } from 'react';
+import { Listeners } from './listeners';
 import './overlay.css';
 
 /** A tiny observable value, for overlays that services raise without a screen context. */
 class Store<T> {
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners<void>();
   constructor(private value: T) {}
   get = (): T => this.value;
   set(value: T): void {
     this.value = value;
-    for (const l of this.listeners) l();
+    this.listeners.emit();
   }
-  subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
+  subscribe = (l: () => void): (() => void) => this.listeners.add(l);
 }
 
 interface CenterToast {

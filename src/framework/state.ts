@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useSyncExternalStore, useContext } from 'react';
+import { Listeners } from './listeners';
 import { addPostFrameCallback } from './scheduler';
 import { BuildContext, BuildContextHolder } from './context';
 
@@ -11,7 +12,7 @@ export abstract class State<W = Record<string, never>> {
   context!: BuildContext;
   mounted = false;
   private _version = 0;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new Listeners<void>();
 
   /** Runs once, before the first build. */
   initState(): void {}
@@ -23,7 +24,7 @@ export abstract class State<W = Record<string, never>> {
     fn?.();
     if (!this.mounted) return;
     this._version++;
-    for (const listener of this._listeners) listener();
+    this._listeners.emit();
   }
 
   addPostFrameCallback(callback: () => void): void {
@@ -31,10 +32,7 @@ export abstract class State<W = Record<string, never>> {
   }
 
   /** @internal */
-  _subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
+  _subscribe = (l: () => void): (() => void) => this._listeners.add(l);
 
   /** @internal */
   _getVersion = (): number => this._version;

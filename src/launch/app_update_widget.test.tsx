@@ -1,20 +1,15 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { startRecordingLog } from '../../test/analytics';
 import { describe, expect, it, vi } from 'vitest';
-import { RecordingLogClient } from '../../test/fakes';
 import { NavigatorState, NavigatorView, Route } from '../framework/navigator';
 import { linkOpener } from '../platform/link_opener';
-import { logServiceClient } from '../platform/log_service';
 import { MemoryPreferenceStore, preferenceStore } from '../platform/preferences';
-import { AliyunLogUtil } from '../util/aliyun_log_util';
 import { GlobalUtil } from '../util/global_util';
 import { HttpUtil } from '../util/http_util';
 import { AppUpdateWidget, storeLink } from './app_update_widget';
 
 async function prompt(config: Record<string, unknown>, model = 'Xiaomi_M1') {
-  const log = new RecordingLogClient();
-  logServiceClient.install(log);
-  await AliyunLogUtil.init();
-  AliyunLogUtil.stopHeartbeat();
+  const log = await startRecordingLog();
   const prefs = new MemoryPreferenceStore();
   preferenceStore.install(prefs);
   const opened: string[] = [];

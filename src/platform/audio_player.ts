@@ -1,3 +1,4 @@
+import { Listeners } from '../framework/listeners';
 import { adapter } from './adapter';
 import { files } from './files';
 
@@ -57,8 +58,8 @@ function absolute(src: string): string {
 
 export class HtmlAudioPlayer implements AudioPlayer {
   private el: HTMLAudioElement | null = null;
-  private readonly positionListeners = new Set<(ms: number) => void>();
-  private readonly stateListeners = new Set<(s: AudioProcessingState) => void>();
+  private readonly positionListeners = new Listeners<number>();
+  private readonly stateListeners = new Listeners<AudioProcessingState>();
   private state: AudioProcessingState = 'idle';
   private speed = 1;
   private objectUrl: string | null = null;
@@ -75,13 +76,11 @@ export class HtmlAudioPlayer implements AudioPlayer {
   }
 
   onPosition(listener: (positionMs: number) => void): () => void {
-    this.positionListeners.add(listener);
-    return () => this.positionListeners.delete(listener);
+    return this.positionListeners.add(listener);
   }
 
   onProcessingState(listener: (state: AudioProcessingState) => void): () => void {
-    this.stateListeners.add(listener);
-    return () => this.stateListeners.delete(listener);
+    return this.stateListeners.add(listener);
   }
 
   setUrl(url: string): Promise<void> {
@@ -263,7 +262,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   private setState(state: AudioProcessingState): void {
     if (state === this.state) return;
     this.state = state;
-    for (const listener of [...this.stateListeners]) listener(state);
+    this.stateListeners.emit(state);
   }
 
   private reportPosition(): void {
@@ -272,7 +271,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
     const position = Math.floor(el.currentTime * 1000);
     if (position === this.lastPosition) return;
     this.lastPosition = position;
-    for (const listener of [...this.positionListeners]) listener(position);
+    this.positionListeners.emit(position);
   }
 
   private startTicker(): void {

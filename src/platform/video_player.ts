@@ -1,3 +1,4 @@
+import { Listeners } from '../framework/listeners';
 import { adapter } from './adapter';
 
 export type VideoPlayerState = 'idle' | 'preparing' | 'prepared' | 'started' | 'paused' | 'completed' | 'error';
@@ -38,8 +39,8 @@ export class HtmlVideoPlayer implements VideoPlayer {
   readonly element: HTMLVideoElement;
   private _state: VideoPlayerState = 'idle';
   private released = false;
-  private readonly stateListeners = new Set<(s: VideoPlayerState) => void>();
-  private readonly positionListeners = new Set<(ms: number) => void>();
+  private readonly stateListeners = new Listeners<VideoPlayerState>();
+  private readonly positionListeners = new Listeners<number>();
   private pendingPrepare: { resolve: () => void; reject: (e: Error) => void } | null = null;
   private readonly stops: Array<() => void> = [];
 
@@ -169,13 +170,11 @@ export class HtmlVideoPlayer implements VideoPlayer {
   }
 
   onState(listener: (state: VideoPlayerState) => void): () => void {
-    this.stateListeners.add(listener);
-    return () => this.stateListeners.delete(listener);
+    return this.stateListeners.add(listener);
   }
 
   onPosition(listener: (positionMs: number) => void): () => void {
-    this.positionListeners.add(listener);
-    return () => this.positionListeners.delete(listener);
+    return this.positionListeners.add(listener);
   }
 
   private settlePrepare(error?: Error): void {
@@ -189,13 +188,13 @@ export class HtmlVideoPlayer implements VideoPlayer {
   private setState(state: VideoPlayerState): void {
     if (state === this._state) return;
     this._state = state;
-    for (const listener of [...this.stateListeners]) listener(state);
+    this.stateListeners.emit(state);
   }
 
   private reportPosition(): void {
     if (this._state === 'idle') return;
     const position = this.positionMs;
-    for (const listener of [...this.positionListeners]) listener(position);
+    this.positionListeners.emit(position);
   }
 }
 

@@ -1,18 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { logServiceClient } from '../platform/log_service';
-import { RecordingLogClient } from '../../test/fakes';
+import { startRecordingLog } from '../../test/analytics';
 import { UserInfoEnity } from '../page/login/user_info_enity';
 import { AliyunLogUtil } from './aliyun_log_util';
 import { GlobalUtil } from './global_util';
 import { HttpUtil } from './http_util';
 
-async function started({ heartbeat = false } = {}): Promise<RecordingLogClient> {
-  const client = new RecordingLogClient();
-  logServiceClient.install(client);
-  await AliyunLogUtil.init();
-  if (!heartbeat) AliyunLogUtil.stopHeartbeat();
-  return client;
-}
+const started = startRecordingLog;
 
 describe('the analytics record', () => {
   it('has the 25 keys in their order, filled from the device fields and the app state', async () => {

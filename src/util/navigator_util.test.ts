@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { startRecordingLog } from '../../test/analytics';
 import { NavigatorState, Route } from '../framework/navigator';
-import { logServiceClient } from '../platform/log_service';
 import { RecordingLogClient } from '../../test/fakes';
 import { AliyunLogUtil } from './aliyun_log_util';
 import { EventsUtil, UpdatePlanEvent, UpdateUserInfoEvent } from './events_util';
@@ -11,10 +11,7 @@ import { PageNameDataUtil } from './page_name_data_util';
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
 async function setUp(): Promise<{ nav: NavigatorState; client: RecordingLogClient; events: string[] }> {
-  const client = new RecordingLogClient();
-  logServiceClient.install(client);
-  await AliyunLogUtil.init();
-  AliyunLogUtil.stopHeartbeat();
+  const client = await startRecordingLog();
   const nav = new NavigatorState({ onGenerateRoute: (s) => new Route(() => null, { settings: s }), observers: [NavigatorUtil.instance] });
   const events: string[] = [];
   EventsUtil.instance.on(UpdateUserInfoEvent, () => events.push('user'));

@@ -1,11 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { startRecordingLog } from '../../../test/analytics';
 import { describe, expect, it, vi } from 'vitest';
-import { RecordingLogClient, ScriptedTransport } from '../../../test/fakes';
+import { ScriptedTransport } from '../../../test/fakes';
 import { NavigatorState, NavigatorView, Route } from '../../framework/navigator';
 import { httpTransport } from '../../platform/http_transport';
-import { logServiceClient } from '../../platform/log_service';
 import { MemoryPreferenceStore, preferenceStore } from '../../platform/preferences';
-import { AliyunLogUtil } from '../../util/aliyun_log_util';
 import { EventsUtil, LoginEvent } from '../../util/events_util';
 import { GlobalUtil } from '../../util/global_util';
 import { ToastUtil } from '../../util/toast_util';
@@ -14,10 +13,7 @@ import { LoginPage } from './login_page';
 type Answer = { code: number; msg?: string; data?: unknown } | undefined;
 
 async function open(answers: { send?: Answer; login?: Answer } = {}) {
-  const log = new RecordingLogClient();
-  logServiceClient.install(log);
-  await AliyunLogUtil.init();
-  AliyunLogUtil.stopHeartbeat();
+  const log = await startRecordingLog();
   const prefs = new MemoryPreferenceStore();
   preferenceStore.install(prefs);
   const t = new ScriptedTransport((_r, path) => {

@@ -1,10 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { startRecordingLog } from '../../../test/analytics';
 import { describe, expect, it, vi } from 'vitest';
 import { NavigatorState, NavigatorView, Route } from '../../framework/navigator';
-import { logServiceClient } from '../../platform/log_service';
 import { MemoryPreferenceStore, preferenceStore } from '../../platform/preferences';
-import { RecordingLogClient } from '../../../test/fakes';
-import { AliyunLogUtil } from '../aliyun_log_util';
 import { KeyboardSwitchWidget } from './keyboard_switch_widget';
 
 const key = 'unitWordDataPageInputMode';
@@ -12,10 +10,7 @@ const key = 'unitWordDataPageInputMode';
 async function opened(stored?: string) {
   const store = new MemoryPreferenceStore(stored === undefined ? {} : { [key]: stored });
   preferenceStore.install(store);
-  const log = new RecordingLogClient();
-  logServiceClient.install(log);
-  await AliyunLogUtil.init();
-  AliyunLogUtil.stopHeartbeat();
+  const log = await startRecordingLog();
   const nav = new NavigatorState();
   void nav.push(new Route(() => <p>page</p>));
   const view = render(<NavigatorView navigator={nav} />);

@@ -1,4 +1,5 @@
 import { useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Listeners } from '../../framework/listeners';
 
 export type RefreshHeaderStatus = 'idle' | 'pulling' | 'ready' | 'refreshing';
 export type LoadFooterStatus = 'idle' | 'loading' | 'noMore';
@@ -7,7 +8,7 @@ export type LoadFooterStatus = 'idle' | 'loading' | 'noMore';
 export class RefreshController {
   header: RefreshHeaderStatus = 'idle';
   footer: LoadFooterStatus = 'idle';
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners<void>();
   private version = 0;
 
   refreshCompleted(): void {
@@ -33,12 +34,9 @@ export class RefreshController {
   update(fn: () => void): void {
     fn();
     this.version++;
-    for (const l of this.listeners) l();
+    this.listeners.emit();
   }
-  subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
+  subscribe = (l: () => void): (() => void) => this.listeners.add(l);
   getVersion = (): number => this.version;
 }
 

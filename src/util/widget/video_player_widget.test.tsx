@@ -1,14 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { startRecordingLog } from '../../../test/analytics';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorState, NavigatorView, Route } from '../../framework/navigator';
 import { crashReporter } from '../../platform/crash_reporter';
 import { httpTransport } from '../../platform/http_transport';
 import { keepAwake, WakeLockKeepAwake } from '../../platform/keep_awake';
-import { logServiceClient } from '../../platform/log_service';
 import { videoPlayerFactory } from '../../platform/video_player';
 import { FakeCrashReporter, RecordingLogClient, ScriptedTransport } from '../../../test/fakes';
 import { FakeVideoPlayers } from '../../../test/fake_video_player';
-import { AliyunLogUtil } from '../aliyun_log_util';
 import { AudioUtil } from '../audio_util';
 import { GlobalUtil } from '../global_util';
 import { HttpUtil } from '../http_util';
@@ -37,10 +36,7 @@ beforeEach(async () => {
   );
   HttpUtil.instance.scheme = 'http';
   HttpUtil.instance.cdnHost = 'cdn.test';
-  log = new RecordingLogClient();
-  logServiceClient.install(log);
-  await AliyunLogUtil.init();
-  AliyunLogUtil.stopHeartbeat();
+  log = await startRecordingLog();
   // the real keep-awake over a stand-in wake lock: a lock is held while one sentinel is unreleased
   const sentinels: Array<{ released: boolean; drop: () => void }> = [];
   const source = {

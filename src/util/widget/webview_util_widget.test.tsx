@@ -1,15 +1,13 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
+import { startRecordingLog } from '../../../test/analytics';
 import { describe, expect, it, vi } from 'vitest';
 import { FakeWebView } from '../../../test/fake_web_view';
-import { RecordingLogClient } from '../../../test/fakes';
 import { appConfig } from '../../config';
 import { NavigatorState, NavigatorView, Route } from '../../framework/navigator';
 import { RouteUtil } from '../../launch/util/route_util';
 import { linkOpener } from '../../platform/link_opener';
-import { logServiceClient } from '../../platform/log_service';
 import { webViewFactory } from '../../platform/web_view';
 import { UserInfoEnity } from '../../page/login/user_info_enity';
-import { AliyunLogUtil } from '../aliyun_log_util';
 import { EventsUtil, UpdateTabbarEvent } from '../events_util';
 import { GlobalUtil } from '../global_util';
 import { replyScript } from './webview_app_bridge';
@@ -135,10 +133,7 @@ describe('the app bridge', () => {
   });
 
   it('logs for the page and sets the page id; broken properties log nothing', async () => {
-    const log = new RecordingLogClient();
-    logServiceClient.install(log);
-    await AliyunLogUtil.init();
-    AliyunLogUtil.stopHeartbeat();
+    const log = await startRecordingLog();
     const { app } = await open(`${own}/zavo/activity`);
     app('app://util/log?eventName=element_tap&viewId=activity_page&actionId=a1&properties=%257B%2522n%2522%253A1%257D');
     app('app://util/log?eventName=element_tap&viewId=activity_page&actionId=a2&properties=oops');

@@ -4,8 +4,7 @@ import { fitsType, findRoute } from '../../launch/util/route_util';
 import { linkOpener } from '../../platform/link_opener';
 import { AliyunLogUtil } from '../aliyun_log_util';
 import { AudioUtil } from '../audio_util';
-import { ImagePickerUtil } from '../image_picker_util';
-import { RecordUtil } from '../recorder/record_util';
+import type { RecordUtil } from '../recorder/record_util';
 import { GlobalUtil } from '../global_util';
 import { HttpUtil } from '../http_util';
 import { parseMap, type JsonMap } from '../json';
@@ -100,6 +99,8 @@ export class AppBridge {
       if ((await within(this.recorder.clearRecord(), 1000)) === 'timeout') return;
       this.recorder = null;
     }
+    // recording and picture code loads only when a page first asks for it
+    const { RecordUtil } = await import('../recorder/record_util');
     const recorder = new RecordUtil();
     this.recorder = recorder;
     if (!(await recorder.checkPermission(this.host.context()))) {
@@ -208,9 +209,9 @@ export class AppBridge {
         return;
       case 'image/camera':
       case 'image/gallery':
-        void (command === 'image/camera' ? ImagePickerUtil.pickImageFromCamera(context) : ImagePickerUtil.pickImageFromGallery(context)).then(
-          (objectKey) => objectKey && reply({ url: objectKey }),
-        );
+        void import('../image_picker_util')
+          .then(({ ImagePickerUtil }) => (command === 'image/camera' ? ImagePickerUtil.pickImageFromCamera(context) : ImagePickerUtil.pickImageFromGallery(context)))
+          .then((objectKey) => objectKey && reply({ url: objectKey }));
         return;
       case 'record/start':
         void this.startRecording(arg('word'), reply);

@@ -8,6 +8,13 @@ import { GlobalUtil } from './global_util';
 import { isMap, type JsonMap } from './json';
 import { ToastUtil } from './toast_util';
 
+/** Whether a host name (a port may follow) lies in the app's web domain. */
+export function hostInWebDomain(host: string): boolean {
+  const name = host.replace(/:\d+$/, '').toLowerCase();
+  const domain = appConfig.webDomain.toLowerCase();
+  return domain !== '' && (name === domain || name.endsWith('.' + domain));
+}
+
 /** A parameter value as it travels: decimal numbers, "true"/"false", "null", lists as "[1, 2]". */
 export function toText(v: unknown): string {
   if (v === null || v === undefined) return 'null';
@@ -96,10 +103,7 @@ export class HttpUtil {
 
   /** The login cookie goes to the API and activity hosts and the app's web domain only. */
   mayReceiveLogin(host: string): boolean {
-    if (host === this.apiHost || host === this.activityHost) return true;
-    const name = host.replace(/:\d+$/, '').toLowerCase();
-    const domain = appConfig.webDomain.toLowerCase();
-    return domain !== '' && (name === domain || name.endsWith('.' + domain));
+    return host === this.apiHost || host === this.activityHost || hostInWebDomain(host);
   }
 
   private headersFor(host: string | undefined): Record<string, string> {

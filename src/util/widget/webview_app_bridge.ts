@@ -1,4 +1,3 @@
-import { appConfig } from '../../config';
 import type { BuildContext } from '../../framework/context';
 import { fitsType, findRoute } from '../../launch/util/route_util';
 import { linkOpener } from '../../platform/link_opener';
@@ -6,7 +5,7 @@ import { AliyunLogUtil } from '../aliyun_log_util';
 import { AudioUtil } from '../audio_util';
 import type { RecordUtil } from '../recorder/record_util';
 import { GlobalUtil } from '../global_util';
-import { HttpUtil } from '../http_util';
+import { HttpUtil, hostInWebDomain } from '../http_util';
 import { parseMap, type JsonMap } from '../json';
 import { WidgetUtil } from './widget_util';
 
@@ -14,9 +13,7 @@ import { WidgetUtil } from './widget_util';
 export function inWebDomain(address: string | undefined): boolean {
   if (!address) return false;
   try {
-    const host = new URL(address).hostname.toLowerCase();
-    const domain = appConfig.webDomain.toLowerCase();
-    return domain !== '' && (host === domain || host.endsWith('.' + domain));
+    return hostInWebDomain(new URL(address).hostname);
   } catch {
     return false;
   }

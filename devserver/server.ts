@@ -9,6 +9,7 @@ import { Content } from './content';
 import { freshIseState, registerIse, type IseState } from './ise';
 import { freshOssState, registerOss, type OssState } from './oss';
 import { registerWebPages } from './web_pages';
+import { applySeed, userFor, type Seed } from './seed';
 import { fileURLToPath } from 'node:url';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -135,6 +136,8 @@ export interface DevServer {
   /** host:port, for the app's host settings. */
   host: string;
   reset(): void;
+  /** A logged-in pupil with the given history; returns the token the app should hold. */
+  seed(seed?: Seed): { token: string; user: User };
   /** Requests to the backend, CDN and log service (not the app's files). */
   requests(pathPrefix?: string): RecordedRequest[];
   close(): Promise<void>;
@@ -322,6 +325,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     state.down = (req.body as { down?: boolean })?.down !== false;
     return ok();
   });
+  app.post('/__dev/seed', async (req) => ok(applySeed(state, content, (req.body ?? {}) as Seed)));
   app.get('/__dev/requests', async () => state.requests);
   app.get('/__dev/logs', async () => state.logs);
   app.post('/__dev/clear', async () => {
@@ -348,6 +352,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
       state = freshState();
       server.state = state;
     },
+    seed: (seed?: Seed) => applySeed(server.state, content, seed),
     requests: (prefix?: string) => server.state.requests.filter((r) => !prefix || r.path.startsWith(prefix)),
     close: () => app.close(),
   };
@@ -364,15 +369,3 @@ const mimeTypes: Record<string, string> = {
   '.jpg': 'image/jpeg',
   '.svg': 'image/svg+xml',
 };
-
-function userFor(phone: string): User {
-  return {
-    id: String(100000 + (parseInt(phone.slice(-4), 10) || 0)),
-    phone,
-    nickname: `同学${phone.slice(-4)}`,
-    avatar: '',
-    gender: 0,
-    status: 1,
-    reviewUser: false,
-  };
-}

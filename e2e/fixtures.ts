@@ -1,5 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { createDevServer, type DevServer } from '../devserver/server';
+import type { Seed } from '../devserver/seed';
 
 /** Each journey gets stand-in services of its own, serving the built app. */
 export const test = base.extend<{ stand: DevServer }>({
@@ -26,4 +27,11 @@ export function apiPaths(stand: DevServer): string[] {
 
 export function logged(stand: DevServer): Record<string, string>[] {
   return stand.state.logs;
+}
+
+/** A later start of a logged-in pupil whose history the stand-in was seeded with. */
+export async function seededPupil(page: Page, stand: DevServer, seed: Seed = {}, extra: Record<string, string> = {}) {
+  const pupil = stand.seed(seed);
+  await consented(page, { token: pupil.token, ...extra });
+  return pupil;
 }

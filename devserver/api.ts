@@ -26,6 +26,8 @@ export interface Evaluation {
   bookId: number;
   levelId: number;
   lt: number;
+  /** Questions asked ("…Wc") and answered right ("…Rc") per style, as posted. */
+  counts?: Record<string, number>;
 }
 
 /** What the backend keeps for one pupil. */
@@ -415,6 +417,7 @@ export function registerApi(
       bookId: int(b.bookId) ?? 0,
       levelId: int(b.levelId) ?? 0,
       lt: int(b.lt) ?? 0,
+      counts: Object.fromEntries(styles.flatMap((k) => [k + 'Wc', k + 'Rc']).map((k) => [k, int(b[k]) ?? 0])),
     };
     u.evaluations.unshift(record);
     return ok({ recordId: record.id });

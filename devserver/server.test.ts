@@ -26,3 +26,24 @@ describe('the stand-in content CDN', () => {
     }
   });
 });
+
+describe('the seeded pupil and the evaluation report', () => {
+  it('logs the seeded pupil in and shows a posted evaluation with its counts', async () => {
+    const server = await createDevServer({ port: 0 });
+    try {
+      const { token, user } = server.seed({ user: { phone: '13800004321' } });
+      const headers = { cookie: `dcToken=${token}`, 'content-type': 'application/x-www-form-urlencoded' };
+      const info = await (await fetch(`${server.url}/user/getInfo`, { headers })).json();
+      expect(info.data.id).toBe(user.id);
+      const form = new URLSearchParams({ bookId: '101', levelId: '0', lt: '42', zwxcWc: '3', zwxcRc: '2', dcxyWc: '1', dcxyRc: '1', tybyWc: '0', tybyRc: '0', dcpxWc: '1', dcpxRc: '0' });
+      const posted = await (await fetch(`${server.url}/evaluation/addRecord`, { method: 'POST', headers, body: form.toString() })).json();
+      const page = await (await fetch(`${server.url}/zavo/evaluation?id=${encodeURIComponent(posted.data.recordId)}`)).text();
+      expect(page).toContain('<b id="score">60</b>');
+      expect(page).toMatch(/中文选词<\/td><td>2\/3/);
+      expect(page).toMatch(/单词拼写<\/td><td>0\/1/);
+      expect(await (await fetch(`${server.url}/zavo/evaluation?id=nope`)).text()).toContain('记录不存在');
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -246,7 +246,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     return ok({ token, user });
   });
 
-  registerWebPages(app);
+  registerWebPages(app, () => state.api);
   registerOss(app, () => state.oss);
   registerApi(app, content, () => state.api, (req) => {
     const token = tokenOf(req);

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { ApiState, Evaluation } from './api';
 
 // The maker's web pages the app opens: small pages of our own that show what they received and
 // call the app through "app://" addresses, the way the real ones do.
@@ -64,7 +65,31 @@ const docs: Record<string, [string, string]> = {
   bookList: ['书单', '<p>推荐阅读书目。</p><p><a href="/zavo/agreement">用户服务协议</a></p>'],
 };
 
-export function registerWebPages(app: FastifyInstance): void {
+const styleNames: Array<[string, string]> = [
+  ['zwxc', '中文选词'],
+  ['dcxy', '单词选义'],
+  ['tyby', '听音辨义'],
+  ['dcpx', '单词拼写'],
+];
+
+const escapeHtml = (t: string) => t.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/** The evaluation report: the record's score and what each question style counted. */
+function reportBody(record: Evaluation | undefined): string {
+  if (!record) return '<p id="missing">记录不存在</p>';
+  const rows = styleNames
+    .map(([key, name]) => `<tr data-style="${key}"><td>${name}</td><td>${record.counts?.[key + 'Rc'] ?? 0}/${record.counts?.[key + 'Wc'] ?? 0}</td></tr>`)
+    .join('');
+  return `<p>得分 <b id="score">${record.score}</b></p><p>用时 ${record.lt} 秒 · ${escapeHtml(record.createTime)}</p><table>${rows}</table>`;
+}
+
+export function registerWebPages(app: FastifyInstance, api?: () => ApiState): void {
+  app.get('/zavo/evaluation', async (req, reply) => {
+    const id = String((req.query as Record<string, unknown>).id ?? '');
+    let record: Evaluation | undefined;
+    for (const u of api?.().users.values() ?? []) record ??= u.evaluations.find((e) => e.id === id);
+    return reply.type('text/html; charset=utf-8').send(page('测评报告', reportBody(record)));
+  });
   for (const [name, [title, body]] of Object.entries(docs)) {
     app.get(`/zavo/${name}`, async (_req, reply) => reply.type('text/html; charset=utf-8').send(page(title, body)));
   }

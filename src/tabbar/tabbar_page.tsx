@@ -1,10 +1,7 @@
 import { State, useStateObject } from '../framework/state';
 import { AppUpdateWidget } from '../launch/app_update_widget';
-import { CoursePage } from '../page/course/course_page';
-import { HomePage } from '../page/home/page/home_page';
-import { MePage } from '../page/me/me_page';
-import { PlanPage } from '../page/plan/plan_page';
 import { TabbarCenterPage } from '../page/tabbar_center/tabbar_center_page';
+import { lazyPage } from '../framework/lazy_page';
 import { AliyunLogUtil } from '../util/aliyun_log_util';
 import { CacheUtil } from '../util/cache_util';
 import { EventsUtil, UpdateActivityEvent, UpdatePlanEvent, UpdateUserInfoEvent } from '../util/events_util';
@@ -12,6 +9,12 @@ import { GlobalUtil } from '../util/global_util';
 import { tabKeys, tabPageIds } from './tabbar_keys';
 import { TabbarNavigationBar } from './tabbar_navigation_bar';
 import './tabbar.css';
+
+// Every tab is built at start; their code loads beside the shell rather than inside it.
+const HomePage = lazyPage(() => import('../page/home/page/home_page'), 'HomePage');
+const PlanPage = lazyPage(() => import('../page/plan/plan_page'), 'PlanPage');
+const CoursePage = lazyPage(() => import('../page/course/course_page'), 'CoursePage');
+const MePage = lazyPage(() => import('../page/me/me_page'), 'MePage');
 
 const tabPages = {
   home: { storageKey: 't1', page: () => <HomePage /> },

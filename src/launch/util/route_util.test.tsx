@@ -42,7 +42,7 @@ describe('RouteUtil.onGenerateRoute', () => {
   it.each(['/StudyWord', '/nothing', ''])('opens the tab bar for %j', (name) => {
     const { route } = propsOf(name);
     render(<>{route.element}</>);
-    expect(screen.getAllByText('HomePage').length).toBeGreaterThan(0);
+    expect(screen.getByRole('navigation').textContent).toContain('我的');
     expect(route.name).toBe(name);
   });
 

@@ -1,22 +1,49 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyProps = any;
 
+const cover = { position: 'absolute', inset: 0, background: '#fff' } as const;
+
 /**
  * A page whose code loads when it is first shown, so the start-up bundle carries only the shell.
- * `preload()` starts the download early (the tab bar warms its tabs this way).
+ * The page mounts only once its module is there: a suspended render (React.lazy) may be replayed
+ * and thrown away, which would run a state object's set-up twice and leave the first one behind.
+ * `preload()` starts the download early.
  */
 export function lazyPage<M extends Record<string, unknown>>(load: () => Promise<M>, name: keyof M & string) {
-  let pending: Promise<M> | undefined;
-  const start = () => (pending ??= load());
-  const Lazy = lazy(() => start().then((m) => ({ default: m[name] as ComponentType<AnyProps> })));
+  let loaded: ComponentType<AnyProps> | undefined;
+  let pending: Promise<ComponentType<AnyProps>> | undefined;
+  const start = () =>
+    (pending ??= load().then(
+      (m) => (loaded = m[name] as ComponentType<AnyProps>),
+      (e: unknown) => {
+        pending = undefined;
+        throw e;
+      },
+    ));
+
   function LazyPage(props: AnyProps) {
-    return (
-      <Suspense fallback={<div data-loading-page={name} style={{ position: 'absolute', inset: 0, background: '#fff' }} />}>
-        <Lazy {...props} />
-      </Suspense>
-    );
+    const [Page, setPage] = useState<ComponentType<AnyProps> | undefined>(() => loaded);
+    const [failed, setFailed] = useState(false);
+    useEffect(() => {
+      if (Page || failed) return;
+      let live = true;
+      start().then(
+        (p) => live && setPage(() => p),
+        () => live && setFailed(true),
+      );
+      return () => void (live = false);
+    }, [Page, failed]);
+    if (Page) return <Page {...props} />;
+    if (failed) {
+      return (
+        <div style={{ ...cover, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#999', fontSize: 14 }} onClick={() => setFailed(false)}>
+          页面加载失败，点击重试
+        </div>
+      );
+    }
+    return <div data-loading-page={name} style={cover} />;
   }
   LazyPage.displayName = name;
   LazyPage.preload = start;

@@ -1,5 +1,6 @@
 import { adapter, isNative } from './adapter';
 import { files } from './files';
+import { CryptoUtil } from '../util/crypto_util';
 
 export interface ImagePicker {
   /** A photo from the camera or a picture from the gallery, as a file path; nothing when cancelled. */
@@ -27,7 +28,7 @@ export class WebImagePicker implements ImagePicker {
         if (!file) return finish(undefined);
         const dir = await files.get().temporaryDirectory();
         const name = file.name.replace(/[/\\]/g, '_') || 'picture';
-        finish(await files.get().writeFile(`${dir}/${crypto.randomUUID()}-${name}`, new Uint8Array(await file.arrayBuffer())));
+        finish(await files.get().writeFile(`${dir}/${CryptoUtil.uuid()}-${name}`, new Uint8Array(await file.arrayBuffer())));
       });
       input.addEventListener('cancel', () => finish(undefined));
       document.body.appendChild(input);

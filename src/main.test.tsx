@@ -9,6 +9,7 @@ import { DeviceScreenUtil } from './util/device_screen_util';
 import { EventsUtil, UpdateActivityEvent } from './util/events_util';
 import { GlobalUtil } from './util/global_util';
 import { PlanDataUtil } from './page/plan/http/plan_data_util';
+import { KeyboardSwitchWidget } from './util/widget/keyboard_switch_widget';
 
 const tabbarShown = () => screen.findByText('教程', {}, { timeout: 3000 });
 
@@ -78,6 +79,13 @@ describe('later starts', () => {
     startApp({ Privacy: '1', appConfig: '{broken', unitWordDataPageInputMode: 'x' });
     await tabbarShown();
     AliyunLogUtil.stopHeartbeat();
+    // the input-mode sheet reads the broken value and falls back to the letter tiles
+    const confirmed = vi.fn();
+    act(() => void KeyboardSwitchWidget.show(undefined, () => undefined, confirmed));
+    const tiles = await screen.findByRole('button', { name: /字母拼写/ });
+    await waitFor(() => expect(tiles.getAttribute('aria-pressed')).toBe('true'));
+    fireEvent.click(screen.getByText('确认'));
+    expect(confirmed).toHaveBeenCalledWith(0);
   });
 
   it('shows the tablet launch picture on a wide screen', async () => {

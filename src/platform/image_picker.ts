@@ -10,6 +10,10 @@ export interface ImagePicker {
 /** The browser's file chooser; the chosen file is kept among the app's files under its own name. */
 export class WebImagePicker implements ImagePicker {
   pick(source: 'camera' | 'gallery'): Promise<string | undefined> {
+    // The browser opens a file chooser only within a tap; outside one it refuses silently and
+    // no event ever comes, so that case answers as cancelled at once.
+    const activation = (navigator as Navigator & { userActivation?: { isActive: boolean } }).userActivation;
+    if (activation && !activation.isActive) return Promise.resolve(undefined);
     return new Promise((resolve) => {
       const input = document.createElement('input');
       input.type = 'file';

@@ -170,6 +170,8 @@ describe('the app bridge', () => {
       'app://navto/v2?page=/plan/createPage&params=%257B%2522pageId%2522%253A%2522x%2522%257D',
       'app://navto?page=/studyWord',
       'app://navto/v2?page=/login&params=not-json',
+      'app://navto?page=/tabbar',
+      'app://navto/v2?page=/tabbar&params=',
     ]) {
       app(bad);
       expect(top(), bad).toBe('/webView');
@@ -221,6 +223,25 @@ describe('the app bridge', () => {
     app('app://util/page/id?pageId=');
     await waitFor(() => expect(log.records.map((r) => [r.action_id, r.content])).toEqual([['a1', { n: 1 }]]));
     expect(GlobalUtil.instance.pageId).toBe('activity_page');
+  });
+
+  it('logs only names of letters, digits and underscores up to 64, and contents up to 4 KiB', async () => {
+    const log = await startRecordingLog();
+    const { app } = await open(`${own}/zavo/activity`);
+    const props = (text: string) => encodeURIComponent(encodeURIComponent(text));
+    const cases: Array<[string, string, boolean]> = [
+      ['ok', 'eventName=element_tap&viewId=activity_page&actionId=ok', true],
+      ['64', `eventName=${'e'.repeat(64)}&viewId=activity_page&actionId=64`, true],
+      ['65', `eventName=${'e'.repeat(65)}&viewId=activity_page&actionId=65`, false],
+      ['space', 'eventName=element%2520tap&viewId=activity_page&actionId=space', false],
+      ['chinese', `eventName=${props('点击')}&viewId=activity_page&actionId=chinese`, false],
+      ['view', 'eventName=element_tap&viewId=activity%253Cpage&actionId=view', false],
+      ['action-', 'eventName=element_tap&viewId=activity_page&actionId=action-', false],
+      ['4k', `eventName=element_tap&viewId=activity_page&actionId=4k&properties=${props(JSON.stringify({ t: 'x'.repeat(4096 - 8) }))}`, true],
+      ['over', `eventName=element_tap&viewId=activity_page&actionId=over&properties=${props(JSON.stringify({ t: 'x'.repeat(4096 - 7) }))}`, false],
+    ];
+    for (const [, query] of cases) app('app://util/log?' + query);
+    await waitFor(() => expect(log.records.map((r) => r.action_id)).toEqual(cases.filter((c) => c[2]).map((c) => c[0])));
   });
 
   it('ignores pages outside the app\'s own pages', async () => {

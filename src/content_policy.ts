@@ -49,8 +49,9 @@ export function contentPolicy(env: Env): string {
     ['media-src', list("'self'", 'data:', 'blob:', hosts.cdn, 'https:', ...loose.slice(0, 1))],
     ['font-src', list("'self'", 'data:')],
     ['connect-src', list("'self'", 'blob:', 'data:', hosts.api, hosts.activity, hosts.cdn, hosts.web, ...services, ...loose)],
-    // the web view also shows pages of other sites (sandboxed)
-    ['frame-src', list("'self'", hosts.web, hosts.activity, 'https:', ...loose.slice(0, 1))],
+    // the web view also shows pages of other sites (sandboxed); their "app://" addresses lead nowhere
+    // but must not turn the frame into an error page
+    ['frame-src', list("'self'", hosts.web, hosts.activity, 'https:', ...loose.slice(0, 1), 'app:')],
     ['object-src', "'none'"],
     ['base-uri', "'self'"],
   ];

@@ -52,6 +52,8 @@ test('the login cookie reaches the app\'s hosts only: not the content CDN, the l
   const record = logged(stand).find((r) => r.event_name === 'element_tap')!;
   expect(record.device_id).toMatch(/^[0-9a-f]{32}$/);
   expect(record.trace).toMatch(/^[0-9a-f]{32}$/);
+  // and the activity icon from the CDN comes through the picture cache
+  await expect(page.locator('.tabbar-activity-circle img')).toHaveAttribute('src', /^blob:/);
 });
 
 test.describe('a page of another origin in the web view', () => {

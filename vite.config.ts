@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { cpSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { contentPolicy } from './src/content_policy';
 
 // Pictures, sounds, fonts and the phonetic chart are addressed at run time as "assets/...",
 // exactly as named, so they are copied as they are rather than hashed into the bundle.
@@ -16,12 +17,30 @@ function copyAssets(): Plugin {
   };
 }
 
+// The built page carries the content policy for the build's settings (not the dev server, whose
+// page needs inline scripts of its own).
+function contentPolicyMeta(): Plugin {
+  let env: Record<string, string | undefined> = {};
+  return {
+    name: 'content-policy',
+    apply: 'build',
+    configResolved(config) {
+      env = config.env;
+    },
+    transformIndexHtml(html) {
+      // right after the charset, before any script
+      const content = contentPolicy(env).replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+      return html.replace(/(<meta charset="UTF-8" \/>)/, `$1\n    <meta http-equiv="Content-Security-Policy" content="${content}" />`);
+    },
+  };
+}
+
 // PICTURE_HARNESS=1 builds the browser tests' picture page instead of the app, into a folder of
 // its own that is never shipped; the app's build never sees it.
 const harness = process.env.PICTURE_HARNESS === '1';
 
 export default defineConfig({
-  plugins: [react(), copyAssets()],
+  plugins: [react(), copyAssets(), ...(process.env.PICTURE_HARNESS === '1' ? [] : [contentPolicyMeta()])],
   publicDir: false,
   base: './',
   ...(harness ? { root: resolve(import.meta.dirname, 'e2e/harness') } : {}),

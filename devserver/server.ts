@@ -261,7 +261,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
       return reply.code(404).type('text/plain').send('not found');
     }
     const bytes = readFileSync(path);
-    reply.type(mimeTypes[extname(path).toLowerCase()] ?? 'application/octet-stream').header('accept-ranges', 'bytes');
+    reply.type(mimeTypes[extname(path).toLowerCase()] ?? 'application/octet-stream').header('accept-ranges', 'bytes').header('access-control-allow-origin', '*');
     // media elements seek only in files served by ranges
     const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ''));
     if (range && (range[1] !== '' || range[2] !== '')) {

@@ -1,6 +1,7 @@
 // Build settings. Each can be set for a build through a VITE_ variable; without one the app talks
 // to the stand-in services that serve it (its own origin), which is how it runs in development.
-const env: Record<string, string | undefined> = (import.meta as unknown as { env?: Record<string, string> }).env ?? {};
+// import.meta.env is absent where the stand-in or a script imports this outside Vite
+const env: Record<string, string | undefined> = (import.meta.env as Record<string, string> | undefined) ?? {};
 
 const here = typeof location !== 'undefined' && location.host ? location : undefined;
 const ownHost = here?.host ?? '127.0.0.1';
@@ -37,8 +38,8 @@ export const appConfig = {
   crashAppId: setting('VITE_CRASH_APP_ID', ''),
   /** The object storage's endpoint of the bucket's region; pictures go to https://ruxa.<endpoint>/. */
   ossEndpoint: setting('VITE_OSS_ENDPOINT', ''),
-  /** The bucket's address itself, where it is not under the endpoint (the stand-in). */
-  ossBucketUrl: setting('VITE_OSS_BUCKET_URL', here ? `${ownScheme}://${ownHost}/oss-bucket/ruxa` : ''),
+  /** The bucket's address itself, where it is not under the endpoint (the stand-in when neither is set). */
+  ossBucketUrl: setting('VITE_OSS_BUCKET_URL', here && !env.VITE_OSS_ENDPOINT ? `${ownScheme}://${ownHost}/oss-bucket/ruxa` : ''),
   /** Where the update prompt sends a pupil when the configuration names no package address. */
   storeHuawei: setting('VITE_STORE_HUAWEI', 'appmarket://details?id=com.lanxi.vocab'),
   storeHonor: setting('VITE_STORE_HONOR', 'honormarket://app/detail?id=com.lanxi.vocab'),

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startApp } from '../test/app_harness';
 import { httpTransport } from './platform/http_transport';
+import { crashReporter, HttpCrashReporter, reportError, type CrashReporterSettings } from './platform/crash_reporter';
 import { navigatorKey } from './framework/navigator';
 import { setSafeAreaInsets } from './framework/screen';
 import { AliyunLogUtil } from './util/aliyun_log_util';
@@ -9,6 +10,9 @@ import { DeviceScreenUtil } from './util/device_screen_util';
 import { EventsUtil, UpdateActivityEvent } from './util/events_util';
 import { GlobalUtil } from './util/global_util';
 import { PlanDataUtil } from './page/plan/http/plan_data_util';
+import { KeyboardSwitchWidget } from './util/widget/keyboard_switch_widget';
+
+afterEach(() => vi.unstubAllGlobals());
 
 const tabbarShown = () => screen.findByText('教程', {}, { timeout: 3000 });
 
@@ -48,6 +52,43 @@ describe('first start', () => {
     expect(app.prefs.values.has('Privacy')).toBe(false);
   });
 
+  it('holds a crash on the consent page until the pupil agrees', async () => {
+    const sent = vi.fn(async (_url: string, _init: RequestInit) => new Response('{}'));
+    vi.stubGlobal('fetch', sent);
+    const reporter = new HttpCrashReporter('https://crash.example/report');
+    crashReporter.install(reporter);
+    await reporter.start({} as CrashReporterSettings);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    startApp();
+    await screen.findByText('同 意');
+    reportError(new Error('boom on the consent page'));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(sent).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByText('同 意'));
+    await waitFor(() => expect(sent).toHaveBeenCalledTimes(1));
+    const [url, init] = sent.mock.calls[0];
+    expect(url).toBe('https://crash.example/report');
+    expect(JSON.parse(String(init.body))).toMatchObject({ message: 'boom on the consent page', type: 'Error' });
+    expect(init.credentials).toBe('omit');
+    await tabbarShown();
+    AliyunLogUtil.stopHeartbeat();
+  });
+
+  it('drops the held crash reports when the pupil refuses', async () => {
+    const sent = vi.fn(async () => new Response('{}'));
+    vi.stubGlobal('fetch', sent);
+    const reporter = new HttpCrashReporter('https://crash.example/report');
+    crashReporter.install(reporter);
+    await reporter.start({} as CrashReporterSettings);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    startApp();
+    reportError(new Error('before refusing'));
+    fireEvent.click(await screen.findByText('不同意，退出App'));
+    reportError(new Error('after refusing'));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(sent).not.toHaveBeenCalled();
+  });
+
   it('leaves the app on refusal and stores nothing', async () => {
     const app = startApp();
     fireEvent.click(await screen.findByText('不同意，退出App'));
@@ -78,6 +119,13 @@ describe('later starts', () => {
     startApp({ Privacy: '1', appConfig: '{broken', unitWordDataPageInputMode: 'x' });
     await tabbarShown();
     AliyunLogUtil.stopHeartbeat();
+    // the input-mode sheet reads the broken value and falls back to the letter tiles
+    const confirmed = vi.fn();
+    act(() => void KeyboardSwitchWidget.show(undefined, () => undefined, confirmed));
+    const tiles = await screen.findByRole('button', { name: /字母拼写/ });
+    await waitFor(() => expect(tiles.getAttribute('aria-pressed')).toBe('true'));
+    fireEvent.click(screen.getByText('确认'));
+    expect(confirmed).toHaveBeenCalledWith(0);
   });
 
   it('shows the tablet launch picture on a wide screen', async () => {

@@ -1,9 +1,9 @@
-import type { NavigationDecision, WebViewController } from '../src/platform/web_view';
+import type { NavigationDecision, WebViewController, WebViewCookie } from '../src/platform/web_view';
 
 /** A web view that records what the app does to it and lets a test play the page's part. */
 export class FakeWebView implements WebViewController {
   readonly element = document.createElement('div');
-  cookies: Array<{ name: string; value: string; domain: string; path: string }> = [];
+  cookies: WebViewCookie[] = [];
   userAgent = '';
   loaded: Array<{ url: string; headers: Record<string, string> }> = [];
   scripts: string[] = [];
@@ -11,7 +11,7 @@ export class FakeWebView implements WebViewController {
   disposed = false;
   decide: (url: string) => NavigationDecision = () => 'navigate';
 
-  async setCookie(c: { name: string; value: string; domain: string; path: string }): Promise<void> {
+  async setCookie(c: WebViewCookie): Promise<void> {
     this.cookies.push(c);
   }
   async setUserAgent(ua: string): Promise<void> {

@@ -89,6 +89,10 @@ export class FakeCrashReporter implements CrashReporter {
   async report(report: CrashReport): Promise<void> {
     this.reports.push(report);
   }
+  consented: boolean | undefined;
+  consent(granted: boolean): void {
+    this.consented = granted;
+  }
 }
 
 /** Written files in memory, as in a browser; assets from the repository's assets folder. */

@@ -73,7 +73,12 @@ describe('AppUpdateWidget', () => {
 });
 
 describe('the external link opener', () => {
-  it.each(['javascript:alert(1)', ' DATA:text/html,x', 'file:///etc/passwd', 'content://x', 'intent://x#Intent;end', '', '   '])(
+  it.each([
+    'javascript:alert(1)', ' DATA:text/html,x', 'file:///etc/passwd', 'content://x', 'intent://x#Intent;end', '', '   ',
+    // what a text prefix let through: the system strips tabs and leading control characters
+    'java\tscript:alert(1)', '\u0001javascript:alert(1)', 'in\ttent://x#Intent;end', 'da\tta:text/html,x', 'fi\tle:///etc/passwd',
+    'JAVA\nSCRIPT:alert(1)', 'vbscript:x', 'blob:https://a.example/1', 'sms:10086', 'market://details?id=x', 'no scheme',
+  ])(
     'refuses %j',
     async (address) => {
       const open = vi.fn(async () => true);
@@ -83,7 +88,7 @@ describe('the external link opener', () => {
     },
   );
 
-  it.each(['https://a.example/x', 'tel:10086', 'mailto:a@b.example', 'appmarket://details?id=x'])('opens %s', async (address) => {
+  it.each(['https://a.example/x', 'http://a.example/x', 'tel:10086', 'mailto:a@b.example', 'appmarket://details?id=x', 'honormarket://app/detail?id=x'])('opens %s', async (address) => {
     const open = vi.fn(async () => true);
     linkOpener.install({ open });
     expect(await linkOpener.openExternal(address)).toBe(true);

@@ -1,5 +1,6 @@
 import { State, useStateObject } from '../framework/state';
 import { useMediaQuery } from '../framework/screen';
+import { crashReporter } from '../platform/crash_reporter';
 import { CacheUtil } from '../util/cache_util';
 import { DeviceScreenUtil } from '../util/device_screen_util';
 import { GlobalUtil } from '../util/global_util';
@@ -7,6 +8,7 @@ import { HttpUtil } from '../util/http_util';
 
 /** Consent given: the network check, the start-up chain, then the tab bar as the only route. */
 export async function runStartupChain(state: State<unknown>, beforeTabbar?: () => void): Promise<void> {
+  crashReporter.get().consent(true);
   await GlobalUtil.instance.checkNetwork();
   await GlobalUtil.instance.initSDK();
   beforeTabbar?.();

@@ -167,6 +167,8 @@ export class HtmlAudioPlayer implements AudioPlayer {
   private element(): HTMLAudioElement {
     if (this.el) return this.el;
     const el = new Audio();
+    // media of the content CDN loads without credentials
+    el.crossOrigin = 'anonymous';
     el.preload = 'auto';
     el.defaultPlaybackRate = this.speed;
     el.playbackRate = this.speed;

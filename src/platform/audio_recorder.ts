@@ -1,5 +1,7 @@
 import { adapter } from './adapter';
 import { files } from './files';
+// a file of our own origin: the content policy runs no script from blob: addresses
+import pcmTapUrl from './pcm_tap.worklet.js?url&no-inline';
 
 export interface RecordSettings {
   encoder: 'wav';
@@ -103,43 +105,7 @@ export class WavFileWriter {
   }
 }
 
-// Batches of 100 ms (1,600 samples at 16 kHz) keep the file current without writing it 125 times a second.
-const workletSource = `
-class PcmTap extends AudioWorkletProcessor {
-  constructor() {
-    super();
-    this.buffer = new Float32Array(1600);
-    this.filled = 0;
-    this.port.onmessage = (e) => {
-      if (e.data === 'flush') {
-        this.port.postMessage(this.buffer.slice(0, this.filled));
-        this.filled = 0;
-        this.port.postMessage('flushed');
-      }
-    };
-  }
-  process(inputs) {
-    const channel = inputs[0] && inputs[0][0];
-    if (channel) {
-      let i = 0;
-      while (i < channel.length) {
-        const n = Math.min(channel.length - i, this.buffer.length - this.filled);
-        this.buffer.set(channel.subarray(i, i + n), this.filled);
-        this.filled += n;
-        i += n;
-        if (this.filled === this.buffer.length) {
-          this.port.postMessage(this.buffer.slice());
-          this.filled = 0;
-        }
-      }
-    }
-    return true;
-  }
-}
-registerProcessor('pcm-tap', PcmTap);
-`;
 
-let workletUrl: string | undefined;
 
 /** getUserMedia → AudioContext at the recording rate → our worklet → PCM16 → the WAV file. */
 export class WebAudioRecorder implements AudioRecorder {
@@ -166,8 +132,7 @@ export class WebAudioRecorder implements AudioRecorder {
       if (this.writer !== writer) throw new Error('stopped while starting');
       const context = new AudioContext({ sampleRate: settings.sampleRate });
       this.context = context;
-      workletUrl ??= URL.createObjectURL(new Blob([workletSource], { type: 'text/javascript' }));
-      await context.audioWorklet.addModule(workletUrl);
+      await context.audioWorklet.addModule(pcmTapUrl);
       const source = context.createMediaStreamSource(this.stream);
       const node = new AudioWorkletNode(context, 'pcm-tap', { numberOfInputs: 1, numberOfOutputs: 1, channelCount: 1, channelCountMode: 'explicit' });
       this.node = node;

@@ -21,19 +21,24 @@ function fromNative(type: string): ConnectionKind {
   }
 }
 
-class NativeConnectivity implements Connectivity {
+export class NativeConnectivity implements Connectivity {
   listen(onReport: (kinds: ConnectionKind[]) => void): () => void {
     let stopped = false;
     let remove: (() => void) | undefined;
-    void import('@capacitor/network').then(async ({ Network }) => {
-      const handle = await Network.addListener('networkStatusChange', (s) => {
-        if (!stopped) onReport([fromNative(s.connected ? s.connectionType : 'none')]);
+    void import('@capacitor/network')
+      .then(async ({ Network }) => {
+        const handle = await Network.addListener('networkStatusChange', (s) => {
+          if (!stopped) onReport([fromNative(s.connected ? s.connectionType : 'none')]);
+        });
+        remove = () => void handle.remove();
+        if (stopped) remove();
+        const status = await Network.getStatus();
+        if (!stopped) onReport([fromNative(status.connected ? status.connectionType : 'none')]);
+      })
+      // a plugin that fails still answers, so that start-up goes on (as with an unknown connection)
+      .catch(() => {
+        if (!stopped) onReport(['other']);
       });
-      remove = () => void handle.remove();
-      if (stopped) remove();
-      const status = await Network.getStatus();
-      if (!stopped) onReport([fromNative(status.connected ? status.connectionType : 'none')]);
-    });
     return () => {
       stopped = true;
       remove?.();

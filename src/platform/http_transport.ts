@@ -39,7 +39,7 @@ export class FetchTransport implements HttpTransport {
       if (target.origin === location.origin) {
         for (const part of cookie.split(';')) {
           const pair = part.trim();
-          if (pair) document.cookie = `${pair}; path=/; SameSite=Strict`;
+          if (pair) document.cookie = `${pair}; path=/; SameSite=Strict${location.protocol === 'https:' ? '; Secure' : ''}`;
         }
       }
     }

@@ -1,5 +1,6 @@
 import { adapter, isNative } from './adapter';
 import { files } from './files';
+import { CryptoUtil } from '../util/crypto_util';
 
 export interface ImagePicker {
   /** A photo from the camera or a picture from the gallery, as a file path; nothing when cancelled. */
@@ -9,6 +10,10 @@ export interface ImagePicker {
 /** The browser's file chooser; the chosen file is kept among the app's files under its own name. */
 export class WebImagePicker implements ImagePicker {
   pick(source: 'camera' | 'gallery'): Promise<string | undefined> {
+    // The browser opens a file chooser only within a tap; outside one it refuses silently and
+    // no event ever comes, so that case answers as cancelled at once.
+    const activation = (navigator as Navigator & { userActivation?: { isActive: boolean } }).userActivation;
+    if (activation && !activation.isActive) return Promise.resolve(undefined);
     return new Promise((resolve) => {
       const input = document.createElement('input');
       input.type = 'file';
@@ -27,7 +32,7 @@ export class WebImagePicker implements ImagePicker {
         if (!file) return finish(undefined);
         const dir = await files.get().temporaryDirectory();
         const name = file.name.replace(/[/\\]/g, '_') || 'picture';
-        finish(await files.get().writeFile(`${dir}/${crypto.randomUUID()}-${name}`, new Uint8Array(await file.arrayBuffer())));
+        finish(await files.get().writeFile(`${dir}/${CryptoUtil.uuid()}-${name}`, new Uint8Array(await file.arrayBuffer())));
       });
       input.addEventListener('cancel', () => finish(undefined));
       document.body.appendChild(input);

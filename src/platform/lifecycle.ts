@@ -20,20 +20,14 @@ function deduped(onState: (s: AppLifecycleState) => void): (s: AppLifecycleState
   };
 }
 
+// Window focus is not the lifecycle: a tap into an embedded page takes the focus from the app's
+// window without the pupil leaving the app. Only page visibility and the native app state count.
 export class WebLifecycle implements AppLifecycle {
   listen(onState: (state: AppLifecycleState) => void): () => void {
     const report = deduped(onState);
     const onVisibility = () => report(document.visibilityState === 'hidden' ? 'paused' : 'resumed');
-    const onBlur = () => document.visibilityState !== 'hidden' && report('inactive');
-    const onFocus = () => report('resumed');
     document.addEventListener('visibilitychange', onVisibility);
-    window.addEventListener('blur', onBlur);
-    window.addEventListener('focus', onFocus);
-    return () => {
-      document.removeEventListener('visibilitychange', onVisibility);
-      window.removeEventListener('blur', onBlur);
-      window.removeEventListener('focus', onFocus);
-    };
+    return () => document.removeEventListener('visibilitychange', onVisibility);
   }
 
   onBackButton(handler: () => void): () => void {
@@ -62,13 +56,7 @@ class NativeLifecycle implements AppLifecycle {
       handles.push(App.addListener('pause', () => report('paused')));
       handles.push(App.addListener('resume', () => report('resumed')));
     });
-    const onBlur = () => report('inactive');
-    const onFocus = () => report('resumed');
-    window.addEventListener('blur', onBlur);
-    window.addEventListener('focus', onFocus);
     return () => {
-      window.removeEventListener('blur', onBlur);
-      window.removeEventListener('focus', onFocus);
       for (const h of handles) void h.then((x) => x.remove());
     };
   }

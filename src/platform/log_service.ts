@@ -52,6 +52,8 @@ export class WebTrackingLogClient implements LogServiceClient {
           'x-log-bodyrawsize': String(new TextEncoder().encode(body).length),
         },
         body,
+        // the log service never receives the login cookie
+        credentials: 'omit',
         signal: AbortSignal.timeout(15_000),
       });
       return { ok: res.ok, message: String(res.status) };

@@ -75,6 +75,17 @@ describe('MemoryPictureCache', () => {
     expect(host.calls).toEqual([{ address: 'https://cdn/a.png', revalidate: false }]);
   });
 
+  it('keeps pictures where randomUUID is missing (an http address on a LAN)', async () => {
+    vi.spyOn(crypto, 'randomUUID').mockImplementation(() => {
+      throw new TypeError('crypto.randomUUID is not a function');
+    });
+    const { host, cache } = cacheWith();
+    host.serve('https://cdn/a.png', png(3, 7));
+    expect(await bytesAt(await cache.resolve('https://cdn/a.png'))).toEqual([7, 7, 7]);
+    expect(await bytesAt(await cache.resolve('https://cdn/a.png'))).toEqual([7, 7, 7]);
+    expect(host.calls).toHaveLength(1);
+  });
+
   it('gives views that open together one fetch', async () => {
     const { host, cache } = cacheWith();
     host.serve('https://cdn/a.png', png(3));

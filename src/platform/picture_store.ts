@@ -1,5 +1,6 @@
 // What the picture cache does, apart from where its index and bytes live: the worker runs it over
 // SQLite and OPFS files, the memory cache over a map. No browser or SQLite API is touched here.
+import { CryptoUtil } from '../util/crypto_util';
 
 /** One row of the index. Times are milliseconds since the epoch. */
 export interface PictureEntry {
@@ -101,7 +102,7 @@ export class PictureStore<B> {
     private readonly download: PictureFetch,
     private readonly policy: PicturePolicy = defaultPicturePolicy,
     private readonly now: () => number = Date.now,
-    private readonly newName: () => string = () => crypto.randomUUID(),
+    private readonly newName: () => string = () => CryptoUtil.uuid(),
   ) {}
 
   /** Views of one picture that open together share one fetch. */

@@ -46,6 +46,8 @@ export class HtmlVideoPlayer implements VideoPlayer {
 
   constructor() {
     const el = document.createElement('video');
+    // media of the content CDN loads without credentials
+    el.crossOrigin = 'anonymous';
     el.preload = 'auto';
     el.controls = false;
     el.playsInline = true;

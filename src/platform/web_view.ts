@@ -3,11 +3,20 @@ import { adapter } from './adapter';
 /** What the page is about to open, and what the app decides about it. */
 export type NavigationDecision = 'navigate' | 'prevent';
 
+export interface WebViewCookie {
+  name: string;
+  value: string;
+  host: string;
+  path: string;
+  secure: boolean;
+}
+
 /** An embedded browser for the maker's web pages. */
 export interface WebViewController {
   /** The element that shows the page. */
   readonly element: HTMLElement;
-  setCookie(cookie: { name: string; value: string; domain: string; path: string }): Promise<void>;
+  /** A host-only cookie for one host (no port), Secure where asked. */
+  setCookie(cookie: WebViewCookie): Promise<void>;
   setUserAgent(userAgent: string): Promise<void>;
   loadRequest(url: string, headers: Record<string, string>): void;
   currentUrl(): string | undefined;
@@ -17,6 +26,9 @@ export interface WebViewController {
   setNavigationDelegate(decide: (url: string) => NavigationDecision): void;
   dispose(): void;
 }
+
+/** What a foreign page may do: run scripts, send forms, open popups; not navigate the app. */
+export const foreignSandbox = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox allow-same-origin';
 
 type Frame = HTMLIFrameElement & { contentWindow: (Window & { navigation?: NavigationLike; eval?: (code: string) => unknown }) | null };
 
@@ -61,15 +73,29 @@ export class IframeWebView implements WebViewController {
     w.navigation.addEventListener('navigate', (event) => {
       const e = event as NavigateEventLike;
       if (this.decide(e.destination.url) === 'prevent' && e.cancelable) e.preventDefault();
+      else this.sandboxFor(e.destination.url);
     });
   }
 
-  async setCookie({ name, value, domain, path }: { name: string; value: string; domain: string; path: string }): Promise<void> {
-    const host = window.location.hostname;
-    if (host !== domain && !host.endsWith('.' + domain)) return;
-    // host-only for addresses and single-label hosts, which cookies cannot name as a domain
-    const domainPart = /^[\d.]+$/.test(domain) || !domain.includes('.') ? '' : `; domain=${domain}`;
-    document.cookie = `${name}=${value}; path=${path}${domainPart}; SameSite=Strict`;
+  /**
+   * A page of another origin may not navigate the app's window (a fake login in its place):
+   * it gets a sandbox without top navigation. Pages of our own origin keep working unsandboxed.
+   */
+  private sandboxFor(url: string): void {
+    let foreign = true;
+    try {
+      foreign = new URL(url, window.location.href).origin !== window.location.origin;
+    } catch {
+      // an address that does not parse is treated as foreign
+    }
+    if (foreign) this.element.setAttribute('sandbox', foreignSandbox);
+    else this.element.removeAttribute('sandbox');
+  }
+
+  async setCookie({ name, value, host, path, secure }: WebViewCookie): Promise<void> {
+    // A page can write cookies only for its own host; without a domain attribute they stay host-only.
+    if (host.toLowerCase() !== window.location.hostname.toLowerCase()) return;
+    document.cookie = `${name}=${value}; path=${path}; SameSite=Strict${secure ? '; Secure' : ''}`;
   }
 
   async setUserAgent(userAgent: string): Promise<void> {
@@ -81,6 +107,7 @@ export class IframeWebView implements WebViewController {
   }
 
   loadRequest(url: string): void {
+    this.sandboxFor(url);
     this.element.src = url;
   }
 

@@ -6,6 +6,7 @@ import { DeviceScreenUtil } from '../util/device_screen_util';
 import { EventsUtil, UpdateTabbarEvent, type Subscription } from '../util/events_util';
 import { FontUtil } from '../util/font_util';
 import { GlobalUtil } from '../util/global_util';
+import { NetworkImage } from '../util/widget/network_image';
 
 const items = [
   { key: 'home', label: '教程', icon: 'home' },
@@ -87,7 +88,7 @@ export function TabbarNavigationBar(props: TabbarNavigationBarProps) {
       0,
       <button key="activity" type="button" className="tabbar-item tabbar-item-activity" data-key="activity" onClick={() => state._onTap('activity')}>
         <span className="tabbar-activity-circle">
-          <img src={icon} alt="" onError={(e) => (e.currentTarget.style.visibility = 'hidden')} />
+          <NetworkImage src={icon} />
         </span>
         {label(activity.name)}
       </button>,

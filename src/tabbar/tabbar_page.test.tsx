@@ -4,6 +4,7 @@ import { startApp } from '../../test/app_harness';
 import { AliyunLogUtil } from '../util/aliyun_log_util';
 import { EventsUtil, UpdateActivityEvent, UpdatePlanEvent, UpdateTabbarEvent, UpdateUserInfoEvent } from '../util/events_util';
 import { GlobalUtil } from '../util/global_util';
+import { MemoryPictureCache, pictureCache } from '../platform/picture_cache';
 
 const activity = { url: 'https://act.example/a', icon: 'assets/images/tabbar/home_selected.png', name: '活动' };
 
@@ -25,9 +26,20 @@ const logged = (app: Awaited<ReturnType<typeof tabbar>>['app']) =>
   app.log.records.filter((r) => r.event_name !== 'use_app_time').map((r) => [r.event_name, r.action_id, r.view_id]);
 
 describe('TabbarPage', () => {
-  it('has four tabs without an activity and five with one, the activity in the middle', async () => {
-    await tabbar();
-    expect(tabs()).toEqual(['home', 'plan', 'course', 'me']);
+  it.each([
+    ['four tabs without an activity', {}, ['home', 'plan', 'course', 'me']],
+    ['five with one, the activity in the middle', { activity }, ['home', 'plan', 'activity', 'course', 'me']],
+  ])('has %s', async (_what, config, keys) => {
+    await tabbar(config);
+    expect(tabs()).toEqual(keys);
+  });
+
+  it('shows the activity icon through the picture cache', async () => {
+    const download = vi.fn(async () => ({ status: 200, bytes: new Uint8Array([1]), type: 'image/png' }));
+    pictureCache.install(new MemoryPictureCache({ download }));
+    await tabbar({ activity: { ...activity, icon: 'https://cdn.example/act.png' } });
+    await waitFor(() => expect(download).toHaveBeenCalledWith('https://cdn.example/act.png', expect.anything()));
+    await waitFor(() => expect(document.querySelector('.tabbar-activity-circle img')?.getAttribute('src')).toMatch(/^blob:/));
   });
 
   it('puts the activity tab and item in the middle', async () => {

@@ -119,6 +119,16 @@ describe('time in use', () => {
     AliyunLogUtil.stopHeartbeat();
   });
 
+  it('starts, with a trace, where randomUUID is missing (an http address on a LAN)', async () => {
+    vi.spyOn(crypto, 'randomUUID').mockImplementation(() => {
+      throw new TypeError('crypto.randomUUID is not a function');
+    });
+    await started({ heartbeat: true });
+    expect(AliyunLogUtil.instance.trace).toMatch(/^[0-9a-f]{32}$/);
+    expect(AliyunLogUtil.instance.heartbeatTimer).toBeDefined();
+    AliyunLogUtil.stopHeartbeat();
+  });
+
   it('keeps the count over a stop, and sends nothing without a page id', async () => {
     vi.useFakeTimers();
     const client = await started({ heartbeat: true });

@@ -3,6 +3,7 @@ import { logServiceClient, type LogServiceClient } from '../platform/log_service
 import { GlobalUtil } from './global_util';
 import { HttpUtil } from './http_util';
 import type { JsonMap } from './json';
+import { CryptoUtil } from './crypto_util';
 
 function pad2(n: number): string {
   return String(n).padStart(2, '0');
@@ -66,7 +67,7 @@ export class AliyunLogUtil {
     const client = logServiceClient.get();
     await client.init({ endpoint: '', project: 'pemo', logstore: 'event_log', debuggable: false });
     this.logClient = client;
-    this.trace = crypto.randomUUID().replace(/-/g, '');
+    this.trace = CryptoUtil.uuidHex();
     this.startHeartbeat();
   }
 

@@ -6,6 +6,7 @@ import { onResetSingletons } from '../framework/singletons';
 import { files } from '../platform/files';
 import { httpTransport } from '../platform/http_transport';
 import { HttpUtil } from './http_util';
+import { CryptoUtil } from './crypto_util';
 
 export interface OssCredentials {
   accessKeyId: string;
@@ -41,7 +42,7 @@ export function extensionOf(path: string): string {
 
 export function objectKeyFor(path: string): string {
   const ext = extensionOf(path);
-  return `articleImage/${crypto.randomUUID().replace(/-/g, '')}${ext ? '.' + ext : ''}`;
+  return `articleImage/${CryptoUtil.uuidHex()}${ext ? '.' + ext : ''}`;
 }
 
 /**

@@ -42,6 +42,44 @@ describe('HttpUtil.initSDK', () => {
     expect(HttpUtil.instance.deviceId).toBe(http.deviceId);
   });
 
+  it.each([
+    ['a newline', 'ab\ncd'],
+    ['non-Latin-1 text', '设备号'],
+    ['a header injection', 'x\r\nCookie: dcToken=stolen'],
+    ['an empty text', ''],
+  ])('replaces a stored device id with %s by a new one', async (_what, stored) => {
+    const prefs = new MemoryPreferenceStore();
+    preferenceStore.install(prefs);
+    await prefs.set('deviceId', stored);
+    await HttpUtil.instance.initSDK();
+    expect(HttpUtil.instance.deviceId).toMatch(/^[0-9a-f]{32}$/);
+    await Promise.resolve();
+    expect(prefs.values.get('deviceId')).toBe(HttpUtil.instance.deviceId);
+  });
+
+  it('makes the device id without randomUUID, which only secure contexts have', async () => {
+    vi.spyOn(crypto, 'randomUUID').mockImplementation(() => {
+      throw new TypeError('crypto.randomUUID is not a function');
+    });
+    await HttpUtil.instance.initSDK();
+    expect(HttpUtil.instance.deviceId).toMatch(/^[0-9a-f]{12}4[0-9a-f]{3}[89ab][0-9a-f]{15}$/);
+  });
+
+  it('sends only header-safe values: a bad token is left out, device texts are replaced', async () => {
+    deviceInfoSource.install(new FakeDeviceInfo(undefined, { manufacturer: '华为', brand: '华为', model: 'Mate\n60', osVersion: '13' }));
+    await HttpUtil.instance.initSDK();
+    for (const token of ['a\nb', '令牌', 'ok\u0000']) {
+      GlobalUtil.instance.token = token;
+      const headers = HttpUtil.instance.getBasicHeader();
+      expect(headers.Cookie, token).toBe('dcToken=');
+      expect(() => new Headers(headers)).not.toThrow();
+      expect(headers['User-Agent']).toMatch(/^[\x20-\x7e]+$/);
+      expect(headers['User-Agent']).toContain(';Device:___Mate_60;');
+    }
+    GlobalUtil.instance.token = 'tok-1';
+    expect(HttpUtil.instance.getBasicHeader().Cookie).toBe('dcToken=tok-1');
+  });
+
   it('sets the tablet flag from the shorter side only', async () => {
     DeviceScreenUtil.initSDK({ width: 800, height: 1280, shortestSide: 800, padding: { top: 0, bottom: 0, left: 0, right: 0 } });
     await HttpUtil.instance.initSDK();
@@ -159,6 +197,19 @@ describe('the envelope and its toasts', () => {
     expect(t.error).toHaveBeenCalledWith('接口错误: 没有权限');
     await call('get', '/collection/getList', 200, { code: 5, msg: '忙' });
     expect(t.plain).toHaveBeenCalledWith('接口错误: 忙');
+  });
+
+  it.each([
+    ['no message', { code: 5 }, '接口错误'],
+    ['a null message', { code: 5, msg: null }, '接口错误'],
+    ['a blank message', { code: 5, msg: '  ' }, '接口错误'],
+    ['a number', { code: 5, msg: 42 }, '接口错误: 42'],
+    ['a long message', { code: 5, msg: '错'.repeat(300) }, '接口错误: ' + '错'.repeat(60) + '…'],
+    ['a message over lines', { code: 5, msg: 'a\n\n  b' }, '接口错误: a b'],
+  ])('shows %s as a toast of sensible length', async (_what, body, text) => {
+    const t = toasts();
+    await call('post', '/x', 200, body);
+    expect(t.error.mock.calls).toEqual([[text]]);
   });
 
   it('shows the status, then the message, for a failing status with an envelope', async () => {

@@ -7,6 +7,7 @@ import { DeviceScreenUtil } from './device_screen_util';
 import { GlobalUtil } from './global_util';
 import { isMap, type JsonMap } from './json';
 import { ToastUtil } from './toast_util';
+import { CryptoUtil } from './crypto_util';
 
 /** Whether a host name (a port may follow) lies in the app's web domain. */
 export function hostInWebDomain(host: string): boolean {
@@ -35,6 +36,27 @@ function toTextParams(params: JsonMap | undefined): Array<[string, string]> {
 function endsWithAny(path: string, endings: string[]): boolean {
   const p = path.toLowerCase();
   return endings.some((e) => p.endsWith(e.toLowerCase()));
+}
+
+/** Header values travel as printable ASCII on every HTTP stack (the device's refuses more). */
+function headerSafe(v: string): boolean {
+  return /^[\x20-\x7e]*$/.test(v);
+}
+
+/** Device and package texts (a model name in Chinese, say) with what a header cannot carry replaced. */
+function headerText(v: string): string {
+  return v.replace(/[^\x20-\x7e]/g, '_');
+}
+
+/** The longest server message a toast shows. */
+const toastMessageMax = 60;
+
+/** A server message as a toast shows it: on one line, cut to fit; a missing one shows the fixed text alone. */
+export function toastText(msg: unknown): string {
+  const text = msg === null || msg === undefined ? '' : toText(msg).replace(/\s+/g, ' ').trim();
+  if (text === '') return '接口错误';
+  const chars = [...text];
+  return '接口错误: ' + (chars.length > toastMessageMax ? chars.slice(0, toastMessageMax).join('') + '…' : text);
 }
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
@@ -74,10 +96,11 @@ export class HttpUtil {
       this.channel = 'Offical';
       if (this.deviceId === '') {
         const stored = await preferenceStore.get().get('deviceId');
-        if (stored) {
+        // a stored id that cannot travel in a header would make every request fail
+        if (stored && /^[0-9A-Za-z_-]{1,64}$/.test(stored)) {
           this.deviceId = stored;
         } else {
-          this.deviceId = crypto.randomUUID().replace(/-/g, '');
+          this.deviceId = CryptoUtil.uuidHex();
           void preferenceStore.get().set('deviceId', this.deviceId);
         }
       }
@@ -87,15 +110,17 @@ export class HttpUtil {
   }
 
   userAgent(): string {
-    return (
+    return headerText(
       `ZAVO:${this.appVersion};OS:${this.os};VersionCode:${this.versionCode};OSVERSION:${this.osVersion}` +
-      `;DeviceId:${this.deviceId};Device:${this.model};Channel:${this.channel}`
+        `;DeviceId:${this.deviceId};Device:${this.model};Channel:${this.channel}`,
     );
   }
 
   getBasicHeader(): Record<string, string> {
+    const token = GlobalUtil.instance.token ?? '';
     return {
-      Cookie: 'dcToken=' + (GlobalUtil.instance.token ?? ''),
+      // a token that cannot travel in a header is not sent at all, rather than failing the request
+      Cookie: 'dcToken=' + (headerSafe(token) ? token : ''),
       'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
       'User-Agent': this.userAgent(),
     };
@@ -152,7 +177,7 @@ export class HttpUtil {
     if (!isMap(reply)) return undefined;
     const code = reply.code;
     if (code !== 0 && code !== -100 && !silent) {
-      const message = '接口错误: ' + toText(reply.msg);
+      const message = toastText(reply.msg);
       if (method === 'POST') ToastUtil.showErrorToastTop(message);
       else ToastUtil.showToastTop(message);
     }

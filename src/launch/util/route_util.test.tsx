@@ -49,7 +49,16 @@ describe('RouteUtil.onGenerateRoute', () => {
   it('names every row once, in the table order', () => {
     const names = routeTable.map((r) => r.name);
     expect(new Set(names).size).toBe(names.length);
-    expect(names.slice(0, 3)).toEqual(['/studyWord', '/tabbar', '/wordPhonetic']);
+    expect(names).toEqual([
+      '/studyWord', '/tabbar', '/wordPhonetic', '/unitWordPhoneticRead', '/unitTest', '/webView', '/setting/agreement',
+      '/setting/privacy', '/setting/contact', '/setting/collection', '/user/termPage', '/user/privacyPage', '/unit/wordDataPage',
+      '/plan/reviewListPage', '/plan/studingEndPage', '/plan/studingPage', '/plan/studingFollowPage', '/plan/studingHomePage',
+      '/plan/wordListPage', '/plan/statListPage', '/plan/wordReviewDetailPage', '/plan/createPage', '/textBook/updatePage',
+      '/unit/wordPhoneticExtPage', '/unit/wordPhoneticSinglePage', '/plan/studingSummaryPage', '/plan/studingChosePage',
+      '/plan/studingFillBlanksPage', '/plan/studingSpellingPage', '/plan/studingReadPage', '/login', '/search', '/practicePage',
+      '/textBook/updatePage/v2', '/plan/studyTaskPage', '/plan/studyTaskHistoryPage', '/course/contentPage', '/setting/error/book',
+      '/error/bookContentPage',
+    ]);
     expect(findRoute('/login')?.args).toBeUndefined();
     expect(pageProps(findRoute('/login')!, { pageId: 'x' })).toEqual({});
   });

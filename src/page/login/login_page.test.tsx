@@ -5,6 +5,7 @@ import { ScriptedTransport } from '../../../test/fakes';
 import { NavigatorState, NavigatorView, Route } from '../../framework/navigator';
 import { httpTransport } from '../../platform/http_transport';
 import { MemoryPreferenceStore, preferenceStore } from '../../platform/preferences';
+import { secureStore } from '../../platform/secure_store';
 import { EventsUtil, LoginEvent } from '../../util/events_util';
 import { GlobalUtil } from '../../util/global_util';
 import { ToastUtil } from '../../util/toast_util';
@@ -16,6 +17,8 @@ async function open(answers: { send?: Answer; login?: Answer } = {}) {
   const log = await startRecordingLog();
   const prefs = new MemoryPreferenceStore();
   preferenceStore.install(prefs);
+  const secure = new MemoryPreferenceStore();
+  secureStore.install(secure);
   const t = new ScriptedTransport((_r, path) => {
     const a = path === '/login/sendLoginSms' ? answers.send : path === '/login/loginByCode' ? answers.login : undefined;
     return a ? { body: a } : undefined;
@@ -31,7 +34,7 @@ async function open(answers: { send?: Answer; login?: Answer } = {}) {
   const code = () => screen.getByPlaceholderText('请输入验证码') as HTMLInputElement;
   const type = (el: HTMLInputElement, v: string) => fireEvent.change(el, { target: { value: v } });
   const taps = () => log.records.filter((r) => r.event_name === 'element_tap').map((r) => r.action_id);
-  return { nav, prefs, t, errors, phone, code, type, taps };
+  return { nav, prefs, secure, t, errors, phone, code, type, taps };
 }
 
 describe('LoginPage', () => {
@@ -78,7 +81,7 @@ describe('LoginPage', () => {
     expect(screen.getByText('获取验证码')).toBeTruthy();
   });
 
-  it('logs in: stores the token and record, tells the app and leaves only the tab bar', async () => {
+  it('logs in: stores the token (in the secure store only) and record, tells the app and leaves only the tab bar', async () => {
     const p = await open({ login: { code: 0, data: { token: 'tk', user: { id: '8', phone: '13800000001' } } } });
     const heard = vi.fn();
     EventsUtil.instance.on(LoginEvent, heard);
@@ -88,8 +91,10 @@ describe('LoginPage', () => {
     fireEvent.click(screen.getByLabelText('同意'));
     fireEvent.click(screen.getByText('登 录'));
     await waitFor(() => expect(p.nav.routes.map((r) => r.name)).toEqual(['/tabbar']));
-    expect(p.prefs.values.get('token')).toBe('tk');
-    expect(JSON.parse(p.prefs.values.get('UserInfo')!)).toMatchObject({ token: 'tk' });
+    expect(p.secure.values.get('token')).toBe('tk');
+    expect(p.prefs.values.has('token')).toBe(false);
+    expect(JSON.parse(p.prefs.values.get('UserInfo')!)).toEqual({ user: { id: '8', phone: '13800000001' } });
+    expect(p.prefs.values.get('UserInfo')).not.toContain('tk');
     const g = GlobalUtil.instance;
     expect([g.token, g.user?.id, g.isLogin, g.isReviewUser]).toEqual(['tk', '8', true, false]);
     await waitFor(() => expect(heard).toHaveBeenCalledTimes(1));
@@ -107,7 +112,7 @@ describe('LoginPage', () => {
     fireEvent.click(screen.getByLabelText('同意'));
     fireEvent.click(screen.getByText('登 录'));
     await waitFor(() => expect(p.errors).toHaveBeenCalledWith('登录失败'));
-    expect(p.prefs.values.size).toBe(0);
+    expect(p.prefs.values.size + p.secure.values.size).toBe(0);
     expect(GlobalUtil.instance.isLogin).toBe(false);
     expect(p.nav.routes).toHaveLength(2);
   });

@@ -108,7 +108,9 @@ export class _LoginPageState extends State<Record<string, never>> {
     // a reply without a token cannot log anybody in
     if (!data || token === '') return ToastUtil.showErrorToastTop('登录失败');
     this.stopCountdown();
-    await CacheUtil.setMap('UserInfo', data);
+    // the token rests only in the secure store; the plain store keeps the record without it
+    const { token: _secret, ...record } = data;
+    await CacheUtil.setMap('UserInfo', record);
     await CacheUtil.setCache('token', token);
     const g = GlobalUtil.instance;
     g.token = token;

@@ -1,6 +1,7 @@
 import { State, useStateObject } from '../../framework/state';
 import { useMediaQuery } from '../../framework/screen';
 import { runStartupChain } from '../../launch/launch_page';
+import { crashReporter } from '../../platform/crash_reporter';
 import { appLifecycle } from '../../platform/lifecycle';
 import { AliyunLogUtil } from '../../util/aliyun_log_util';
 import { CacheUtil } from '../../util/cache_util';
@@ -37,6 +38,7 @@ export class _PrivacyPageState extends State<Record<string, never>> {
   }
 
   refuse(): void {
+    crashReporter.get().consent(false);
     appLifecycle.get().exit();
   }
 }

@@ -14,5 +14,6 @@ export class _TabbarCenterPageState extends State<Record<string, never>> {
 /** The activity tab: the activity page the app configuration names. */
 export function TabbarCenterPage() {
   const state = useStateObject(() => new _TabbarCenterPageState(), {});
-  return state.url !== '' ? <WebViewUtilWidget url={state.url} /> : <div />;
+  // an activity without a usable address shows the web view's failed state, not a blank tab
+  return GlobalUtil.instance.hasActivity ? <WebViewUtilWidget url={state.url} /> : <div />;
 }

@@ -5,6 +5,7 @@ import { files } from '../../platform/files';
 import { permissions } from '../../platform/permissions';
 import { PermissionType, PermissionUtil } from '../permission_util';
 import { IseWebSocket, type IseScores } from './ise_ws_util';
+import { CryptoUtil } from '../crypto_util';
 
 export const recordSettings: RecordSettings = {
   encoder: 'wav',
@@ -81,7 +82,7 @@ export class RecordUtil {
       if (!(await permissions.get().microphoneGranted())) return false;
       const f = files.get();
       const dir = await f.temporaryDirectory();
-      this.recordPath = `${dir}/${crypto.randomUUID().replace(/-/g, '')}.wav`;
+      this.recordPath = `${dir}/${CryptoUtil.uuidHex()}.wav`;
       this.copyPath = `${dir}/record1.wav`;
       if (await f.exists(this.recordPath)) await f.deleteFile(this.recordPath);
       if (await f.exists(this.copyPath)) await f.deleteFile(this.copyPath);

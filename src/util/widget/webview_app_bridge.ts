@@ -40,9 +40,28 @@ export function replyScript(key: string, data: JsonMap): string {
   return `onReceiveAppResult('${encoded}')`;
 }
 
+const rootOnlyRoutes = new Set(['/tabbar']);
+
+/** Names a page may log under: letters, digits and underscores, at most 64. */
+const logName = /^[A-Za-z0-9_]{1,64}$/;
+/** The largest properties text a page may log, in UTF-8 bytes. */
+const logContentMaxBytes = 4096;
+
+/** A page's analytics record, or nothing when a name or its size is out of bounds. */
+export function checkedLog(args: Record<string, string>): { actionId: string; eventName: string; viewId: string; properties: JsonMap | undefined } | undefined {
+  const { actionId = '', eventName = '', viewId = '', properties: text = '' } = args;
+  if (!logName.test(eventName) || !logName.test(viewId) || (actionId !== '' && !logName.test(actionId))) return undefined;
+  if (new TextEncoder().encode(text).length > logContentMaxBytes) return undefined;
+  const properties = text !== '' ? parseMap(text) : undefined;
+  if (text !== '' && !properties) return undefined;
+  return { actionId, eventName, viewId, properties };
+}
+
 /** Arguments for a route that a page asked for: only names of the table, with values of their types. */
 export function checkedRouteArgs(name: string, args: JsonMap): JsonMap | undefined {
   if (name === '/setting/account') return Object.keys(args).length === 0 ? {} : undefined;
+  // the tab bar is only ever the first route: a second one over it would stack the whole app
+  if (rootOnlyRoutes.has(name)) return undefined;
   const row = findRoute(name);
   if (!row) return undefined;
   const specs = row.args ?? [];
@@ -193,9 +212,8 @@ export class AppBridge {
         return;
       }
       case 'util/log': {
-        const properties = args.properties !== undefined && args.properties !== '' ? parseMap(args.properties) : undefined;
-        if (args.properties && !properties) return;
-        void AliyunLogUtil.trackEventWithTrace(arg('actionId'), arg('eventName'), arg('viewId'), { properties });
+        const record = checkedLog(args);
+        if (record) void AliyunLogUtil.trackEventWithTrace(record.actionId, record.eventName, record.viewId, { properties: record.properties });
         return;
       }
       case 'util/page/id':

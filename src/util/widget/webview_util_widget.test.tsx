@@ -10,12 +10,14 @@ import { webViewFactory } from '../../platform/web_view';
 import { UserInfoEnity } from '../../page/login/user_info_enity';
 import { EventsUtil, UpdateTabbarEvent } from '../events_util';
 import { GlobalUtil } from '../global_util';
+import { HttpUtil } from '../http_util';
+import { TabbarCenterPage } from '../../page/tabbar_center/tabbar_center_page';
 import { replyScript } from './webview_app_bridge';
 import { WebViewUtilWidget } from './webview_util_widget';
 
 const own = `${location.protocol}//${location.host}`;
 
-async function open(url: string, title?: string) {
+async function open(url: string, title?: string, loads = /^https?:\/\//i.test(url)) {
   const web = new FakeWebView();
   webViewFactory.install(() => web);
   const opened: string[] = [];
@@ -24,7 +26,7 @@ async function open(url: string, title?: string) {
   nav.push(new Route(() => <div>first</div>, { settings: { name: '/tabbar' } }));
   nav.push(new Route(() => <WebViewUtilWidget url={url} title={title} />, { settings: { name: '/webView' } }));
   render(<NavigatorView navigator={nav} />);
-  if (/^[a-z]+:\/\//i.test(url)) await waitFor(() => expect(web.loaded).toHaveLength(1));
+  if (loads) await waitFor(() => expect(web.loaded).toHaveLength(1));
   return { web, nav, opened, app: (address: string) => act(() => void web.navigate(address)) };
 }
 
@@ -32,7 +34,7 @@ describe('WebViewUtilWidget', () => {
   it('hands the login to a page of the web domain as cookie and headers', async () => {
     GlobalUtil.instance.token = 'a b';
     const { web } = await open(`${own}/zavo/activity`, '活动');
-    expect(web.cookies).toEqual([{ name: 'dcToken', value: 'a%20b', domain: appConfig.webDomain, path: '/' }]);
+    expect(web.cookies).toEqual([{ name: 'dcToken', value: 'a%20b', host: location.hostname, path: '/', secure: false }]);
     expect(web.userAgent).toMatch(/^ZAVO:/);
     expect(web.loaded[0].headers).toMatchObject({ Cookie: 'dcToken=a b', 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' });
     expect(screen.getByText('活动')).toBeTruthy();
@@ -45,17 +47,47 @@ describe('WebViewUtilWidget', () => {
     expect(web.loaded[0].headers['User-Agent']).toMatch(/^ZAVO:/);
   });
 
-  it.each(['', 'no scheme here', '/zavo/activity'])('does not load %j and keeps its loading view', async (url) => {
+  it('writes the cookie host-only for each host that may receive the login, Secure over https', async () => {
+    const http = HttpUtil.instance;
+    Object.assign(http, { scheme: 'https', apiHost: 'api.lanxi.test', activityHost: 'act.lanxi.test:8443' });
+    const webHost = appConfig.webHost;
+    (appConfig as { webHost: string }).webHost = 'www.lanxi.test';
+    try {
+      GlobalUtil.instance.token = 't';
+      const { web } = await open('https://www.lanxi.test/zavo/activity');
+      expect(web.cookies.map((c) => [c.host, c.secure, c.value])).toEqual([
+        ['www.lanxi.test', true, 't'],
+        ['act.lanxi.test', true, 't'],
+        ['api.lanxi.test', true, 't'],
+      ]);
+    } finally {
+      (appConfig as { webHost: string }).webHost = webHost;
+    }
+  });
+
+  it.each([
+    '', 'no scheme here', '/zavo/activity', 'javascript:alert(document.cookie)', 'JavaScript:alert(1)', 'java\tscript:alert(1)',
+    'data:text/html,<script>parent.alert(1)</script>', 'file:///etc/passwd', 'blob:http://localhost/1', 'about:blank',
+  ])('does not load %j: no cookie, and the failed state instead of the loading view', async (url) => {
     const { web } = await open(url);
-    await new Promise((r) => setTimeout(r, 10));
+    expect(await screen.findByText('暂无数据')).toBeTruthy();
+    expect([web.loaded, web.cookies]).toEqual([[], []]);
+    expect(screen.queryByText('页面加载中请稍等...')).toBeNull();
+  });
+
+  it('refuses plain http where the build speaks https', async () => {
+    HttpUtil.instance.scheme = 'https';
+    const { web } = await open(`http://${location.host}/zavo/activity`, undefined, false);
+    expect(await screen.findByText('暂无数据')).toBeTruthy();
     expect(web.loaded).toEqual([]);
-    expect(screen.getByText('页面加载中请稍等...')).toBeTruthy();
   });
 
   it('keeps web addresses inside, sends other schemes outside and app:// to the bridge', async () => {
     const { web, opened } = await open(`${own}/zavo/activity`);
     expect(web.navigate(`${own}/zavo/bookList`)).toBe('navigate');
     expect(web.navigate('mailto:a@b.example')).toBe('prevent');
+    expect(web.navigate('javascript:alert(document.cookie)')).toBe('prevent');
+    expect(web.navigate('data:text/html,x')).toBe('prevent');
     expect(web.navigate('app://user/phonetic?key=p')).toBe('prevent');
     await waitFor(() => expect(opened).toEqual(['mailto:a@b.example']));
     expect(web.replies()).toEqual([{ key: 'p', data: { phonetic: false } }]);
@@ -70,6 +102,41 @@ describe('WebViewUtilWidget', () => {
     await act(() => nav.maybePop());
     expect(nav.routes).toHaveLength(1);
     expect(web.disposed).toBe(true);
+  });
+});
+
+describe('the web view inside the tab bar', () => {
+  async function embedded(url: string) {
+    const web = new FakeWebView();
+    webViewFactory.install(() => web);
+    const nav = new NavigatorState({ onGenerateRoute: RouteUtil.onGenerateRoute });
+    nav.push(new Route(() => <WebViewUtilWidget url={url} />, { settings: { name: '/tabbar' } }));
+    render(<NavigatorView navigator={nav} />);
+    await waitFor(() => expect(web.loaded).toHaveLength(1));
+    return { web, nav, app: (address: string) => act(() => void web.navigate(address)) };
+  }
+
+  it('"navback/v2" steps back in the page, and without page history leaves the tab bar alone', async () => {
+    const { web, nav, app } = await embedded(`${own}/zavo/activity`);
+    web.navigate(`${own}/zavo/bookList`);
+    app('app://navback/v2');
+    expect(web.currentUrl()).toBe(`${own}/zavo/activity`);
+    app('app://navback/v2');
+    expect(nav.routes.map((r) => r.name)).toEqual(['/tabbar']);
+    expect(web.currentUrl()).toBe(`${own}/zavo/activity`);
+    expect(web.disposed).toBe(false);
+  });
+
+  it.each([
+    ['an empty address', { url: '', name: '活动', icon: 'x.png' }],
+    ['no address', { name: '活动', icon: 'x.png' }],
+    ['a relative address', { url: '/zavo/activity' }],
+    ['a script address', { url: 'javascript:alert(document.cookie)' }],
+  ])('shows the failed state for an activity with %s', async (_what, activity) => {
+    webViewFactory.install(() => new FakeWebView());
+    GlobalUtil.instance.activity = activity;
+    render(<TabbarCenterPage />);
+    expect(await screen.findByText('暂无数据')).toBeTruthy();
   });
 });
 
@@ -103,6 +170,8 @@ describe('the app bridge', () => {
       'app://navto/v2?page=/plan/createPage&params=%257B%2522pageId%2522%253A%2522x%2522%257D',
       'app://navto?page=/studyWord',
       'app://navto/v2?page=/login&params=not-json',
+      'app://navto?page=/tabbar',
+      'app://navto/v2?page=/tabbar&params=',
     ]) {
       app(bad);
       expect(top(), bad).toBe('/webView');
@@ -115,6 +184,18 @@ describe('the app bridge', () => {
     act(() => nav.pop());
     app('app://navto/web?url=https%253A%252F%252Fa.example%252Fx&title=T');
     expect([top(), nav.top?.arguments]).toEqual(['/webView', { url: 'https://a.example/x', title: 'T' }]);
+  });
+
+  it.each([
+    ['navto/web', 'app://navto/web?url=javascript%253Aalert(document.cookie)&title=T'],
+    ['navto/v2', 'app://navto/v2?page=/webView&params=%257B%2522url%2522%253A%2522javascript%253Aalert(1)%2522%257D'],
+  ])('a script address through %s gives a web view that loads nothing', async (_what, address) => {
+    const { web, nav, app } = await open(`${own}/zavo/activity`);
+    app(address);
+    expect(nav.top?.name).toBe('/webView');
+    expect(nav.routes).toHaveLength(3);
+    expect(await screen.findByText('暂无数据')).toBeTruthy();
+    expect(web.loaded).toHaveLength(1);
   });
 
   it('closes itself, goes home, and switches to the plan tab', async () => {
@@ -142,6 +223,25 @@ describe('the app bridge', () => {
     app('app://util/page/id?pageId=');
     await waitFor(() => expect(log.records.map((r) => [r.action_id, r.content])).toEqual([['a1', { n: 1 }]]));
     expect(GlobalUtil.instance.pageId).toBe('activity_page');
+  });
+
+  it('logs only names of letters, digits and underscores up to 64, and contents up to 4 KiB', async () => {
+    const log = await startRecordingLog();
+    const { app } = await open(`${own}/zavo/activity`);
+    const props = (text: string) => encodeURIComponent(encodeURIComponent(text));
+    const cases: Array<[string, string, boolean]> = [
+      ['ok', 'eventName=element_tap&viewId=activity_page&actionId=ok', true],
+      ['64', `eventName=${'e'.repeat(64)}&viewId=activity_page&actionId=64`, true],
+      ['65', `eventName=${'e'.repeat(65)}&viewId=activity_page&actionId=65`, false],
+      ['space', 'eventName=element%2520tap&viewId=activity_page&actionId=space', false],
+      ['chinese', `eventName=${props('点击')}&viewId=activity_page&actionId=chinese`, false],
+      ['view', 'eventName=element_tap&viewId=activity%253Cpage&actionId=view', false],
+      ['action-', 'eventName=element_tap&viewId=activity_page&actionId=action-', false],
+      ['4k', `eventName=element_tap&viewId=activity_page&actionId=4k&properties=${props(JSON.stringify({ t: 'x'.repeat(4096 - 8) }))}`, true],
+      ['over', `eventName=element_tap&viewId=activity_page&actionId=over&properties=${props(JSON.stringify({ t: 'x'.repeat(4096 - 7) }))}`, false],
+    ];
+    for (const [, query] of cases) app('app://util/log?' + query);
+    await waitFor(() => expect(log.records.map((r) => r.action_id)).toEqual(cases.filter((c) => c[2]).map((c) => c[0])));
   });
 
   it('ignores pages outside the app\'s own pages', async () => {

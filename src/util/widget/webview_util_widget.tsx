@@ -15,9 +15,37 @@ export interface WebViewUtilWidgetProps {
   title?: string;
 }
 
+/** Routes whose page is a web view of its own; anywhere else the web view is part of a page. */
+const webViewRoutes = new Set(['/webView', '/setting/agreement', '/setting/privacy', '/setting/contact']);
+
+/**
+ * The address the web view may load: https, or http where the build speaks http (the stand-in).
+ * Anything else (javascript:, data:, a relative or empty address) would run in the app's own
+ * origin or show nothing, so it is refused.
+ */
+export function webViewAddress(address: string): URL | undefined {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return undefined;
+  }
+  if (url.protocol === 'https:' || (url.protocol === 'http:' && HttpUtil.instance.scheme === 'http')) return url;
+  return undefined;
+}
+
+/** The hosts that may receive the login cookie, without their ports, once each. */
+function loginHosts(): string[] {
+  const http = HttpUtil.instance;
+  const hosts = [appConfig.webHost, http.activityHost, http.apiHost].map((h) => h.replace(/:\d+$/, '').toLowerCase());
+  return [...new Set(hosts.filter((h) => h !== ''))];
+}
+
 export class _WebViewUtilWidgetState extends State<WebViewUtilWidgetProps> {
   _webViewController: WebViewController | undefined;
   ready = false;
+  /** The address was refused: the screen shows its no-data view instead of loading forever. */
+  failed = false;
   insets: EdgeInsets | undefined;
   readonly bridge = new AppBridge({
     context: () => this.context,
@@ -27,9 +55,22 @@ export class _WebViewUtilWidgetState extends State<WebViewUtilWidgetProps> {
     safeArea: () => this.insets,
     close: () => {
       const route = this.context.route;
-      if (route) this.context.navigator?.removeRoute(route);
+      if (!route) return;
+      if (this.isOwnRoute) {
+        this.context.navigator?.removeRoute(route);
+        return;
+      }
+      // inside another page (the tab bar): never close that page, only step back in the web page
+      const web = this._webViewController;
+      if (web?.canGoBack()) web.goBack();
     },
   });
+
+  /** Whether the web view is the page of its route rather than part of another page. */
+  get isOwnRoute(): boolean {
+    const name = this.context.route?.name;
+    return name !== undefined && webViewRoutes.has(name);
+  }
   private removeWillPop: (() => void) | undefined;
 
   initState(): void {
@@ -49,26 +90,29 @@ export class _WebViewUtilWidgetState extends State<WebViewUtilWidgetProps> {
   }
 
   async setUp(): Promise<void> {
+    const target = webViewAddress(this.widget.url);
+    if (!target) {
+      this.setState(() => (this.failed = true));
+      return;
+    }
     const headers = HttpUtil.instance.getBasicHeader();
     const web = webViewFactory.get()();
     this._webViewController = web;
     web.setNavigationDelegate((address) => {
-      if (address.startsWith('app://')) {
+      if (/^app:\/\//i.test(address)) {
         this.bridge.handleAppScheme(address);
         return 'prevent';
       }
-      if (address.startsWith('http')) return 'navigate';
+      if (webViewAddress(address)) return 'navigate';
       void linkOpener.openExternal(address);
       return 'prevent';
     });
-    await web.setCookie({ name: 'dcToken', value: encodeURIComponent(GlobalUtil.instance.token ?? ''), domain: appConfig.webDomain, path: '/' });
+    // host-only, for each host that may receive the login: a domain-wide cookie would also reach
+    // every other host of the domain (the content CDN among them)
+    const value = encodeURIComponent(GlobalUtil.instance.token ?? '');
+    const secure = HttpUtil.instance.scheme === 'https';
+    for (const host of loginHosts()) await web.setCookie({ name: 'dcToken', value, host, path: '/', secure });
     await web.setUserAgent(headers['User-Agent'] ?? '');
-    let target: URL;
-    try {
-      target = new URL(this.widget.url);
-    } catch {
-      return;
-    }
     const sent: Record<string, string> = { ...headers };
     if (!inWebDomain(target.href)) delete sent.Cookie;
     web.loadRequest(target.href, sent);
@@ -97,7 +141,11 @@ export function WebViewUtilWidget(props: WebViewUtilWidgetProps) {
   const media = useMediaQuery();
   state.insets = media.padding;
   const titled = !!props.title;
-  const body = state.ready && state._webViewController ? <WebViewBody web={state._webViewController} /> : WidgetUtil.textBookLoadingWidget();
+  const body = state.failed
+    ? WidgetUtil.noDataWidget()
+    : state.ready && state._webViewController
+      ? <WebViewBody web={state._webViewController} />
+      : WidgetUtil.textBookLoadingWidget();
   return WidgetUtil.backgroundWidget(
     <div className="webview-page">
       {titled && WidgetUtil.appBarWidget(state.context, props.title!)}

@@ -121,7 +121,7 @@ function Header({ state }: { state: _PlanStudingHomePageState }) {
         <button type="button" className="plan-pill plan-start" style={{ background: color(start.color) }} onClick={() => void state._onTapStartLearn()}>
           {start.text}
         </button>
-        <div className="plan-status-line">{text(start.status, 12, 0xff6b7d78, 400)}</div>
+        <div className="plan-status-line">{text(start.status, 12, 0xffffffff, 400)}</div>
       </div>
     </div>
   );
@@ -224,7 +224,7 @@ export function PlanStudingHomePage(props: PlanStudingHomePageProps) {
   PlanDataUtil.instance.hostContext = state.context;
   if (!state._isLoaded) return <div className="plan-home">{WidgetUtil.textBookLoadingWidget()}</div>;
   return (
-    <div className="plan-home" data-plan-view={state._hasPlan ? 'body' : 'no-plan'}>
+    <div className="plan-home" data-plan-view={state._hasPlan ? 'body' : 'no-plan'} data-plan-loads={state.loadCount}>
       {WidgetUtil.backgroundWidget(
         <>
           <img className="plan-home-bg" src={ipad('assets/images/plan/plan_home_bg_ipad.png', 'assets/images/plan/plan_home_bg.png')} alt="" />

@@ -85,8 +85,8 @@ export class _PlanStudingHomePageState extends State<PlanStudingHomePageProps> {
   private _monthSeq = 0;
   /** A start or an evaluation start is under way. */
   private _starting = false;
-  /** When the last load finished, for the budget figures. */
-  loadedAt = 0;
+  /** Loads finished so far; the view shows it so journeys can time a reload. */
+  loadCount = 0;
 
   initState(): void {
     this._focusedDay = this.now();
@@ -146,7 +146,7 @@ export class _PlanStudingHomePageState extends State<PlanStudingHomePageProps> {
     this._taskRecord = loaded.taskRecord;
     PlanDataUtil.instance.learnSeconds = loaded.learnSeconds;
     this._isLoaded = true;
-    this.loadedAt = performance.now();
+    this.loadCount++;
     this.setState();
   }
 

@@ -53,6 +53,8 @@ export function WheelPicker(props: {
   const onChange = useRef(props.onSelectedItemChanged);
   onChange.current = props.onSelectedItemChanged;
   const pad = (height - wheelRowHeight) / 2;
+  // a row chosen by a tap or by the controller: the scroll towards it must not choose the rows on the way
+  const settling = useRef<number | undefined>(undefined);
 
   useLayoutEffect(() => {
     box.current?.scrollTo?.({ top: controller.selectedItem * wheelRowHeight });
@@ -62,6 +64,7 @@ export function WheelPicker(props: {
     () =>
       controller._listen(({ index, scrolled }) => {
         if (!scrolled) {
+          settling.current = index;
           box.current?.scrollTo?.({ top: index * wheelRowHeight, behavior: 'smooth' });
           setScrollTop(index * wheelRowHeight);
         }
@@ -81,10 +84,16 @@ export function WheelPicker(props: {
         className="wheel-scroll"
         role="listbox"
         style={{ paddingTop: pad, paddingBottom: pad }}
+        onPointerDown={() => (settling.current = undefined)}
+        onWheel={() => (settling.current = undefined)}
         onScroll={(e) => {
           const top = e.currentTarget.scrollTop;
           setScrollTop(top);
           const index = Math.max(0, Math.min(values.length - 1, Math.round(top / wheelRowHeight)));
+          if (settling.current !== undefined) {
+            if (index !== settling.current) return;
+            settling.current = undefined;
+          }
           controller._scrolledTo(index);
         }}
       >

@@ -83,6 +83,30 @@ describe('the plan tab', () => {
     expect(rows()).toBe(1);
   });
 
+  it('a horizontal swipe turns the week, a vertical one does not', async () => {
+    const log = await startRecordingLog();
+    const { backend } = renderTab({ status: 0, lt: 0 });
+    await loaded();
+    const calendar = document.querySelector('.calendar')!;
+    const firstDay = () => document.querySelector('.calendar-row:not(.calendar-weekdays) .calendar-cell')!.getAttribute('data-day');
+    const before = firstDay();
+    fireEvent.pointerDown(calendar, { clientX: 200, clientY: 100 });
+    fireEvent.pointerUp(calendar, { clientX: 190, clientY: 220 });
+    expect(firstDay()).toBe(before);
+    fireEvent.pointerDown(calendar, { clientX: 300, clientY: 100 });
+    fireEvent.pointerUp(calendar, { clientX: 100, clientY: 110 });
+    await loaded();
+    const [y, m, d] = before!.split('-').map(Number);
+    const next = new Date(y, m - 1, d + 7);
+    expect(firstDay()).toBe(`${next.getFullYear()}-${next.getMonth() + 1}-${next.getDate()}`);
+    fireEvent.pointerDown(calendar, { clientX: 100, clientY: 100 });
+    fireEvent.pointerUp(calendar, { clientX: 300, clientY: 100 });
+    await loaded();
+    expect(firstDay()).toBe(before);
+    expect(log.events('element_tap').map((r) => r.action_id)).toEqual(['plan_page_calendar_next', 'plan_page_calendar_prev']);
+    expect(backend.paths().filter((p) => p === '/learn/getDayLearnPlanList')).toHaveLength(3);
+  });
+
   it.each([
     ['no records', { list: [] }],
     ['an empty record', { list: [{ id: 'e1' }], record: {} }],

@@ -9,7 +9,7 @@ import { minuteChoices } from './plan_choices';
 import { remarkOf, startButtonOf, statisticsOf, track, _PlanStudingHomePageState, type PlanStudingHomePageProps } from './plan_studing_home_state';
 import { StudyTaskHistoryPage } from './study_task/study_task_history_page';
 import { PlanCalendar } from './widget/plan_calendar';
-import { WheelPicker } from './widget/wheel_picker';
+import { WheelSheet } from './widget/wheel_sheet';
 import './plan_studing_home_page.css';
 
 export { _PlanStudingHomePageState, type PlanStudingHomePageProps };
@@ -21,36 +21,24 @@ function showAdjustSheet(state: _PlanStudingHomePageState): void {
   state._onTapStudyCheckin();
   const wheel = state._minuteWheelController;
   wheel.selectItem(0);
-  let chosen = 0;
   void ModalBottomShowWidget.show(
     state.context,
     (close) => (
-      <div className="plan-sheet">
-        <div className="plan-sheet-close-row">
-          <button
-            type="button"
-            className="plan-sheet-close"
-            aria-label="关闭"
-            onClick={() => {
-              track('plan_page_update_close');
-              close();
-            }}
-          >
-            <img src="assets/images/home/close.png" alt="" style={{ width: 22 }} />
-          </button>
-        </div>
-        <div className="plan-sheet-title">{text('调整打卡任务', 18, 0xff083a2f, 700)}</div>
-        <WheelPicker controller={wheel} values={minuteChoices} left="每日学习时长" right="分钟" onSelectedItemChanged={(i) => (chosen = i)} />
-        <button
-          type="button"
-          className="plan-pill plan-sheet-confirm"
-          onClick={() => {
-            close();
-            void state._onTapConfirmUpdatePlan(minuteChoices[chosen]);
-          }}
-        >
-          确认
-        </button>
+      <WheelSheet
+        title="调整打卡任务"
+        controller={wheel}
+        values={minuteChoices}
+        left="每日学习时长"
+        right="分钟"
+        onClose={() => {
+          track('plan_page_update_close');
+          close();
+        }}
+        onConfirm={(index) => {
+          close();
+          void state._onTapConfirmUpdatePlan(minuteChoices[index]);
+        }}
+      >
         <button
           type="button"
           className="plan-sheet-cancel"
@@ -61,7 +49,7 @@ function showAdjustSheet(state: _PlanStudingHomePageState): void {
         >
           取消打卡任务
         </button>
-      </div>
+      </WheelSheet>
     ),
     { maxHeightRatio: 0.5 },
   );
@@ -127,6 +115,15 @@ function Header({ state }: { state: _PlanStudingHomePageState }) {
   );
 }
 
+function SectionTitle({ icon, title }: { icon: string; title: string }) {
+  return (
+    <div className="plan-section-title">
+      <img src={icon} alt="" style={{ width: 20 }} />
+      {text(title, 16, 0xff083a2f, 700)}
+    </div>
+  );
+}
+
 function CalendarSection({ state }: { state: _PlanStudingHomePageState }) {
   const week = state._isWeekView;
   const dot = (c: number, label: string) => (
@@ -137,10 +134,7 @@ function CalendarSection({ state }: { state: _PlanStudingHomePageState }) {
   );
   return (
     <section className="plan-section">
-      <div className="plan-section-title">
-        <img src="assets/images/plan/plan_calendar_title_icon.png" alt="" style={{ width: 20 }} />
-        {text('我的打卡日历', 16, 0xff083a2f, 700)}
-      </div>
+      <SectionTitle icon="assets/images/plan/plan_calendar_title_icon.png" title="我的打卡日历" />
       <div className="plan-card">
         {week && <div style={{ height: 20 }} />}
         <PlanCalendar
@@ -187,10 +181,7 @@ function TaskSection({ state }: { state: _PlanStudingHomePageState }) {
   const score = typeof record.score === 'number' ? record.score : undefined;
   return (
     <section className="plan-section">
-      <div className="plan-section-title">
-        <img src="assets/images/plan/plan_task_icon.png" alt="" style={{ width: 20 }} />
-        {text('测评结果', 16, 0xff083a2f, 700)}
-      </div>
+      <SectionTitle icon="assets/images/plan/plan_task_icon.png" title="测评结果" />
       <div className="plan-card plan-task-result">
         {text('我的测评分数', 14, 0xff6b7d78)}
         <span className="plan-task-score" style={FontUtil.textStyle({ color: 0xff4eb180, fontSize: 44, fontWeight: 700, fontFamily: 'D-DIN' })}>

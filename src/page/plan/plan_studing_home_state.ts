@@ -217,10 +217,15 @@ export class _PlanStudingHomePageState extends State<PlanStudingHomePageProps> {
     }
   }
 
+  /** The plan's book once the prepare check lets a start go on. */
+  private async _preparedBookId(): Promise<number | undefined> {
+    if (!(await this._prepareCheckData()) || !this._hasPlan) return undefined;
+    return bookIdOf(this._planData);
+  }
+
   _onTapStartLearn(): Promise<void> {
     return this._once(async () => {
-      if (!(await this._prepareCheckData()) || !this._hasPlan) return;
-      const bookId = bookIdOf(this._planData);
+      const bookId = await this._preparedBookId();
       if (bookId === undefined) return;
       const plan = PlanDataUtil.instance;
       // a group left half-way must not show up in the next summary
@@ -240,8 +245,7 @@ export class _PlanStudingHomePageState extends State<PlanStudingHomePageProps> {
 
   _onTapStartTask(): Promise<void> {
     return this._once(async () => {
-      if (!(await this._prepareCheckData()) || !this._hasPlan) return;
-      const bookId = bookIdOf(this._planData);
+      const bookId = await this._preparedBookId();
       if (bookId === undefined) return;
       void this.navigator?.pushNamed('/plan/studyTaskPage', { pageId: 'study_task_page', bookId });
     });

@@ -3,12 +3,12 @@ import { delay } from '../../../framework/scheduler';
 import { State, useStateObject } from '../../../framework/state';
 import { AliyunLogUtil } from '../../../util/aliyun_log_util';
 import { CacheUtil } from '../../../util/cache_util';
-import { FontUtil } from '../../../util/font_util';
 import { isMap, type JsonMap } from '../../../util/json';
 import { ModalBottomShowWidget } from '../../../util/widget/modal_bottom_widget';
 import { WidgetUtil } from '../../../util/widget/widget_util';
 import { dayChoices, minuteChoices } from '../plan_choices';
-import { WheelController, WheelPicker } from '../widget/wheel_picker';
+import { WheelController } from '../widget/wheel_picker';
+import { WheelSheet } from '../widget/wheel_sheet';
 import './plan_select_page.css';
 
 export interface PlanSelectPageProps {
@@ -66,42 +66,27 @@ export class _PlanSelectPageState extends State<PlanSelectPageProps> {
   private openSheet(sheet: Sheet, wheel: WheelController, choose: (value: number) => void): Promise<void> {
     this.track(sheet.ids.open);
     wheel.selectItem(0);
-    let selected = 0;
     return new Promise((resolve) => {
       void ModalBottomShowWidget.show(
         this.context,
         (close) => (
-          <div className="select-sheet">
-            <div className="select-sheet-close-row">
-              <button
-                type="button"
-                className="select-sheet-close"
-                aria-label="关闭"
-                onClick={() => {
-                  this.track(sheet.ids.close);
-                  close();
-                }}
-              >
-                <img src="assets/images/home/close.png" alt="" style={{ width: 22 }} />
-              </button>
-            </div>
-            <div className="select-sheet-title" style={FontUtil.textStyle({ color: 0xff083a2f, fontSize: 18, fontWeight: 700 })}>
-              {sheet.title}
-            </div>
-            <WheelPicker controller={wheel} values={sheet.values} left={sheet.left} right={sheet.right} onSelectedItemChanged={(i) => (selected = i)} />
-            <button
-              type="button"
-              className="select-pill select-sheet-confirm"
-              onClick={() => {
-                this.track(sheet.ids.confirm, sheet.ids.confirmPageId);
-                close();
-                this.setState(() => choose(sheet.values[selected]));
-                resolve();
-              }}
-            >
-              确认
-            </button>
-          </div>
+          <WheelSheet
+            title={sheet.title}
+            controller={wheel}
+            values={sheet.values}
+            left={sheet.left}
+            right={sheet.right}
+            onClose={() => {
+              this.track(sheet.ids.close);
+              close();
+            }}
+            onConfirm={(index) => {
+              this.track(sheet.ids.confirm, sheet.ids.confirmPageId);
+              close();
+              this.setState(() => choose(sheet.values[index]));
+              resolve();
+            }}
+          />
         ),
         { maxHeightRatio: 0.45 },
       );

@@ -45,7 +45,7 @@ export function WheelPicker(props: {
   left: string;
   right: string;
   height?: number;
-  onSelectedItemChanged: (index: number) => void;
+  onSelectedItemChanged?: (index: number) => void;
 }): ReactNode {
   const { controller, values, height = 160 } = props;
   const box = useRef<HTMLDivElement>(null);
@@ -68,7 +68,7 @@ export function WheelPicker(props: {
           box.current?.scrollTo?.({ top: index * wheelRowHeight, behavior: 'smooth' });
           setScrollTop(index * wheelRowHeight);
         }
-        onChange.current(index);
+        onChange.current?.(index);
       }),
     [controller],
   );

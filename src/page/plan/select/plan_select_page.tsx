@@ -172,7 +172,7 @@ export function PlanSelectPage(props: PlanSelectPageProps) {
       </div>
     </div>
   ) : (
-    <div className="select-first" style={{ marginTop: -80, marginBottom: -88 }}>
+    <div className="select-first" style={{ marginBottom: -88 }}>
       <img src="assets/images/plan/plan_first.png" alt="" style={{ width: 320, height: 320 }} />
       <button type="button" className="select-pill select-first-button" style={{ top: 196 }} onClick={() => void state._onSelectTextBookTap()}>
         选择教材

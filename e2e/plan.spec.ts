@@ -256,7 +256,7 @@ test('logged out: the no-plan button opens the login; the evaluation list is sti
   await expect(page.locator('.nav-page[data-route="/login"]')).toBeVisible();
 });
 
-test('the stand-in down: counts stay 0, the calendar unmarked, the invitation card', async ({ page, stand }) => {
+test('failing calls: counts stay 0, the calendar unmarked, the invitation card; the stand-in down: the no-plan view', async ({ page, stand }) => {
   await seededPupil(page, stand, { plan: livedInPlan(new Date()) }, planData({ days: 30, seconds: 600 }));
   await page.goto(stand.url);
   await openPlanTab(page);
@@ -269,4 +269,10 @@ test('the stand-in down: counts stay 0, the calendar unmarked, the invitation ca
   await expect(tab.locator('[data-stat="total"]')).toHaveText('0');
   await expect(tab.locator('.calendar-day[data-kind="2"], .calendar-day[data-kind="3"]')).toHaveCount(0);
   await expect(tab.getByText('您当前尚未参加测评')).toBeVisible();
+
+  // all of it down: the reload ends in the no-plan view, nothing hangs
+  stand.state.down = true;
+  await page.getByRole('button', { name: '我的' }).click();
+  await openPlanTab(page);
+  await expect(tab.locator('[data-plan-loads="3"][data-plan-view="no-plan"]')).toBeVisible({ timeout: 10_000 });
 });

@@ -339,7 +339,8 @@ export function registerApi(
     const list = [...u.days.entries()]
       .filter(([day]) => day >= begin && day < end)
       .sort(([a], [b]) => a.localeCompare(b))
-      .map(([day, d]) => ({ learnDay: `${day} 00:00:00`, status: d.lt >= duration ? 1 : 0, lt: d.lt }));
+      // the backend spells the day 2025/03/08 00:00:00
+      .map(([day, d]) => ({ learnDay: `${day.replace(/-/g, '/')} 00:00:00`, status: d.lt >= duration ? 1 : 0, lt: d.lt }));
     return ok({ list });
   });
   app.get('/learn/getLearnInfo', async (req) => {

@@ -15,7 +15,8 @@ test('later start: straight to the tab bar; tab switches log and show their tab'
     ['教程', 'HomePage', 'main_tab_book'],
   ]) {
     await page.getByRole('button', { name: label }).click();
-    await expect(page.locator('.tabbar-tab:not([aria-hidden]) [data-placeholder]')).toHaveText(page_name);
+    if (page_name === 'PlanPage') await expect(page.locator('.tabbar-tab:not([aria-hidden]) [data-plan-view="no-plan"]')).toBeVisible();
+    else await expect(page.locator('.tabbar-tab:not([aria-hidden]) [data-placeholder]')).toHaveText(page_name);
     await expect.poll(() => logged(stand).some((r) => r.action_id === action && r.view_id === 'main_tab')).toBe(true);
   }
   const views = logged(stand).filter((r) => r.event_name === 'page_view').map((r) => r.view_id);

@@ -56,6 +56,22 @@ const SIZES = {
   'images/plan/audio_small': [48, 48],
   'images/plan/audio_small_2': [48, 48],
   'images/plan/audio_small_3': [48, 48],
+  'images/home/close': [66, 66],
+  'images/plan/plan_home_bg': [750, 600],
+  'images/plan/plan_home_bg_ipad': [1536, 840],
+  'images/plan/create_plan_img': [480, 400],
+  'images/plan/plan_top_bg': [686, 500],
+  'images/plan/plan_top_bg_ipad': [1372, 800],
+  'images/plan/white_down_arrow': [36, 36],
+  'images/plan/white_right_arrow': [36, 36],
+  'images/plan/green-right-arrow': [36, 36],
+  'images/plan/plan_calendar_title_icon': [60, 60],
+  'images/plan/plan_calendar_swtich': [48, 48],
+  'images/plan/plan_task_icon': [60, 60],
+  'images/plan/plan_task': [436, 360],
+  'images/plan/plan_first': [640, 640],
+  'images/plan/plan_first_date': [120, 120],
+  'images/plan/plan_first_time': [120, 120],
 };
 
 // Budgets so an accidental blur or noise texture doesn't bloat the app.

@@ -16,7 +16,8 @@ function shuffle<T>(list: T[], random: () => number): T[] {
   return out;
 }
 
-function bookIdOf(plan: JsonMap | undefined): number | undefined {
+/** The plan's book id: "data"."id" of a stored plan. */
+export function bookIdOf(plan: JsonMap | undefined): number | undefined {
   const book = plan && isMap(plan.data) ? plan.data : undefined;
   const id = book?.id;
   if (typeof id === 'number' && Number.isInteger(id)) return id;

@@ -1,0 +1,91 @@
+import type { Evaluation } from './api';
+import type { Seeder } from './seed';
+
+/** A day of the plan's history: a date ("2025-03-08") or days from today (-1 is yesterday). */
+export interface PlanDaySeed {
+  day: string | number;
+  /** Seconds learned that day; at or above the plan's duration the day counts as finished. */
+  lt: number;
+  nc?: number;
+  oc?: number;
+  /** Book whose marked words the day lists in its record (the first `nc + oc` of them). */
+  bookId?: number;
+}
+
+/** The plan area of a pupil's history. */
+export interface PlanSeed {
+  /** Check-in days and daily seconds; no plan without it. */
+  plan?: { day: number; duration: number };
+  days?: PlanDaySeed[];
+  /** Learned words: the first `count` words of the book, at a mastery level (1 to 5; 2 when absent). */
+  marks?: Array<{ bookId: number; count: number; level?: number }>;
+  /** Evaluations, newest first, with chosen scores. */
+  evaluations?: Array<{ score: number; createTime?: string; bookId?: number; counts?: Record<string, number> }>;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const key = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+
+function dayOf(now: Date, day: string | number): string {
+  if (typeof day === 'string') return day;
+  return key(new Date(now.getFullYear(), now.getMonth(), now.getDate() + day));
+}
+
+export const seedPlan: Seeder = ({ api, content, pupil }, seed) => {
+  const s = seed.plan;
+  if (!s) return;
+  const now = api.now();
+  if (s.plan) pupil.plan = { id: api.nextId++, day: s.plan.day, duration: s.plan.duration, createTime: `${key(now)} 08:00:00` };
+  for (const m of s.marks ?? []) {
+    const marks = pupil.learned.get(m.bookId) ?? new Map();
+    pupil.learned.set(m.bookId, marks);
+    const seen = new Set<number>();
+    for (const w of content.bookEntries(m.bookId)) {
+      if (marks.size >= m.count) break;
+      if (seen.has(w.id)) continue;
+      seen.add(w.id);
+      marks.set(w.id, { level: m.level ?? 2, day: key(now), recordId: api.nextId++ });
+    }
+  }
+  for (const d of s.days ?? []) {
+    const nc = d.nc ?? 0;
+    const oc = d.oc ?? 0;
+    const marked = d.bookId !== undefined ? [...(pupil.learned.get(d.bookId)?.keys() ?? [])] : [];
+    const words = marked.slice(0, nc + oc).map((wordId) => ({ wordId, bookId: d.bookId! }));
+    pupil.days.set(dayOf(now, d.day), { nc, oc, lt: d.lt, words });
+  }
+  const evaluations: Evaluation[] = (s.evaluations ?? []).map((e, i) => ({
+    id: String(api.nextId++),
+    createTime: e.createTime ?? `${dayOf(now, -3 * (i + 1))} 19:30:00`,
+    score: e.score,
+    bookId: e.bookId ?? 0,
+    levelId: e.bookId !== undefined ? content.levelOfBook(e.bookId) : 0,
+    lt: 300,
+    counts: e.counts ?? { zwxcWc: 5, zwxcRc: 4, dcxyWc: 5, dcxyRc: 5, tybyWc: 5, tybyRc: 3, dcpxWc: 5, dcpxRc: 4 },
+  }));
+  pupil.evaluations.push(...evaluations);
+};
+
+/**
+ * A plan lived in for a while: this month's and last month's days finished, started and left at 0 s,
+ * words marked in two books and four evaluations.
+ */
+export function livedInPlan(now: Date, bookId = 101, duration = 600): PlanSeed {
+  const days: PlanDaySeed[] = [];
+  const lts = [duration, Math.round(duration / 4), 0];
+  const first = new Date(now.getFullYear(), now.getMonth(), 1);
+  const previous = new Date(now.getFullYear(), now.getMonth() - 1, 1);
+  // last month: every third day from the 2nd, cycling through the three states
+  for (let d = 2, i = 0; d <= 28; d += 3, i++) days.push({ day: key(new Date(previous.getFullYear(), previous.getMonth(), d)), lt: lts[i % 3], nc: i % 3 === 2 ? 0 : 3, oc: i % 3 === 0 ? 2 : 0, bookId });
+  // this month: the days before today, each state at least once when the month allows
+  for (let d = 1, i = 0; d < now.getDate(); d++, i++) days.push({ day: key(new Date(first.getFullYear(), first.getMonth(), d)), lt: lts[i % 3], nc: i % 3 === 2 ? 0 : 4, oc: i % 3 === 0 ? 1 : 0, bookId });
+  return {
+    plan: { day: 30, duration },
+    days,
+    marks: [
+      { bookId, count: 12, level: 2 },
+      { bookId: bookId === 101 ? 102 : 101, count: 6, level: 4 },
+    ],
+    evaluations: [{ score: 86, bookId }, { score: 60, bookId }, { score: 59, bookId }, { score: 100, bookId }],
+  };
+}

@@ -1,0 +1,278 @@
+import type { Page } from '@playwright/test';
+import { livedInPlan } from '../devserver/seed_plan';
+import { test, expect, apiPaths, consented, logged, seededPupil } from './fixtures';
+
+const book = { id: 101, name: '三年级上册', image: 'book/cover/101.png', wc: 41, level_id: 1, level_name: '小学' };
+const planData = (extra: Record<string, unknown> = {}) => ({ planData: JSON.stringify({ data: book, ...extra }) });
+const planTab = (page: Page) => page.locator('.tabbar-tab[data-tab="plan"]');
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** The props a placeholder page was built with: the nearest component above it that holds the key. */
+function propsOf(page: Page, placeholder: string, key: string) {
+  return page.evaluate(
+    ([name, k]) => {
+      const el = document.querySelector(`[data-placeholder="${name}"]`);
+      if (!el) return undefined;
+      const fiberKey = Object.keys(el).find((p) => p.startsWith('__reactFiber$'))!;
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      for (let f = (el as any)[fiberKey]; f; f = f.return) {
+        const props = f.memoizedProps;
+        if (props && typeof props === 'object' && k in props) return JSON.parse(JSON.stringify(props));
+      }
+      return undefined;
+    },
+    [placeholder, key],
+  );
+}
+
+async function openPlanTab(page: Page) {
+  await page.getByRole('button', { name: '打卡' }).click();
+}
+
+test('a stored book and no plan: the plan is created and the day starts at once', async ({ page, stand }) => {
+  await seededPupil(page, stand, {}, planData());
+  await page.goto(stand.url);
+  await openPlanTab(page);
+  await expect(planTab(page).getByText('您当前还没有定制打卡哦～')).toBeVisible();
+  await page.screenshot({ path: 'test-results/plan-no-plan.png' });
+  await planTab(page).getByRole('button', { name: '定制打卡任务' }).click();
+
+  await expect(page.getByText('当前教材')).toBeVisible();
+  await expect(page.getByText('三年级上册')).toBeVisible();
+  await page.screenshot({ path: 'test-results/plan-create.png' });
+  await page.getByRole('button', { name: '创建科学背单词打卡任务' }).click();
+  await expect(page.getByText('选择打卡天数')).toBeVisible();
+  await page.getByRole('button', { name: '确认' }).click();
+  await expect(page.getByText('选择打卡任务')).toBeVisible();
+  await page.getByRole('option', { name: '20' }).click();
+  await page.screenshot({ path: 'test-results/plan-create-minutes.png' });
+  await page.getByRole('button', { name: '确认' }).click();
+
+  await expect(page.locator('[data-placeholder="PlanStudingPage"]')).toBeVisible();
+  const user = [...stand.state.api.users.values()][0];
+  expect(user.plan).toMatchObject({ day: 30, duration: 1200 });
+  expect(await propsOf(page, 'PlanStudingPage', 'bookId')).toEqual({ bookId: 101, title: '学习', pageId: 'learn_page' });
+  expect(stand.requests('/duju/getWordList').at(-1)?.query.bookId).toBe('101');
+  await expect.poll(() => logged(stand).some((r) => r.event_name === 'page_view' && r.view_id === 'learn_page')).toBe(true);
+  await expect.poll(() => stand.requests('/duju/learn/incLearnTime').map((r) => r.form.lt), { timeout: 9000 }).toContain('5');
+  const created = logged(stand).filter((r) => r.view_id === 'create_plan_page' && r.event_name === 'element_tap').map((r) => r.action_id);
+  expect(created).toEqual(['create_plan_page_days', 'create_plan_page_days_confirm', 'create_plan_page_time', 'create_plan_page_time_confirm', 'create_plan_page_confirm', 'create_plan_page_back']);
+  expect(logged(stand).filter((r) => r.view_id === 'plan_page' && r.event_name === 'element_tap').map((r) => r.action_id)).toEqual(['plan_page_create', 'plan_page_continue']);
+  expect(JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.planData')))!)).toEqual({ days: 30, seconds: 1200, data: book });
+
+  await page.goBack();
+  await expect(planTab(page).locator('[data-plan-view="body"]')).toBeVisible();
+  await expect(planTab(page).getByText('三年级上册')).toBeVisible();
+  await expect(planTab(page).getByText('今日未学完')).toBeVisible();
+});
+
+test('a seeded history: the week, the month with every colour, day taps and the month turns', async ({ page, stand }) => {
+  await seededPupil(page, stand, { plan: livedInPlan(new Date()) }, planData({ days: 30, seconds: 600 }));
+  await page.goto(stand.url);
+  // the tab's code and first load run at start; the tap reloads it
+  await expect(planTab(page).locator('[data-plan-loads="1"]')).toBeAttached();
+  const bodyMs = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const t0 = performance.now();
+        const done = () => document.querySelector('.tabbar-tab[data-tab="plan"]:not([aria-hidden]) [data-plan-loads="2"][data-plan-view="body"]');
+        const obs = new MutationObserver(() => {
+          if (done()) {
+            obs.disconnect();
+            resolve(performance.now() - t0);
+          }
+        });
+        obs.observe(document.body, { subtree: true, childList: true, attributes: true });
+        (document.querySelector('.tabbar-item[data-key="plan"]') as HTMLElement).click();
+      }),
+  );
+  console.log(`plan tab: body with fresh data ${bodyMs.toFixed(0)} ms after the tap`);
+  expect(bodyMs).toBeLessThan(500);
+
+  const tab = planTab(page);
+  await expect(tab.locator('.calendar-row:not(.calendar-weekdays)')).toHaveCount(1);
+  await expect(tab.locator('.calendar-cell')).toHaveCount(7);
+  await expect(tab.locator('.calendar-day', { hasText: '今' })).toBeVisible();
+  await expect(tab.getByText('未学完', { exact: true })).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/plan-week.png', fullPage: true });
+
+  await tab.getByRole('button', { name: '展开' }).click();
+  for (const label of ['未学习', '已学完', '未学完']) await expect(tab.getByText(label, { exact: true })).toBeVisible();
+  const now = new Date();
+  await expect(tab.getByText(`${now.getMonth() + 1}月`, { exact: true })).toBeVisible();
+  await tab.locator('.calendar-header').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: 'test-results/plan-month.png' });
+
+  // the previous month: its own range, every state of the seed, marks soon after the reply
+  await page.evaluate(() => {
+    const w = window as unknown as { replyAt?: number; markAt?: number };
+    const obs = new MutationObserver(() => {
+      if (w.replyAt !== undefined && document.querySelector('.tabbar-tab[data-tab="plan"] .calendar-day[data-kind="2"]')) {
+        w.markAt = performance.now();
+        obs.disconnect();
+      }
+    });
+    obs.observe(document.body, { subtree: true, childList: true, attributes: true });
+    const original = window.fetch;
+    window.fetch = async (...args) => {
+      const reply = await original(...args);
+      if (String(args[0]).includes('/learn/getDayLearnPlanList')) w.replyAt = performance.now();
+      return reply;
+    };
+  });
+  await tab.getByRole('button', { name: '上一页' }).click();
+  const prev = new Date(now.getFullYear(), now.getMonth() - 1, 1);
+  await expect(tab.getByText(`${prev.getMonth() + 1}月`, { exact: true })).toBeVisible();
+  await expect.poll(() => stand.requests('/learn/getDayLearnPlanList').at(-1)?.query.beginTime).toBe(`${prev.getFullYear()}-${prev.getMonth() + 1}-1 00:00:00`);
+  for (const kind of ['1', '2', '3']) await expect(tab.locator(`.calendar-day[data-kind="${kind}"]`).first()).toBeVisible();
+  const turnMs = await page.evaluate(() => {
+    const w = window as unknown as { replyAt?: number; markAt?: number };
+    return w.markAt! - w.replyAt!;
+  });
+  console.log(`plan tab: month turn marks ${turnMs.toFixed(1)} ms after the reply`);
+  expect(turnMs).toBeLessThan(300);
+  await page.screenshot({ path: 'test-results/plan-month-previous.png' });
+  await expect.poll(() => logged(stand).some((r) => r.action_id === 'plan_page_calendar_prev' && r.view_id === 'plan_page')).toBe(true);
+
+  // a listed past day opens its review list
+  await tab.locator(`.calendar-cell[data-day="${prev.getFullYear()}-${prev.getMonth() + 1}-2"]`).click();
+  await expect(page.locator('[data-placeholder="PlanWordReviewListPage"]')).toBeVisible();
+  expect((await propsOf(page, 'PlanWordReviewListPage', 'day'))?.day).toBe(`${prev.getFullYear()}/${pad(prev.getMonth() + 1)}/02 00:00:00`);
+  await page.goBack();
+  await expect(page.locator('[data-placeholder="PlanWordReviewListPage"]')).toHaveCount(0);
+
+  // two pages on: a future day only logs
+  await tab.getByRole('button', { name: '下一页' }).click();
+  await tab.getByRole('button', { name: '下一页' }).click();
+  const next = new Date(now.getFullYear(), now.getMonth() + 1, 1);
+  await expect(tab.getByText(`${next.getMonth() + 1}月`, { exact: true })).toBeVisible();
+  const taps = () => logged(stand).filter((r) => r.action_id === 'plan_page_calendar_day').length;
+  const before = taps();
+  await tab.locator(`.calendar-cell[data-day="${next.getFullYear()}-${next.getMonth() + 1}-15"]`).click();
+  await expect.poll(taps).toBe(before + 1);
+  await expect(page.locator('[data-placeholder="PlanWordReviewListPage"]')).toHaveCount(0);
+  expect(logged(stand).filter((r) => r.action_id === 'plan_page_calendar_next').length).toBe(2);
+});
+
+test('the minutes change at the stand-in; a cancel removes the plan, a failed one keeps it', async ({ page, stand }) => {
+  await seededPupil(page, stand, { plan: { plan: { day: 30, duration: 600 } } }, planData({ days: 30, seconds: 600 }));
+  await page.goto(stand.url);
+  await openPlanTab(page);
+  const tab = planTab(page);
+  await expect(tab.locator('[data-plan-view="body"]')).toBeVisible();
+  const user = () => [...stand.state.api.users.values()][0];
+
+  await tab.getByRole('button', { name: '调整打卡' }).click();
+  await expect(page.getByText('调整打卡任务')).toBeVisible();
+  await expect(page.getByRole('option', { selected: true })).toHaveText('5');
+  await page.getByRole('option', { name: '15' }).click();
+  await page.screenshot({ path: 'test-results/plan-adjust.png' });
+  await page.getByRole('button', { name: '确认' }).click();
+  await expect.poll(() => user().plan?.duration).toBe(900);
+
+  stand.state.faults.set('/duju/delete', { body: { code: 1, msg: '取消失败' } });
+  await tab.getByRole('button', { name: '调整打卡' }).click();
+  await page.getByRole('button', { name: '取消打卡任务' }).click();
+  await expect(page.getByText('是否确认取消当前打卡任务？')).toBeVisible();
+  await page.getByRole('button', { name: '确认' }).click();
+  await expect(page.getByText('接口错误: 取消失败')).toBeVisible();
+  expect(user().plan).toBeDefined();
+  await expect(tab.locator('[data-plan-view="body"]')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.planData'))).not.toBeNull();
+
+  stand.state.faults.delete('/duju/delete');
+  await tab.getByRole('button', { name: '调整打卡' }).click();
+  await page.getByRole('button', { name: '取消打卡任务' }).click();
+  await page.getByRole('button', { name: '确认' }).click();
+  await expect(tab.getByText('您当前还没有定制打卡哦～')).toBeVisible();
+  expect(user().plan).toBeUndefined();
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.planData'))).toBeNull();
+  expect(logged(stand).filter((r) => r.view_id === 'plan_page' && r.event_name === 'element_tap').map((r) => r.action_id)).toEqual([
+    'plan_page_update',
+    'plan_page_update_confirm',
+    'plan_page_update',
+    'plan_page_update_cancel',
+    'plan_page_update',
+    'plan_page_update_cancel',
+  ]);
+});
+
+test('an evaluation starts from the card; seeded records show the score, the history and each report', async ({ page, stand }) => {
+  await seededPupil(page, stand, { plan: { plan: { day: 30, duration: 600 } } }, planData({ days: 30, seconds: 600 }));
+  await page.goto(stand.url);
+  await openPlanTab(page);
+  const tab = planTab(page);
+  await expect(tab.getByText('您当前尚未参加测评')).toBeVisible();
+  await tab.getByRole('button', { name: '开始测评' }).click();
+  await expect(page.getByText('接下来我们将针对您所选的教材')).toBeVisible();
+  await page.screenshot({ path: 'test-results/plan-task-start.png' });
+  await page.getByRole('button', { name: '点击开始' }).click();
+  await expect(page.locator('[data-placeholder="UnitWordDataPage"]')).toBeVisible();
+  await expect(page.getByText('接下来我们将针对您所选的教材')).toHaveCount(0);
+  const args = await propsOf(page, 'UnitWordDataPage', 'wordList');
+  expect(args.unit).toEqual({ levelId: 1, bookId: 101 });
+  expect(args.randomStyle).toBe(true);
+  expect(args.title).toBe('测试中');
+  expect(args.wordList.length).toBe(20);
+  expect(args.wordList.every((w: { bookId: number }) => w.bookId === 101)).toBe(true);
+  expect(stand.requests('/book/getRandomWordList')[0].query.bookId).toBe('101');
+  // the start page was replaced: back returns to the tab
+  await page.goBack();
+  await expect(tab.getByText('您当前尚未参加测评')).toBeVisible();
+  await expect(page.locator('[data-placeholder="UnitWordDataPage"]')).toHaveCount(0);
+
+  // with records
+  stand.seed({ plan: { evaluations: [{ score: 86 }, { score: 60 }, { score: 59 }, { score: 100 }] } });
+  await page.reload();
+  await openPlanTab(page);
+  await expect(tab.getByText('测评结果', { exact: true })).toBeVisible();
+  await expect(tab.locator('.plan-task-score')).toHaveText('86');
+  await expect(tab.getByText("You're so smart!")).toBeVisible();
+  await expect(tab.locator('.task-history-row:not(.task-history-head)')).toHaveCount(3);
+  await tab.locator('.plan-task-result').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: 'test-results/plan-task-result.png' });
+
+  await tab.getByRole('button', { name: /查看更多/ }).click();
+  await expect(page.getByText('历史测评结果').last()).toBeVisible();
+  const full = page.locator('.task-history-card .task-history-row:not(.task-history-head)');
+  await expect(full).toHaveCount(4);
+  await page.screenshot({ path: 'test-results/plan-task-history.png' });
+  const records = [...stand.state.api.users.values()].flatMap((u) => u.evaluations);
+  await full.nth(2).click();
+  await expect(page.frameLocator('iframe').locator('#score')).toHaveText('59');
+  const report = stand.requests('/zavo/evaluation').at(-1)!;
+  expect(report.query.id).toBe(records[2].id);
+});
+
+test('logged out: the no-plan button opens the login; the evaluation list is still asked for', async ({ page, stand }) => {
+  await consented(page);
+  await page.goto(stand.url);
+  await openPlanTab(page);
+  const tab = planTab(page);
+  await expect(tab.getByText('您当前还没有定制打卡哦～')).toBeVisible();
+  await expect.poll(() => apiPaths(stand).includes('/evaluation/getList')).toBe(true);
+  expect(apiPaths(stand)).not.toContain('/learn/getTodayLearnPlan');
+  await tab.getByRole('button', { name: '定制打卡任务' }).click();
+  await expect(page.locator('.nav-page[data-route="/login"]')).toBeVisible();
+});
+
+test('failing calls: counts stay 0, the calendar unmarked, the invitation card; the stand-in down: the no-plan view', async ({ page, stand }) => {
+  await seededPupil(page, stand, { plan: livedInPlan(new Date()) }, planData({ days: 30, seconds: 600 }));
+  await page.goto(stand.url);
+  await openPlanTab(page);
+  const tab = planTab(page);
+  await expect(tab.locator('[data-plan-view="body"]')).toBeVisible();
+  for (const path of ['/learn/getLearnInfo', '/learn/getDayLearnPlanList', '/evaluation/getList']) stand.state.faults.set(path, { drop: true });
+  await page.getByRole('button', { name: '我的' }).click();
+  await openPlanTab(page);
+  await expect(tab.locator('[data-plan-loads="2"]')).toBeAttached();
+  await expect(tab.locator('[data-stat="total"]')).toHaveText('0');
+  await expect(tab.locator('.calendar-day[data-kind="2"], .calendar-day[data-kind="3"]')).toHaveCount(0);
+  await expect(tab.getByText('您当前尚未参加测评')).toBeVisible();
+
+  // all of it down: the reload ends in the no-plan view, nothing hangs
+  stand.state.down = true;
+  await page.getByRole('button', { name: '我的' }).click();
+  await openPlanTab(page);
+  await expect(tab.locator('[data-plan-loads="3"][data-plan-view="no-plan"]')).toBeVisible({ timeout: 10_000 });
+});

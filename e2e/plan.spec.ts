@@ -274,5 +274,7 @@ test('failing calls: counts stay 0, the calendar unmarked, the invitation card; 
   stand.state.down = true;
   await page.getByRole('button', { name: '我的' }).click();
   await openPlanTab(page);
-  await expect(tab.locator('[data-plan-loads="3"][data-plan-view="no-plan"]')).toBeVisible({ timeout: 10_000 });
+  // the tab switch may start more than one reload; whichever ends last must show the no-plan view
+  await expect(tab.locator('[data-plan-view="no-plan"]')).toBeVisible({ timeout: 10_000 });
+  expect(Number(await tab.locator('[data-plan-loads]').first().getAttribute('data-plan-loads'))).toBeGreaterThanOrEqual(3);
 });

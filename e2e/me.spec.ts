@@ -117,6 +117,8 @@ test('me tab logged in: account, copy, logout', async ({ page, stand, context })
       }).observe(target, { subtree: true, childList: true, characterData: true });
     });
   });
+  const infoAsked = () => stand.requests().filter((r) => r.path === '/user/getInfo').length;
+  const askedBefore = infoAsked();
   await page.getByRole('button', { name: '我的' }).click();
   await expect(phone).toHaveText('139****2222');
   const reloadMs = await page.evaluate(async () => {
@@ -125,6 +127,9 @@ test('me tab logged in: account, copy, logout', async ({ page, stand, context })
   });
   console.log(`me tab reload: ${reloadMs.toFixed(1)} ms from the tap to the frame with the new record`);
   expect(reloadMs).toBeLessThan(300);
+  // one tab choice, one request: no second copy of the page listens
+  await page.waitForTimeout(200);
+  expect(infoAsked() - askedBefore).toBe(1);
 
   await meTab(page).getByText('账号设置').click();
   const account = page.locator('.nav-page[data-route="/setting/account"]');

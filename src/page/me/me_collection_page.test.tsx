@@ -59,6 +59,7 @@ async function state(initial: Pages) {
   s.context = { navigator: nav, route: null };
   s.mounted = true;
   s.initState();
+  s.onMounted();
   await waitFor(() => expect(s.isLoaded).toBe(true));
   return { s, nav };
 }

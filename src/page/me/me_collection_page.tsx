@@ -1,3 +1,4 @@
+import { useLayoutEffect } from 'react';
 import { mediaQuery } from '../../framework/screen';
 import { State, useStateObject } from '../../framework/state';
 import { AliyunLogUtil } from '../../util/aliyun_log_util';
@@ -38,6 +39,10 @@ export class _CollectionState extends State<Record<string, never>> {
 
   initState(): void {
     this.pageId = PageNameDataUtil.getPageId('/setting/collection');
+  }
+
+  /** The first load waits until the page is on screen: a render React throws away asks nothing. */
+  onMounted(): void {
     void this._loadData(1);
   }
 
@@ -110,6 +115,7 @@ export class _CollectionState extends State<Record<string, never>> {
 
 export function Collection() {
   const state = useStateObject(() => new _CollectionState(), {});
+  useLayoutEffect(() => state.onMounted(), [state]);
   return WidgetUtil.backgroundWidget(
     <div className="collection-page">
       {WidgetUtil.appBarWidgetWithChild(state.context, _navTitleWidget(state), { onBack: () => state.onBack() })}

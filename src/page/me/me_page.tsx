@@ -1,3 +1,4 @@
+import { useLayoutEffect } from 'react';
 import { State, useStateObject } from '../../framework/state';
 import { mediaQuery } from '../../framework/screen';
 import { AliyunLogUtil } from '../../util/aliyun_log_util';
@@ -61,6 +62,13 @@ export class _MePageState extends State<Record<string, never>> {
   initState(): void {
     this.list = menu();
     this.user = GlobalUtil.instance.user;
+  }
+
+  /**
+   * The set-up that reaches out (the first reload, the subscriptions) waits until the page is on
+   * screen: a first render that React throws away must leave no request or listener behind.
+   */
+  onMounted(): void {
     void this._initData();
     const bus = EventsUtil.instance;
     this.subscriptions = [bus.on(UpdateUserInfoEvent, () => void this._initData()), bus.on(LoginEvent, () => void this._initData())];
@@ -104,6 +112,7 @@ export class _MePageState extends State<Record<string, never>> {
 
 export function MePage() {
   const state = useStateObject(() => new _MePageState(), {});
+  useLayoutEffect(() => state.onMounted(), [state]);
   return WidgetUtil.backgroundWidget(_bodyWidget(state));
 }
 

@@ -45,6 +45,18 @@ beforeEach(async () => {
   GlobalUtil.instance.token = 'tk';
 });
 
+/** Replies wait until the returned function lets them through. */
+function holdReplies(): () => void {
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  const send = transport.send.bind(transport);
+  transport.send = async (r) => {
+    await held;
+    return send(r);
+  };
+  return release;
+}
+
 const asked = () => transport.sent.filter((r) => r.url.includes('/collection/getList')).map((r) => Object.fromEntries(new URL(r.url).searchParams));
 const taps = () => log.records.filter((r) => r.event_name === 'element_tap').map((r) => [r.action_id, r.view_id]);
 const texts = (list: WordItem[] | undefined) => list?.map((w) => w.word);
@@ -78,13 +90,7 @@ function show(initial: Pages) {
 
 describe('Collection views', () => {
   it('shows the loading view until the first reply, then the list', async () => {
-    let release!: () => void;
-    const held = new Promise<void>((r) => (release = r));
-    const send = transport.send.bind(transport);
-    transport.send = async (r) => {
-      await held;
-      return send(r);
-    };
+    const release = holdReplies();
     const p = show({ 1: page(words(4)) });
     expect(screen.getByText('页面加载中请稍等...')).toBeTruthy();
     release();
@@ -191,13 +197,7 @@ describe('Collection paging', () => {
   });
 
   it('touches nothing when the reply comes after the page has gone', async () => {
-    let release!: () => void;
-    const held = new Promise<void>((r) => (release = r));
-    const send = transport.send.bind(transport);
-    transport.send = async (r) => {
-      await held;
-      return send(r);
-    };
+    const release = holdReplies();
     pages[1] = page(words(3));
     const p = show({});
     act(() => p.nav.pop());

@@ -142,7 +142,7 @@ function _navTitleItemWidget(state: _CollectionState, title: string, mode: numbe
       role="tab"
       aria-selected={selected}
       className={selected ? 'collection-cover-tab selected' : 'collection-cover-tab'}
-      style={{ height: ipad ? 40 : 28, padding: ipad ? '0 16px' : '0 10px' }}
+      style={{ height: ipad ? 34 : 28, padding: ipad ? '0 16px' : '0 10px' }}
       onClick={() => state.onCoverTap(mode)}
     >
       <span style={FontUtil.textStyle({ fontSize: 13, color: selected ? 0xffffffff : 0xff2c2e3d })}>{title}</span>

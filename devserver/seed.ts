@@ -3,6 +3,7 @@ import { UserData } from './api';
 import type { Content } from './content';
 import type { DevState, User } from './server';
 import { livedInPlan, seedPlan, type PlanSeed } from './seed_plan';
+import { seedFavourites, type FavouritesSeed } from './seed_me';
 
 /**
  * One way to give the stand-in a lived-in pupil: journeys call `stand.seed(...)`,
@@ -16,6 +17,8 @@ export interface Seed {
   user?: Partial<User>;
   /** The plan's history: the plan, its days, learned words and evaluations. */
   plan?: PlanSeed;
+  /** The pupil's favourite words (seed_me.ts). */
+  favourites?: FavouritesSeed;
 }
 
 export interface SeedContext {
@@ -32,6 +35,7 @@ export type Seeder = (ctx: SeedContext, seed: Seed) => void;
 /** Area seeders, applied in order after the session exists. */
 const seeders: Seeder[] = [];
 seeders.push(seedPlan);
+seeders.push(seedFavourites);
 
 export const devToken = 'devtoken0001';
 export const devPhone = '13800001234';
@@ -64,5 +68,5 @@ export function applySeed(state: DevState, content: Content, seed: Seed = {}): {
 /** Named seeds for `SEED=<name> npm start`. */
 export const seedPresets: Record<string, () => Seed> = {
   none: () => ({}),
-  dev: () => ({ plan: livedInPlan(new Date()) }),
+  dev: () => ({ plan: livedInPlan(new Date()), favourites: { count: 7 } }),
 };

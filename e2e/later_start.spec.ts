@@ -9,14 +9,13 @@ test('later start: straight to the tab bar; tab switches log and show their tab'
   await expect(page.locator('.tabbar-tab:not([aria-hidden]) [data-placeholder]')).toHaveText('HomePage');
 
   for (const [label, page_name, action] of [
-    ['打卡', 'PlanPage', 'main_tab_plan'],
+    ['打卡', '定制打卡任务', 'main_tab_plan'],
     ['课程', 'CoursePage', 'main_tab_lesson'],
-    ['我的', 'MePage', 'main_tab_mine'],
+    ['我的', '单词收藏', 'main_tab_mine'],
     ['教程', 'HomePage', 'main_tab_book'],
   ]) {
     await page.getByRole('button', { name: label }).click();
-    if (page_name === 'PlanPage') await expect(page.locator('.tabbar-tab:not([aria-hidden]) [data-plan-view="no-plan"]')).toBeVisible();
-    else await expect(page.locator('.tabbar-tab:not([aria-hidden]) [data-placeholder]')).toHaveText(page_name);
+    await expect(page.locator('.tabbar-tab:not([aria-hidden])')).toContainText(page_name);
     await expect.poll(() => logged(stand).some((r) => r.action_id === action && r.view_id === 'main_tab')).toBe(true);
   }
   const views = logged(stand).filter((r) => r.event_name === 'page_view').map((r) => r.view_id);

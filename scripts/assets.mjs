@@ -72,6 +72,15 @@ const SIZES = {
   'images/plan/plan_first': [640, 640],
   'images/plan/plan_first_date': [120, 120],
   'images/plan/plan_first_time': [120, 120],
+
+  'images/me/me_avatar_default': [192, 192],
+  'images/me/me_item_account': [96, 96],
+  'images/me/me_item_word': [96, 96],
+  'images/me/me_item_term': [96, 96],
+  'images/me/me_item_info': [96, 96],
+  'images/me/me_item_contact': [96, 96],
+  'images/me/me_item_next': [48, 48],
+  'images/me/me_setting_copy': [60, 60],
 };
 
 // Budgets so an accidental blur or noise texture doesn't bloat the app.

@@ -46,6 +46,25 @@ describe('LoginHttp', () => {
     expect((crashReporter.get() as FakeCrashReporter).userId).toBe('13900000000');
   });
 
+  it.each([
+    ['a logout', undefined],
+    ['another login', 'u'],
+  ])('drops a record that arrives after %s', async (_what, nextToken) => {
+    const server = await useStandIn();
+    const prefs = new MemoryPreferenceStore();
+    preferenceStore.install(prefs);
+    server.state.sessions.set('t', { id: '9', phone: '13900000000', nickname: '小明', avatar: '', gender: 2, status: 1, reviewUser: false });
+    server.state.faults.set('/user/getInfo', { delayMs: 50, times: 1 });
+    const g = GlobalUtil.instance;
+    g.token = 't';
+    const pending = LoginHttp.getUserInfo();
+    await new Promise((r) => setTimeout(r, 10));
+    g.token = nextToken;
+    expect(await pending).toBeUndefined();
+    expect([g.user, g.isLogin]).toEqual([undefined, false]);
+    expect(prefs.values.has('UserInfo')).toBe(false);
+  });
+
   it('leaves everything untouched without a successful record', async () => {
     await useStandIn();
     const prefs = new MemoryPreferenceStore();

@@ -21,7 +21,10 @@ export class LoginHttp {
 
   /** Loads the user record with the current token and makes it the app's user. */
   static async getUserInfoForDefault(): Promise<JsonMap | undefined> {
+    const sentWith = GlobalUtil.instance.token;
     const reply = await HttpUtil.instance.get('/user/getInfo');
+    // A reply for a token given up meanwhile (logout, another login) must not log that user in again.
+    if (GlobalUtil.instance.token !== sentWith) return undefined;
     if (reply && reply.code === 0 && isMap(reply.data)) {
       const data = reply.data;
       await CacheUtil.setMap('UserInfo', data);

@@ -56,6 +56,8 @@ const SIZES = {
   'images/plan/audio_small': [48, 48],
   'images/plan/audio_small_2': [48, 48],
   'images/plan/audio_small_3': [48, 48],
+
+  'images/course/course_lesson_playing': [60, 60],
 };
 
 // Budgets so an accidental blur or noise texture doesn't bloat the app.

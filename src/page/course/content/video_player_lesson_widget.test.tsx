@@ -32,7 +32,7 @@ class CourseBackend implements HttpTransport {
   async send(req: HttpRequest): Promise<HttpResponse> {
     const url = new URL(req.url);
     const query = Object.fromEntries(url.searchParams);
-    this.sent.push({ path: url.pathname, query, form: req.body ?? '' });
+    this.sent.push({ path: url.pathname, query, form: typeof req.body === 'string' ? req.body : '' });
     let body: unknown;
     if (url.pathname === '/video/getInfo') {
       const id = query.id;

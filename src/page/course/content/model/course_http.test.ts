@@ -54,10 +54,7 @@ describe('CourseHttp against the stand-in', () => {
     expect(list?.lastLearnLessonId).toBe('');
   });
 
-  it.each([
-    ['null', null],
-    ['absent', undefined],
-  ] as const)('a lesson list whose "none learned" form is %s does not decode, so yields nothing', async (form) => {
+  it.each(['null', 'absent'] as const)('a lesson list whose "none learned" form is %s does not decode, so yields nothing', async (form) => {
     const server = await useStandIn();
     const { token } = server.seed({ course: { noLesson: form } });
     GlobalUtil.instance.token = token;

@@ -115,7 +115,8 @@ function collectClips() {
         big: String(i + 1).padStart(2, '0'),
         bigFont: LATIN_FONT,
         bigSize: Math.round(course.height * 0.4),
-        small: lesson.name.trim().slice(0, 10),
+        // the lesson's own words only: the caption font has no phonetic symbols
+        small: lesson.name.trim().split(' ')[0],
         smallSize: Math.round(course.height / 12),
         background: SCENE_COLOURS[i % SCENE_COLOURS.length],
         ink: '0xFFFFFF',

@@ -160,14 +160,14 @@ export function CoursecontentLessonWidget(props: CoursecontentLessonWidgetProps)
           >
             <div className="course-page" role="tabpanel" aria-label="课程目录">
               {lessons?.map((lesson, i) => (
-                <button key={lesson.id + ':' + i} type="button" className="course-lesson" data-selected={i === state.selectedIndex} onClick={() => state._onItemTap(i, true)}>
+                <button key={lesson.id + ':' + i} type="button" className="course-lesson" data-selected={i === state.selectedIndex} aria-current={i === state.selectedIndex} onClick={() => state._onItemTap(i, true)}>
                   <span className="course-lesson-number" style={FontUtil.textStyle({ fontSize: 15, fontWeight: 600 })}>
                     {lessonNumber(i)}
                   </span>
                   <span className="course-lesson-name" style={FontUtil.textStyle({ fontSize: 15 })}>
                     {lesson.name.trim()}
                   </span>
-                  {i === state.selectedIndex && <img className="course-lesson-playing" src="assets/images/course/course_lesson_playing.png" alt="播放中" />}
+                  {i === state.selectedIndex && <img className="course-lesson-playing" src="assets/images/course/course_lesson_playing.png" alt="" />}
                 </button>
               ))}
             </div>

@@ -36,6 +36,9 @@ export class _CoursecontentLessonWidgetState extends State<CoursecontentLessonWi
       { title: '课程目录', key: 'lessons' },
       { title: '课程简介', key: 'info' },
     ];
+  }
+
+  didMount(): void {
     void this._initData();
     CourseLesson.instance.onVideoPlayCompleted = this._onVideoPlayCompleted;
   }

@@ -34,6 +34,9 @@ export class _CourseContentPageState extends State<CourseContentPageProps> {
 
   initState(): void {
     this._setupAnimations();
+  }
+
+  didMount(): void {
     CourseLesson.instance.onToggleFullscreen = this._toggleFullscreen;
   }
 

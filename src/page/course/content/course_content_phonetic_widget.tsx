@@ -49,7 +49,7 @@ export class _CoursecontentPhoneticWidgetState extends State<CoursecontentPhonet
   selectedVideoId: string | undefined;
   private _firstTimer: ReturnType<typeof setTimeout> | undefined;
 
-  initState(): void {
+  didMount(): void {
     // a finished symbol video does not lead to another
     CourseLesson.instance.autoNext = false;
     void this._initData();

@@ -107,6 +107,7 @@ function newPlayer(props: Partial<VideoPlayerLessonWidgetProps> = {}) {
   state.widget = { videoId: 'v1', pageId: 'course_content_page', lessonId: 'L1', isFullscreen: false, onSize: () => undefined, ...props };
   state.mounted = true;
   state.initState();
+  state.didMount();
   return state;
 }
 

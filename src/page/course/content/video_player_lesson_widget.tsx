@@ -140,6 +140,9 @@ export class _VideoPlayerLessonWidgetState extends State<VideoPlayerLessonWidget
     this.landscapeHeight = mediaQuery().height;
     this._fadeAnimationController.addListener(() => this.setState());
     this.isLoading = !!this._videoId;
+  }
+
+  didMount(): void {
     const number = this._loadNumber;
     this.addPostFrameCallback(() => void this._initData(number));
     this._watchdog = setInterval(() => {

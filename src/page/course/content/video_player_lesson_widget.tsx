@@ -7,8 +7,8 @@ import { keepAwake } from '../../../platform/keep_awake';
 import { videoPlayerFactory, type VideoPlayer, type VideoPlayerState } from '../../../platform/video_player';
 import { AliyunLogUtil } from '../../../util/aliyun_log_util';
 import { AudioUtil } from '../../../util/audio_util';
-import { HttpUtil } from '../../../util/http_util';
 import { isMap, type JsonMap } from '../../../util/json';
+import { streamAddress } from '../../../util/widget/video_player_widget';
 import { WidgetUtil } from '../../../util/widget/widget_util';
 import { HomeHttp } from '../../home/http/home_http';
 import { CourseHttp } from './model/course_http';
@@ -48,13 +48,6 @@ export function _formatDuration(ms: number): string {
 /** An integer of a reply, 0 for anything else. */
 function intOr0(v: unknown): number {
   return typeof v === 'number' && Number.isInteger(v) ? v : 0;
-}
-
-/** Backend addresses may be relative to the content CDN. */
-function streamAddress(fileUrl: string): string {
-  if (/^https?:\/\//i.test(fileUrl)) return fileUrl;
-  const http = HttpUtil.instance;
-  return `${http.scheme}://${http.cdnHost}/${fileUrl.replace(/^\/+/, '')}`;
 }
 
 export interface SizingInput {

@@ -37,6 +37,17 @@ describe('CourseHttp against the stand-in', () => {
     expect(after?.lastLearnLessonId).toBe('1003');
   });
 
+  it('the development pupil resumes the long lesson of the first course, 12 s in', async () => {
+    const server = await useStandIn();
+    const { seedPresets } = await import('../../../../../devserver/seed');
+    GlobalUtil.instance.token = server.seed(seedPresets.dev()).token;
+    const list = await CourseHttp.courseGetLessonList('1');
+    expect(list?.lastLearnLessonId).toBe('1005');
+    expect((await CourseHttp.courseGetLearnRecord('1005'))?.data).toEqual({ lessonId: '1005', learnProgress: 12, maxLearnProgress: 12 });
+    const { HomeHttp } = await import('../../../home/http/home_http');
+    expect(((await HomeHttp.videoGetInfo(list!.list[4].videoId))?.data as { duration: number }).duration).toBe(30);
+  });
+
   it('keeps the furthest position when a later report is behind it', async () => {
     const server = await useStandIn();
     logIn(server);

@@ -30,7 +30,9 @@ try {
     const colour = COLOURS[ci % COLOURS.length];
     const pictures = [
       [course.bannerImage, course.name, [`共 ${course.lessons.length} 课时`]],
-      ...course.imageList.map((image, i) => [image, `${course.name} · 简介 ${i + 1}`, course.lessons.slice(i * 4, i * 4 + 4).map((l) => l.name.trim().slice(0, 16))]),
+      ...course.imageList
+        .filter((image) => image.url)
+        .map((image, i) => [image, `${course.name} · 简介 ${i + 1}`, course.lessons.slice(i * 4, i * 4 + 4).map((l) => l.name.trim().slice(0, 16))]),
     ];
     for (const [image, title, lines] of pictures) {
       if (!image.url) continue;

@@ -553,6 +553,9 @@ const icon = (name: keyof typeof icons, size: number) => (
   </svg>
 );
 
+// the keys that move a range input
+const sliderKeys = new Set(['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown', 'Home', 'End', 'PageUp', 'PageDown']);
+
 function Controls({ state, full }: { state: _VideoPlayerLessonWidgetState; full: boolean }) {
   const opacity = ease(state._fadeAnimationController.value);
   const iconSize = full ? 32 : 24;
@@ -584,7 +587,7 @@ function Controls({ state, full }: { state: _VideoPlayerLessonWidgetState; full:
           onPointerDown={() => state._onDragStart()}
           onChange={(e) => state._onDragChange(Number(e.currentTarget.value))}
           onPointerUp={(e) => state._onDragEnd(Number(e.currentTarget.value))}
-          onKeyUp={(e) => state._onDragEnd(Number(e.currentTarget.value))}
+          onKeyUp={(e) => sliderKeys.has(e.key) && state._onDragEnd(Number(e.currentTarget.value))}
           style={{ ['--played' as string]: `${(slider.value / slider.max) * 100}%` }}
         />
         <span style={font}>{_formatDuration(state.totalMs)}</span>

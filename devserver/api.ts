@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { join } from 'node:path';
 import type { Content, WordRecord } from './content';
+import { clipInfo } from './video_info';
 
 type Reply = { code: number; msg: string; data?: unknown };
 const ok = (data?: unknown): Reply => (data === undefined ? { code: 0, msg: 'success' } : { code: 0, msg: 'success', data });
@@ -180,7 +182,8 @@ export function registerApi(
   app.get('/video/getInfo', async (req) => {
     const id = q(req).id ?? '';
     if (!id) return fail('视频不存在');
-    return ok({ streamList: [{ fileUrl: `video/${encodeURIComponent(id)}.mp4`, width: 640, height: 360 }], duration: 3 });
+    const clip = clipInfo(join(content.apiDir, '..', 'cdn'), id);
+    return ok({ streamList: [{ fileUrl: `video/${encodeURIComponent(id)}.mp4`, width: clip.width, height: clip.height }], duration: clip.duration });
   });
   app.get('/zavoActivity/getTodayActivity', async () =>
     ok({

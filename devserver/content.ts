@@ -36,7 +36,7 @@ export class Content {
   words = new Map<number, WordRecord>();
   byText = new Map<string, WordRecord>();
 
-  constructor(apiDir: string) {
+  constructor(readonly apiDir: string) {
     const catalogPath = join(apiDir, 'catalog.json');
     const wordsPath = join(apiDir, 'words.json');
     if (!existsSync(catalogPath) || !existsSync(wordsPath)) return;

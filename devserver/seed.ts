@@ -4,6 +4,7 @@ import type { Content } from './content';
 import type { DevState, User } from './server';
 import { livedInPlan, seedPlan, type PlanSeed } from './seed_plan';
 import { seedFavourites, type FavouritesSeed } from './seed_me';
+import { courseSeeder, devCourseSeed, type CourseSeed } from './seed_course';
 
 /**
  * One way to give the stand-in a lived-in pupil: journeys call `stand.seed(...)`,
@@ -19,6 +20,8 @@ export interface Seed {
   plan?: PlanSeed;
   /** The pupil's favourite words (seed_me.ts). */
   favourites?: FavouritesSeed;
+  /** Course progress and the lesson each course resumes at. */
+  course?: CourseSeed;
 }
 
 export interface SeedContext {
@@ -36,6 +39,7 @@ export type Seeder = (ctx: SeedContext, seed: Seed) => void;
 const seeders: Seeder[] = [];
 seeders.push(seedPlan);
 seeders.push(seedFavourites);
+seeders.push(courseSeeder);
 
 export const devToken = 'devtoken0001';
 export const devPhone = '13800001234';
@@ -68,5 +72,5 @@ export function applySeed(state: DevState, content: Content, seed: Seed = {}): {
 /** Named seeds for `SEED=<name> npm start`. */
 export const seedPresets: Record<string, () => Seed> = {
   none: () => ({}),
-  dev: () => ({ plan: livedInPlan(new Date()), favourites: { count: 7 } }),
+  dev: () => ({ plan: livedInPlan(new Date()), favourites: { count: 7 }, course: devCourseSeed() }),
 };

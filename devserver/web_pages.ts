@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ApiState, Evaluation } from './api';
+import { courses } from './api_course';
 
 // The maker's web pages the app opens: small pages of our own that show what they received and
 // call the app through "app://" addresses, the way the real ones do.
@@ -83,7 +84,25 @@ function reportBody(record: Evaluation | undefined): string {
   return `<p>得分 <b id="score">${record.score}</b></p><p>用时 ${record.lt} 秒 · ${escapeHtml(record.createTime)}</p><table>${rows}</table>`;
 }
 
+/** The course catalogue: every course, both phonetic charts, and a course opened without arguments. */
+function lessonsNewBody(): string {
+  const open = (params: Record<string, unknown>) =>
+    'app://navto/v2?page=/course/contentPage&params=' + encodeURIComponent(encodeURIComponent(JSON.stringify(params)));
+  const entry = (label: string, address: string, id: string) =>
+    `<li><button id="${id}" data-address="${address.replace(/"/g, '&quot;')}" onclick="call(this.dataset.address)">${escapeHtml(label)}</button></li>`;
+  const list = courses
+    .map((c) => entry(`${c.name}（${c.lessons.length}课时）`, open({ pageId: 'course_content_page', courseId: c.id, isPhonetic: false, isUS: false }), `course-${c.id}`))
+    .join('');
+  const charts = [
+    entry('国标音标（英式发音）', open({ pageId: 'course_content_page', courseId: '', isPhonetic: true, isUS: false }), 'chart-uk'),
+    entry('国标音标（美式发音）', open({ pageId: 'course_content_page', courseId: '', isPhonetic: true, isUS: true }), 'chart-us'),
+    entry('课程（无参数）', 'app://navto?page=/course/contentPage', 'course-bare'),
+  ].join('');
+  return `<h2 style="font-size:15px">精品课程</h2><ul>${list}</ul><h2 style="font-size:15px">音标</h2><ul>${charts}</ul>`;
+}
+
 export function registerWebPages(app: FastifyInstance, api?: () => ApiState): void {
+  app.get('/zavo/lessonsNew', async (_req, reply) => reply.type('text/html; charset=utf-8').send(page('课程', lessonsNewBody())));
   app.get('/zavo/evaluation', async (req, reply) => {
     const id = String((req.query as Record<string, unknown>).id ?? '');
     let record: Evaluation | undefined;

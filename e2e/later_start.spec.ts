@@ -8,14 +8,14 @@ test('later start: straight to the tab bar; tab switches log and show their tab'
   await expect(page.getByText('同 意')).toHaveCount(0);
   await expect(page.locator('.tabbar-tab:not([aria-hidden]) [data-placeholder]')).toHaveText('HomePage');
 
-  for (const [label, page_name, action] of [
-    ['打卡', '定制打卡任务', 'main_tab_plan'],
-    ['课程', 'CoursePage', 'main_tab_lesson'],
-    ['我的', '单词收藏', 'main_tab_mine'],
-    ['教程', 'HomePage', 'main_tab_book'],
+  for (const [label, tab, action] of [
+    ['打卡', 'plan', 'main_tab_plan'],
+    ['课程', 'course', 'main_tab_lesson'],
+    ['我的', 'me', 'main_tab_mine'],
+    ['教程', 'home', 'main_tab_book'],
   ]) {
     await page.getByRole('button', { name: label }).click();
-    await expect(page.locator('.tabbar-tab:not([aria-hidden])')).toContainText(page_name);
+    await expect(page.locator('.tabbar-tab:not([aria-hidden])')).toHaveAttribute('data-tab', tab);
     await expect.poll(() => logged(stand).some((r) => r.action_id === action && r.view_id === 'main_tab')).toBe(true);
   }
   const views = logged(stand).filter((r) => r.event_name === 'page_view').map((r) => r.view_id);

@@ -81,6 +81,8 @@ const SIZES = {
   'images/me/me_item_contact': [96, 96],
   'images/me/me_item_next': [48, 48],
   'images/me/me_setting_copy': [60, 60],
+
+  'images/course/course_lesson_playing': [60, 60],
 };
 
 // Budgets so an accidental blur or noise texture doesn't bloat the app.

@@ -1,7 +1,8 @@
 // Renders the stand-in's sample videos into devserver/fixtures/cdn/video/<id>.mp4: one short card
 // per video id that the sample content names (the phonetic-symbol videos of enyb.json and
 // usayb.json, and the scene video of every word detail file with showVideo), with the symbol's
-// or the word's own sample audio as the voice track.
+// or the word's own sample audio as the voice track; and one clip per lesson of the sample courses
+// (devserver/fixtures/api/courses.json), at the course's small picture size and the lesson's length.
 //
 //   node scripts/videos.mjs [--out DIR] [id-fragment ...]
 //
@@ -106,6 +107,28 @@ function collectClips() {
       repeats: [0.5],
     });
   }
+  const courses = readJson(path.join(root, 'devserver', 'fixtures', 'api', 'courses.json')).courses;
+  for (const course of courses) {
+    course.lessons.forEach((lesson, i) => {
+      clips.set(lesson.videoId, {
+        id: lesson.videoId,
+        big: String(i + 1).padStart(2, '0'),
+        bigFont: LATIN_FONT,
+        bigSize: Math.round(course.height * 0.4),
+        // the lesson's own words only: the caption font has no phonetic symbols
+        small: lesson.name.trim().split(' ')[0],
+        smallSize: Math.round(course.height / 12),
+        background: SCENE_COLOURS[i % SCENE_COLOURS.length],
+        ink: '0xFFFFFF',
+        bar: '0xFFFFFF',
+        repeats: [],
+        width: course.width,
+        height: course.height,
+        seconds: lesson.seconds,
+        fps: 5,
+      });
+    });
+  }
   return [...clips.values()];
 }
 
@@ -140,6 +163,10 @@ async function ffmpeg(argv) {
 }
 
 async function render(clip, outDir, tmpDir) {
+  const width = clip.width ?? WIDTH;
+  const height = clip.height ?? HEIGHT;
+  const seconds = clip.seconds ?? SECONDS;
+  const fps = clip.fps ?? FPS;
   // Texts go through files so that symbols and quotes need no filter escaping.
   const bigFile = path.join(tmpDir, `${clip.id}.big.txt`);
   const smallFile = path.join(tmpDir, `${clip.id}.small.txt`);
@@ -147,16 +174,16 @@ async function render(clip, outDir, tmpDir) {
   fs.writeFileSync(smallFile, clip.small);
   const esc = (p) => p.replace(/\\/g, '/').replace(/:/g, '\\:').replace(/'/g, "\\'");
   const video = [
-    `[0:v]drawtext=font='${clip.bigFont}\\:style=Bold':textfile='${esc(bigFile)}':fontsize=${clip.bigSize}:fontcolor=${clip.ink}:x=(w-tw)/2:y=(h-th)/2-20`,
-    `drawtext=font='${CJK_FONT}':textfile='${esc(smallFile)}':fontsize=30:fontcolor=${clip.ink}@0.8:x=(w-tw)/2:y=h-100[card]`,
-  ].join(',') + `;[card][1:v]overlay=x='-w+W*t/${SECONDS}':y=H-h[v]`;
+    `[0:v]drawtext=font='${clip.bigFont}\\:style=Bold':textfile='${esc(bigFile)}':fontsize=${clip.bigSize}:fontcolor=${clip.ink}:x=(w-tw)/2:y=(h-th)/2-${Math.round(height / 18)}`,
+    `drawtext=font='${CJK_FONT}':textfile='${esc(smallFile)}':fontsize=${clip.smallSize ?? 30}:fontcolor=${clip.ink}@0.8:x=(w-tw)/2:y=h-${Math.round(height / 3.6)}[card]`,
+  ].join(',') + `;[card][1:v]overlay=x='-w+W*t/${seconds}':y=H-h[v]`;
   const inputs = [
-    '-f', 'lavfi', '-i', `color=c=${clip.background}:s=${WIDTH}x${HEIGHT}:r=${FPS}:d=${SECONDS}`,
-    '-f', 'lavfi', '-i', `color=c=${clip.bar}:s=${WIDTH}x12:r=${FPS}:d=${SECONDS}`,
-    '-f', 'lavfi', '-i', `anullsrc=r=22050:cl=mono:d=${SECONDS}`,
+    '-f', 'lavfi', '-i', `color=c=${clip.background}:s=${width}x${height}:r=${fps}:d=${seconds}`,
+    '-f', 'lavfi', '-i', `color=c=${clip.bar}:s=${width}x${Math.max(4, Math.round(height / 30))}:r=${fps}:d=${seconds}`,
+    '-f', 'lavfi', '-i', `anullsrc=r=22050:cl=mono:d=${seconds}`,
   ];
   let audio = '[2:a]anull[a]';
-  if (clip.audio) {
+  if (clip.audio && clip.repeats.length) {
     inputs.push('-i', clip.audio);
     const taps = clip.repeats.map((at, i) => `[s${i}]adelay=${Math.round(at * 1000)}:all=1[d${i}]`);
     const split = `[3:a]aresample=22050,asplit=${clip.repeats.length}${clip.repeats.map((_, i) => `[s${i}]`).join('')}`;
@@ -169,9 +196,9 @@ async function render(clip, outDir, tmpDir) {
     ...inputs,
     '-filter_complex', `${video};${audio}`,
     '-map', '[v]', '-map', '[a]',
-    '-t', String(SECONDS),
+    '-t', String(seconds),
     '-c:v', 'libx264', '-profile:v', 'baseline', '-level', '3.0', '-pix_fmt', 'yuv420p',
-    '-preset', 'veryslow', '-tune', 'stillimage', '-crf', '30', '-g', String(FPS * 2),
+    '-preset', 'veryslow', '-tune', 'stillimage', '-crf', '30', '-g', String(fps * 2),
     '-c:a', 'aac', '-b:a', '24k', '-ac', '1', '-ar', '22050',
     // the same sources give the same bytes, so a rerun leaves the committed clips untouched
     '-map_metadata', '-1', '-fflags', '+bitexact', '-flags:v', '+bitexact', '-flags:a', '+bitexact',

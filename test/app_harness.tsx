@@ -4,7 +4,9 @@ import { httpTransport } from '../src/platform/http_transport';
 import { appLifecycle } from '../src/platform/lifecycle';
 import { logServiceClient } from '../src/platform/log_service';
 import { MemoryPreferenceStore, preferenceStore } from '../src/platform/preferences';
+import { webViewFactory } from '../src/platform/web_view';
 import { FakeLifecycle, RecordingLogClient, ScriptedTransport } from './fakes';
+import { FakeWebView } from './fake_web_view';
 
 export interface Backend {
   config?: Record<string, unknown>;
@@ -32,6 +34,8 @@ export function startApp(stored: Record<string, string> = {}, backend: Backend =
   logServiceClient.install(log);
   const lifecycle = new FakeLifecycle();
   appLifecycle.install(lifecycle);
+  // the tabs' web pages (activity, courses) are not loaded by the test DOM
+  webViewFactory.install(() => new FakeWebView());
   const view = render(<MyApp />);
   const paths = () => transport.sent.map((r) => new URL(r.url).pathname);
   return { prefs, transport, log, lifecycle, view, paths };

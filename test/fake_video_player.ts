@@ -79,6 +79,11 @@ export class FakeVideoPlayer implements VideoPlayer {
     this.emit('prepared');
     this.settle();
   }
+  /** A position from the player's stream. */
+  reportPosition(positionMs: number): void {
+    this.positionMs = positionMs;
+    this.positionListeners.emit(positionMs);
+  }
   fail(): void {
     this.emit('error');
     this.settle(new Error('cannot play'));

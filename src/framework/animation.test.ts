@@ -30,6 +30,28 @@ describe('AnimationController', () => {
     expect(values.at(-1)).toBe(1);
   });
 
+  it('reverse runs back from the present value to 0, taking the part of the duration that value stands for', () => {
+    const { c, values, done } = controller();
+    c.forward();
+    vi.advanceTimersByTime(1100);
+    values.length = 0;
+    c.reverse();
+    vi.advanceTimersByTime(500);
+    expect(c.value).toBeCloseTo(0.5, 1);
+    vi.advanceTimersByTime(600);
+    expect(c.value).toBe(0);
+    expect(done).toHaveBeenCalledTimes(2);
+    expect(values.every((v, i) => i === 0 || v <= values[i - 1])).toBe(true);
+
+    // halfway back, forward again takes only the rest
+    c.forward();
+    vi.advanceTimersByTime(400);
+    c.reverse();
+    vi.advanceTimersByTime(450);
+    expect(c.value).toBe(0);
+    expect(done).toHaveBeenCalledTimes(3);
+  });
+
   it('forward from a value takes only the rest of the duration', () => {
     const { c, done } = controller();
     c.forward(0.5);

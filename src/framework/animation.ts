@@ -4,6 +4,7 @@ export class AnimationController {
   private timer: ReturnType<typeof setInterval> | undefined;
   private startedAt = 0;
   private repeating = false;
+  private reversing = false;
   private readonly listeners = new Set<() => void>();
   private readonly statusListeners = new Set<(done: boolean) => void>();
   private disposed = false;
@@ -27,6 +28,16 @@ export class AnimationController {
 
   forward(from?: number): void {
     this.run(false, from);
+  }
+
+  /** Runs back from the present value to 0; the status listeners hear the end as for forward. */
+  reverse(): void {
+    if (this.disposed) return;
+    this.stop();
+    this.repeating = false;
+    this.reversing = true;
+    this.startedAt = Date.now() - (1 - this.value) * this.duration;
+    this.timer = setInterval(() => this.tick(), this.tickMs);
   }
 
   repeat(): void {
@@ -54,6 +65,7 @@ export class AnimationController {
     if (this.disposed) return;
     this.stop();
     this.repeating = repeating;
+    this.reversing = false;
     if (from !== undefined) this.set(from);
     this.startedAt = Date.now() - this.value * this.duration;
     this.timer = setInterval(() => this.tick(), this.tickMs);
@@ -62,7 +74,7 @@ export class AnimationController {
   private tick(): void {
     const t = this.duration > 0 ? (Date.now() - this.startedAt) / this.duration : 1;
     if (t < 1) {
-      this.set(t);
+      this.set(this.reversing ? 1 - t : t);
       return;
     }
     if (this.repeating) {
@@ -71,7 +83,7 @@ export class AnimationController {
       return;
     }
     this.stop();
-    this.set(1);
+    this.set(this.reversing ? 0 : 1);
     for (const l of this.statusListeners) l(true);
   }
 

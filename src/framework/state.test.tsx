@@ -42,6 +42,24 @@ function harness() {
 }
 
 describe('useStateObject', () => {
+  it('runs didMount once, when the first build is on screen and before effects', () => {
+    class MountingState extends LabelState {
+      didMount(): void {
+        this.log.push(`didMount text=${document.body.textContent}`);
+      }
+    }
+    let made: MountingState | undefined;
+    function View(props: Props) {
+      const s = useStateObject(() => (made = new MountingState()), props);
+      useEffect(() => void s.log.push('effect'), [s]);
+      return <p>{s.widget.label}</p>;
+    }
+    const { rerender, unmount } = render(<View label="a" />);
+    rerender(<View label="b" />);
+    unmount();
+    expect(made!.log.filter((l) => !l.startsWith('init'))).toEqual(['didMount text=a', 'effect', 'dispose']);
+  });
+
   it('runs initState once, before effects, and dispose once on unmount', () => {
     const { View, create, state } = harness();
     const { rerender, unmount } = render(<View label="a" />);

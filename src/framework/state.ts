@@ -12,10 +12,18 @@ export abstract class State<W = Record<string, never>> {
   context!: BuildContext;
   mounted = false;
   private _version = 0;
+  /** @internal */
+  _didMount = false;
   private readonly _listeners = new Listeners<void>();
 
   /** Runs once, before the first build. */
   initState(): void {}
+
+  /**
+   * Runs once, when the first build is on screen. Loads, timers and registrations that outlive
+   * a build go here: React may throw away a first build, and with it a state that never mounts.
+   */
+  didMount(): void {}
 
   /** Runs once, when the view leaves the tree. */
   dispose(): void {}
@@ -60,6 +68,10 @@ export function useStateObject<W, S extends State<W>>(create: () => S, widget: W
   useLayoutEffect(() => {
     const s = state;
     s.mounted = true;
+    if (!s._didMount) {
+      s._didMount = true;
+      s.didMount();
+    }
     return () => {
       s.mounted = false;
       s.dispose();

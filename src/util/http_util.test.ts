@@ -224,6 +224,9 @@ describe('the envelope and its toasts', () => {
     ['get', '/mistake/ADDMISTAKE', 200, { code: 5, msg: 'x' }],
     ['post', '/mistake/addMistake', 200, { code: 5, msg: 'x' }],
     ['post', '/course/learn', 200, { code: 5, msg: 'x' }],
+    // a progress report goes out every 5 s: a failing status must not toast each time
+    ['post', '/course/learn', 502, { code: 1, msg: 'x' }],
+    ['post', '/course/learn', 404, 'not found'],
   ] as const)('%s %s stays silent', async (method, path, status, body) => {
     const t = toasts();
     await call(method, path, status, body);

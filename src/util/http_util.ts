@@ -169,7 +169,8 @@ export class HttpUtil {
     let reply: unknown;
     try {
       const res = await httpTransport.get().send({ method, url, headers, body });
-      if (res.status !== 200 && !isJsonFile) ToastUtil.showToastTop('接口错误: ' + res.status);
+      // a progress report every 5 s would toast each time the server is unwell
+      if (res.status !== 200 && !isJsonFile && !endsWithAny(path, ['/course/learn'])) ToastUtil.showToastTop('接口错误: ' + res.status);
       reply = JSON.parse(utf8.decode(res.body));
     } catch {
       return undefined;

@@ -44,7 +44,7 @@ export function speedLabel(speed: number): string {
 }
 
 /** Backend addresses may be relative to the content CDN. */
-function streamAddress(fileUrl: string): string {
+export function streamAddress(fileUrl: string): string {
   if (/^https?:\/\//i.test(fileUrl)) return fileUrl;
   const http = HttpUtil.instance;
   return `${http.scheme}://${http.cdnHost}/${fileUrl.replace(/^\/+/, '')}`;

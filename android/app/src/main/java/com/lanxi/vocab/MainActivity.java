@@ -6,6 +6,7 @@ import com.getcapacitor.BridgeActivity;
 public class MainActivity extends BridgeActivity {
     @Override
     public void onCreate(Bundle savedInstanceState) {
+        registerPlugin(NavigationBarPlugin.class);
         super.onCreate(savedInstanceState);
         // The system font size must not change the app's texts.
         getBridge().getWebView().getSettings().setTextZoom(100);

@@ -16,6 +16,8 @@ export { expect };
 /** A later start: consent was given before. */
 export async function consented(page: Page, extra: Record<string, string> = {}): Promise<void> {
   await page.addInitScript((values) => {
+    // init scripts also run in frames; a web page of the app's origin must not store them again
+    if (window.top !== window) return;
     for (const [k, v] of Object.entries(values)) localStorage.setItem('CapacitorStorage.' + k, v);
   }, { Privacy: '1', ...extra });
 }

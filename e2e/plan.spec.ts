@@ -239,7 +239,7 @@ test('an evaluation starts from the card; seeded records show the score, the his
   await page.screenshot({ path: 'test-results/plan-task-history.png' });
   const records = [...stand.state.api.users.values()].flatMap((u) => u.evaluations);
   await full.nth(2).click();
-  await expect(page.frameLocator('iframe').locator('#score')).toHaveText('59');
+  await expect(page.frameLocator('.nav-page[data-route="/webView"] iframe').locator('#score')).toHaveText('59');
   const report = stand.requests('/zavo/evaluation').at(-1)!;
   expect(report.query.id).toBe(records[2].id);
 });

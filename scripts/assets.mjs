@@ -52,6 +52,8 @@ const SIZES = {
   'images/home/word_read_audio_2': [72, 72],
   'images/home/word_read_audio_3': [72, 72],
   'images/home/word_play': [195, 195],
+  'images/home/collection_normal': [48, 48],
+  'images/home/collection_selected': [48, 48],
 
   'images/plan/audio_small': [48, 48],
   'images/plan/audio_small_2': [48, 48],

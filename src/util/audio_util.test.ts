@@ -239,6 +239,26 @@ describe('completion', () => {
     factory.last.complete();
     expect(heard).not.toHaveBeenCalled();
   });
+  it('removePlayPositionListen silences one tag and leaves a newer listener of that tag alone', async () => {
+    const a = audio();
+    const mine = vi.fn();
+    const other = vi.fn();
+    a.playPositionListen(mine, 'a');
+    a.playPositionListen(other, 'b');
+    a.removePlayPositionListen('a', mine);
+    const replaced = vi.fn();
+    a.playPositionListen(replaced, 'b');
+    a.removePlayPositionListen('b', other);
+    void a.playAudio('a', 'word/a.mp3');
+    await settle();
+    factory.last.position(10);
+    void a.playAudio('b', 'word/b.mp3');
+    await settle();
+    factory.last.position(20);
+    expect(mine).not.toHaveBeenCalled();
+    expect(other).not.toHaveBeenCalled();
+    expect(replaced).toHaveBeenCalledWith(20, 3000, false);
+  });
 });
 
 describe('load failure', () => {

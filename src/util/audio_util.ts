@@ -153,6 +153,11 @@ export class AudioUtil {
     this.playPositionListeners.set(tag, listener);
   }
 
+  /** Removes the tag's listener; with a listener given, only while it is still that one. */
+  removePlayPositionListen(tag: string, listener?: PlayPositionListener): void {
+    if (listener === undefined || this.playPositionListeners.get(tag) === listener) this.playPositionListeners.delete(tag);
+  }
+
   removeAllPlayPositionListen(): void {
     this.playPositionListeners.clear();
   }

@@ -1,0 +1,262 @@
+import { memo, type ReactNode } from 'react';
+import { color } from '../../../framework/color';
+import { mediaQuery } from '../../../framework/screen';
+import { State, useStateObject } from '../../../framework/state';
+import { AliyunLogUtil } from '../../../util/aliyun_log_util';
+import { AudioUtil, type PlayPositionListener } from '../../../util/audio_util';
+import { DeviceScreenUtil } from '../../../util/device_screen_util';
+import { FontUtil } from '../../../util/font_util';
+import { RefreshListWidget, type RefreshController } from '../../../util/widget/refresh_list_widget';
+import { WidgetUtil } from '../../../util/widget/widget_util';
+import type { WordItem } from '../model/word_item';
+import './study_word_content_widget.css';
+
+export interface StudyWordContentWidgetProps {
+  wordList: WordItem[];
+  /** 0 nothing covered, 1 the word covered, 2 the definitions covered. */
+  coverMode: number;
+  onItemTap: (index: number) => void;
+  onRefresh?: () => Promise<void>;
+  onLoading?: () => Promise<void>;
+  refreshController?: RefreshController;
+}
+
+const grey = 0xff525252;
+const orange = 0xffffb15e;
+const green = 0xff4eb180;
+const wordFont = 'San Francisco Text';
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** One highlight range per syllable, 200 ms after its start time to 200 ms after its end time. */
+function syllableRanges(times: readonly number[]): Array<[number, number]> {
+  return times.map((end, i) => [(i === 0 ? 0 : times[i - 1]) + 200, end + 200]);
+}
+
+export class _StudyWordContentWidgetState extends State<StudyWordContentWidgetProps> {
+  selectIndex = -1;
+  highlightIndex = 0;
+  /** -1 before any tap, 0 while the word plays, 1 once it has (the syllable view). */
+  phase = -1;
+  /** The split reading of the running sequence has ended. */
+  private splitFinished = false;
+  /** Position listeners this view put on the shared player. */
+  private readonly ownListeners = new Map<string, PlayPositionListener>();
+
+  override dispose(): void {
+    const audio = AudioUtil.instance;
+    for (const [tag, listener] of this.ownListeners) audio.removePlayPositionListen(tag, listener);
+    this.ownListeners.clear();
+  }
+
+  readonly onItemTap = (index: number): void => {
+    void AliyunLogUtil.trackEventWithTrace('unit_page_word', 'element_tap', 'unit_page');
+    this.widget.onItemTap(index);
+    const audio = AudioUtil.instance;
+    if (index === this.selectIndex) {
+      this.setState(() => (this.selectIndex = -1));
+      // the cut sequence must not start its next step under the old tag
+      audio.currentTag = null;
+      void audio.stopAudio().catch(() => undefined);
+      return;
+    }
+    this.setState(() => {
+      this.highlightIndex = -1;
+      this.phase = 0;
+      this.selectIndex = index;
+    });
+    void this.playSequence(index).catch(() => undefined);
+  };
+
+  private async playSequence(index: number): Promise<void> {
+    const word = this.widget.wordList[index];
+    if (!word) return;
+    const phonetic = word.phonetic;
+    const tag = `${word.id ?? ''}-${index}-${Math.floor(Math.random() * 1000000)}`;
+    const audio = AudioUtil.instance;
+    audio.currentTag = tag;
+    const current = () => this.mounted && audio.currentTag === tag;
+
+    await audio.playAudioWithTag(tag, phonetic?.audio);
+    if (!current()) return;
+    this.setState(() => (this.phase = 1));
+
+    if ((word.syllableSplit?.length ?? 0) <= 1) return;
+    await wait(100);
+    if (!current()) return;
+    const times = phonetic?.syllableSplitTime;
+    if (!times) return;
+    const ranges = syllableRanges(times);
+    this.splitFinished = false;
+    const listener: PlayPositionListener = (position, _duration, done) => {
+      if (done) {
+        this.setState(() => (this.highlightIndex = -1));
+        return;
+      }
+      if (this.splitFinished) return;
+      const found = ranges.findIndex(([from, to], i) => from < position && to > position && i !== this.highlightIndex);
+      if (found >= 0) this.setState(() => (this.highlightIndex = found));
+    };
+    this.ownListeners.set(tag, listener);
+    audio.playPositionListen(listener, tag);
+    await audio.playAudioWithTag(tag, phonetic?.syllableSplitAudio);
+    if (!current()) return;
+    this.splitFinished = true;
+    await wait(100);
+    if (!current()) return;
+    await audio.playAudioWithTag(tag, phonetic?.audio);
+  }
+}
+
+interface CardProps {
+  word: WordItem;
+  index: number;
+  coverMode: number;
+  selected: boolean;
+  /** 1 for the syllable view of the selected card. */
+  phase: number;
+  highlight: number;
+  leftWidth: number;
+  tablet: boolean;
+  onTap: (index: number) => void;
+}
+
+function markedEntry(text: string, tint: number, size: number, bold: boolean, key: number): ReactNode {
+  const style = FontUtil.textStyle({ color: tint, fontSize: size, fontWeight: bold ? 700 : 400, fontFamily: wordFont, isIpadAdjust: false });
+  if (!text.startsWith("'")) return <span key={key} style={style}>{text}</span>;
+  return (
+    <span key={key} style={style}>
+      <span style={{ color: color(grey) }}>'</span>
+      {text.slice(1)}
+    </span>
+  );
+}
+
+function joined(parts: ReactNode[], separator: (key: string) => ReactNode): ReactNode[] {
+  const out: ReactNode[] = [];
+  parts.forEach((p, i) => {
+    if (i > 0) out.push(separator(`s${i}`));
+    out.push(p);
+  });
+  return out;
+}
+
+/** A card redraws only when its own selection, phase or highlight changes. */
+const StudyWordCard = memo(function StudyWordCard({ word, index, coverMode, selected, phase, highlight, leftWidth, tablet, onTap }: CardProps) {
+  const wordSize = tablet ? 30 : 20;
+  const phoneticSize = tablet ? 21 : 14;
+  const wordHeight = tablet ? 36 : 24;
+  const phoneticHeight = tablet ? 27 : 18;
+  const text = (t: string, tint: number, size: number, bold: boolean) => (
+    <span style={FontUtil.textStyle({ color: tint, fontSize: size, fontWeight: bold ? 700 : 400, fontFamily: wordFont, isIpadAdjust: false })}>{t}</span>
+  );
+  const dot = (size: number) => (key: string) => <span key={key}>{text('·', grey, size, true)}</span>;
+  const phonetic = word.phonetic;
+
+  let wordLine: ReactNode = null;
+  let phoneticLine: ReactNode = null;
+  if (coverMode !== 1) {
+    if (selected && phase === 1) {
+      const syllables = word.syllableSplit ?? [];
+      const pieces = phonetic?.syllableYbSplit ?? [];
+      wordLine = joined(
+        syllables.map((s, i) => markedEntry(s, i === highlight ? green : orange, wordSize, true, i)),
+        dot(wordSize),
+      );
+      // a syllable without its transcription piece shows none
+      const shown: ReactNode[] = [];
+      syllables.forEach((_, i) => {
+        const piece = pieces[i];
+        if (piece !== undefined) shown.push(markedEntry(piece, i === highlight ? green : orange, phoneticSize, false, i));
+      });
+      phoneticLine = (
+        <>
+          {text('[ ', grey, phoneticSize, false)}
+          {joined(shown, dot(phoneticSize))}
+          {text(' ]', grey, phoneticSize, false)}
+        </>
+      );
+    } else {
+      const tint = selected ? orange : grey;
+      wordLine = text(word.word ?? '', tint, wordSize, true);
+      phoneticLine = (
+        <>
+          {text('[ ', grey, phoneticSize, false)}
+          {text(phonetic?.phonetic ?? '', tint, phoneticSize, false)}
+          {text(' ]', grey, phoneticSize, false)}
+        </>
+      );
+    }
+  }
+
+  const definitions = coverMode === 2 ? [] : (word.definitions ?? []).slice(0, 2);
+  return (
+    <div
+      className={selected ? 'study-word-card selected' : 'study-word-card'}
+      data-testid="study-word-card"
+      onClick={(e) => {
+        // the second click of a double click is not a second tap
+        if (e.detail > 1) return;
+        onTap(index);
+      }}
+    >
+      <div className="study-word-card-left" style={{ width: leftWidth }}>
+        <span className="study-word-card-line" style={{ height: wordHeight, lineHeight: `${wordHeight}px` }}>
+          {wordLine}
+        </span>
+        <span className="study-word-card-line" style={{ height: phoneticHeight, lineHeight: `${phoneticHeight}px`, marginTop: 4 }}>
+          {phoneticLine}
+        </span>
+      </div>
+      <div className="study-word-card-right">
+        {definitions.map((d, i) => (
+          <span key={i} style={FontUtil.textStyle({ color: grey, fontSize: 14, fontWeight: 400, fontFamily: wordFont })}>
+            {d}
+          </span>
+        ))}
+      </div>
+    </div>
+  );
+});
+
+/** The word cards of a unit, the error book or the favourites; a tap plays the word and reads its syllables. */
+export function StudyWordContentWidget(props: StudyWordContentWidgetProps) {
+  const state = useStateObject(() => new _StudyWordContentWidgetState(), props);
+  const { wordList, coverMode, refreshController } = props;
+  if (wordList.length === 0) return WidgetUtil.noDataWidget();
+  const tablet = DeviceScreenUtil.isIpad;
+  // the grey half starts at half the screen width minus 20, from the card's edge
+  const leftWidth = Math.max(0, mediaQuery().width / 2 - 20);
+  const cards = (
+    <div className="study-word-list">
+      {wordList.map((word, i) => {
+        const selected = i === state.selectIndex;
+        return (
+          <StudyWordCard
+            key={i}
+            word={word}
+            index={i}
+            coverMode={coverMode}
+            selected={selected}
+            phase={selected ? state.phase : -1}
+            highlight={selected ? state.highlightIndex : -1}
+            leftWidth={leftWidth}
+            tablet={tablet}
+            onTap={state.onItemTap}
+          />
+        );
+      })}
+      <div style={{ height: 30 }} />
+    </div>
+  );
+  if (!refreshController) return <div className="study-word-list-plain">{cards}</div>;
+  return (
+    <RefreshListWidget
+      controller={refreshController}
+      onRefresh={() => props.onRefresh?.()}
+      onLoading={() => props.onLoading?.()}
+    >
+      {cards}
+    </RefreshListWidget>
+  );
+}

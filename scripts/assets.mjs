@@ -58,6 +58,11 @@ const SIZES = {
   'images/plan/audio_small': [48, 48],
   'images/plan/audio_small_2': [48, 48],
   'images/plan/audio_small_3': [48, 48],
+
+  'images/home/error_book_export': [144, 144],
+  'images/home/error_book_delete': [144, 144],
+  'images/home/error_book_selected': [60, 60],
+  'images/home/error_book_unselect': [60, 60],
 };
 
 // Budgets so an accidental blur or noise texture doesn't bloat the app.

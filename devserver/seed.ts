@@ -2,6 +2,7 @@ import type { ApiState } from './api';
 import { UserData } from './api';
 import type { Content } from './content';
 import type { DevState, User } from './server';
+import { devErrorBook, seedErrorBook, type ErrorBookSeed } from './seed_error_book';
 
 /**
  * One way to give the stand-in a lived-in pupil: journeys call `stand.seed(...)`,
@@ -13,6 +14,8 @@ export interface Seed {
   token?: string;
   /** Fields of the user record ("/user/getInfo"); the phone also picks the id. */
   user?: Partial<User>;
+  /** Books of wrongly answered words, odd book records, a failing page. */
+  errorBook?: ErrorBookSeed;
 }
 
 export interface SeedContext {
@@ -28,6 +31,7 @@ export type Seeder = (ctx: SeedContext, seed: Seed) => void;
 
 /** Area seeders, applied in order after the session exists. */
 const seeders: Seeder[] = [];
+seeders.push(seedErrorBook);
 
 export const devToken = 'devtoken0001';
 export const devPhone = '13800001234';
@@ -60,5 +64,5 @@ export function applySeed(state: DevState, content: Content, seed: Seed = {}): {
 /** Named seeds for `SEED=<name> npm start`. */
 export const seedPresets: Record<string, () => Seed> = {
   none: () => ({}),
-  dev: () => ({}),
+  dev: () => ({ errorBook: devErrorBook() }),
 };

@@ -36,6 +36,13 @@ export interface Fault {
   times?: number;
   /** Answer this many milliseconds late. */
   delayMs?: number;
+  /** Only requests whose query holds these values (one page of a paged call). */
+  query?: Record<string, string>;
+}
+
+function faultHits(fault: Fault, query: unknown): boolean {
+  const q = (query ?? {}) as Record<string, unknown>;
+  return Object.entries(fault.query ?? {}).every(([k, v]) => String(q[k] ?? '') === v);
 }
 
 export interface User {
@@ -191,7 +198,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
       return reply;
     }
     const fault = state.faults.get(path);
-    if (fault) {
+    if (fault && faultHits(fault, req.query)) {
       if (fault.times !== undefined) {
         fault.times -= 1;
         if (fault.times <= 0) state.faults.delete(path);

@@ -217,6 +217,8 @@ export class ErrorBookPDFGenerator {
     const defCellH = 16 + defHeights.reduce((s, h) => s + h + 2, 0);
 
     const height = Math.max(numH, wordCellH, defCellH);
+    // a row taller than a page starts its cells at the top, so that its number and word stay on the page
+    const offset = (cellH: number) => (height > contentHeight ? 0 : (height - cellH) / 2);
     return {
       height,
       draw: (top) => {
@@ -224,9 +226,9 @@ export class ErrorBookPDFGenerator {
         const x0 = margin + rowInset;
         doc.fillColor(black);
         doc.font(text).fontSize(12);
-        this.centred(doc, number, x0, numW, top + (height - numH) / 2 + 8);
+        this.centred(doc, number, x0, numW, top + offset(numH) + 8);
         if (showWord) {
-          let y = top + (height - wordCellH) / 2 + 8;
+          let y = top + offset(wordCellH) + 8;
           doc.font(text).fontSize(wordSize);
           this.line(doc, wordText, x0 + numW + Math.max(0, (wordW - wordTextW) / 2), y);
           y += wordLineH;
@@ -236,7 +238,7 @@ export class ErrorBookPDFGenerator {
           }
         }
         if (defs.length > 0) {
-          let y = top + (height - defCellH) / 2 + 8;
+          let y = top + offset(defCellH) + 8;
           doc.font(text).fontSize(10);
           defs.forEach((d, i) => {
             this.box(doc, d, x0 + numW + wordW + 10, y, defInner, 'left');
@@ -272,6 +274,7 @@ export class ErrorBookPDFGenerator {
 
   /** Wrapped text in a measured box; the height bound keeps the writer from starting a page of its own. */
   private box(doc: Doc, s: string, x: number, y: number, width: number, align: 'left' | 'center'): void {
-    doc.text(s, x, y, { width, align, height: Math.max(1, pageHeight - y) });
+    if (y >= contentBottom) return;
+    doc.text(s, x, y, { width, align, height: contentBottom - y });
   }
 }

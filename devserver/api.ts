@@ -182,13 +182,6 @@ export function registerApi(
     if (!id) return fail('视频不存在');
     return ok({ streamList: [{ fileUrl: `video/${encodeURIComponent(id)}.mp4`, width: 640, height: 360 }], duration: 3 });
   });
-  app.get('/zavoActivity/getTodayActivity', async () =>
-    ok({
-      activity: { bannerImage: 'activity/banner.png', url: '/zavo/activity' },
-      live: { liveImage: 'activity/live.png', beginTime: stamp(api().now()), isLiving: false },
-    }),
-  );
-  app.get('/zavoActivity/jumpToLive', async () => ok({ isLiving: false, xcxScheme: '', url: '/zavo/activity' }));
 
   // Error book
   app.post('/mistake/addMistake', async (req) => {

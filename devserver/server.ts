@@ -9,6 +9,7 @@ import { Content } from './content';
 import { freshIseState, registerIse, type IseState } from './ise';
 import { freshOssState, registerOss, type OssState } from './oss';
 import { registerWebPages } from './web_pages';
+import { registerActivityApi } from './api_activity';
 import { applySeed, userFor, type Seed } from './seed';
 import { fileURLToPath } from 'node:url';
 
@@ -255,6 +256,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
 
   registerWebPages(app, () => state.api);
   registerOss(app, () => state.oss);
+  registerActivityApi(app, () => state.api);
   registerApi(app, content, () => state.api, (req) => {
     const token = tokenOf(req);
     return token ? state.sessions.get(token)?.id : undefined;

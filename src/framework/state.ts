@@ -17,6 +17,12 @@ export abstract class State<W = Record<string, never>> {
   /** Runs once, before the first build. */
   initState(): void {}
 
+  /**
+   * Runs once, after the first build is on screen. Work with effects outside the page (requests)
+   * belongs here: a first build that React throws away before showing it runs initState again.
+   */
+  didMount(): void {}
+
   /** Runs once, when the view leaves the tree. */
   dispose(): void {}
 
@@ -60,6 +66,7 @@ export function useStateObject<W, S extends State<W>>(create: () => S, widget: W
   useLayoutEffect(() => {
     const s = state;
     s.mounted = true;
+    s.didMount();
     return () => {
       s.mounted = false;
       s.dispose();

@@ -36,7 +36,7 @@ export class _ErrorBookPageState extends State<Record<string, never>> {
   /** Nothing before the first answer; a first load that yields nothing shows the empty list. */
   books: ErrorBook[] | undefined;
 
-  override initState(): void {
+  override didMount(): void {
     void this._loadData();
   }
 

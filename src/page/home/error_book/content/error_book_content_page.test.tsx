@@ -64,7 +64,7 @@ async function open(book: Book, { bookName = '三年级上册' as string | undef
   let state!: _ErrorBookContentPageState;
   const Probe = (props: { bookId: number; bookName: string }) => <ErrorBookContentPage {...props} />;
   nav.push(new Route(() => <Probe bookId={9} bookName={bookName ?? '错题本'} />, { settings: { name: '/error/bookContentPage' } }));
-  const spy = vi.spyOn(_ErrorBookContentPageState.prototype, 'initState');
+  const spy = vi.spyOn(_ErrorBookContentPageState.prototype, 'didMount');
   spy.mockImplementation(function (this: _ErrorBookContentPageState) {
     state = this;
     void this._loadData();

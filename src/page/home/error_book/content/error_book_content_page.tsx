@@ -40,7 +40,7 @@ export class _ErrorBookContentPageState extends State<ErrorBookContentPageProps>
   loadCount = 0;
   listKey = 'error_book_content_page_0';
 
-  override initState(): void {
+  override didMount(): void {
     void this._loadData();
   }
 

@@ -54,7 +54,8 @@ export class ErrorBookPDFGenerator {
   /** The complete file. A text font that cannot be read, or a layout that fails, fails the document. */
   async generatePDF(): Promise<Uint8Array> {
     const { default: PDFDocument } = await import('pdfkit');
-    const doc = new PDFDocument({ size: 'A4', margin: 0, autoFirstPage: false, bufferPages: false });
+    // no default font: the browser build has no built-in fonts, and every text names its own
+    const doc = new PDFDocument({ size: 'A4', margin: 0, autoFirstPage: false, bufferPages: false, font: null as unknown as string });
     const chunks: Uint8Array[] = [];
     const ended = new Promise<void>((resolve, reject) => {
       doc.on('data', (chunk: Uint8Array) => chunks.push(chunk));

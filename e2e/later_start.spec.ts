@@ -6,7 +6,7 @@ test('later start: straight to the tab bar; tab switches log and show their tab'
   await page.goto(stand.url);
   await expect(page.getByRole('button', { name: '教程' })).toBeVisible();
   await expect(page.getByText('同 意')).toHaveCount(0);
-  await expect(page.locator('.tabbar-tab:not([aria-hidden]) [data-placeholder]')).toHaveText('HomePage');
+  await expect(page.locator('.tabbar-tab:not([aria-hidden]) .home-page')).toBeVisible();
 
   for (const [label, page_name, action] of [
     ['打卡', 'PlanPage', 'main_tab_plan'],
@@ -15,7 +15,8 @@ test('later start: straight to the tab bar; tab switches log and show their tab'
     ['教程', 'HomePage', 'main_tab_book'],
   ]) {
     await page.getByRole('button', { name: label }).click();
-    await expect(page.locator('.tabbar-tab:not([aria-hidden]) [data-placeholder]')).toHaveText(page_name);
+    if (page_name === 'HomePage') await expect(page.locator('.tabbar-tab:not([aria-hidden]) .home-page')).toBeVisible();
+    else await expect(page.locator('.tabbar-tab:not([aria-hidden]) [data-placeholder]')).toHaveText(page_name);
     await expect.poll(() => logged(stand).some((r) => r.action_id === action && r.view_id === 'main_tab')).toBe(true);
   }
   const views = logged(stand).filter((r) => r.event_name === 'page_view').map((r) => r.view_id);

@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyProps = any;
@@ -9,9 +9,18 @@ type AnyProps = any;
  */
 export function lazyPage<M extends Record<string, unknown>>(load: () => Promise<M>, name: keyof M & string) {
   let pending: Promise<M> | undefined;
-  const start = () => (pending ??= load());
+  let loaded: ComponentType<AnyProps> | undefined;
+  const start = () =>
+    (pending ??= load().then((m) => {
+      loaded = m[name] as ComponentType<AnyProps>;
+      return m;
+    }));
   const Lazy = lazy(() => start().then((m) => ({ default: m[name] as ComponentType<AnyProps> })));
   function LazyPage(props: AnyProps) {
+    // code that is already here is shown at once, without the reveal delay of a suspended view;
+    // chosen once per view, so a later load never rebuilds a view that started suspended
+    const [Direct] = useState(() => loaded);
+    if (Direct) return <Direct {...props} />;
     return (
       <Suspense fallback={<div data-loading-page={name} style={{ position: 'absolute', inset: 0, background: '#fff' }} />}>
         <Lazy {...props} />

@@ -88,8 +88,9 @@ describe('the document read back with poppler', () => {
     const pdf = read(await make(words(2), mode));
     for (const t of present) expect(pdf.text).toContain(t);
     for (const t of absent) expect(pdf.text).not.toContain(t);
-    // the number column stays in every mode
+    // the number column stays in every mode, and an empty word cell keeps its width
     expect(pdf.text).toMatch(/\b2\b/);
+    for (const b of pdf.boxes()[0].filter((x) => x.t.startsWith('释义'))) expect(b.x0).toBeGreaterThanOrEqual(200 - 0.5);
   });
 
   it('prints the American transcription when the app is set to it, and no bracket line without one', async () => {
@@ -132,6 +133,8 @@ describe('layout', () => {
     const order = Array.from({ length: count }, (_, i) => pageOf(`word${i + 1}`));
     expect(order).toEqual([...order].sort((a, b) => a - b));
     expect(pages.map((p) => p.some((b) => b.t === '序号'))).toEqual(pages.map((_, i) => i === 0));
+    // no blank page after the last row
+    expect(pageOf(`word${count}`)).toBe(pdf.pages - 1);
     for (const p of pages) for (const b of p) expect(inside(b), JSON.stringify(b)).toBe(true);
   });
 

@@ -185,13 +185,6 @@ export function registerApi(
     const clip = clipInfo(join(content.apiDir, '..', 'cdn'), id);
     return ok({ streamList: [{ fileUrl: `video/${encodeURIComponent(id)}.mp4`, width: clip.width, height: clip.height }], duration: clip.duration });
   });
-  app.get('/zavoActivity/getTodayActivity', async () =>
-    ok({
-      activity: { bannerImage: 'activity/banner.png', url: '/zavo/activity' },
-      live: { liveImage: 'activity/live.png', beginTime: stamp(api().now()), isLiving: false },
-    }),
-  );
-  app.get('/zavoActivity/jumpToLive', async () => ok({ isLiving: false, xcxScheme: '', url: '/zavo/activity' }));
 
   // Error book
   app.post('/mistake/addMistake', async (req) => {

@@ -5,6 +5,7 @@ import type { DevState, User } from './server';
 import { livedInPlan, seedPlan, type PlanSeed } from './seed_plan';
 import { seedFavourites, type FavouritesSeed } from './seed_me';
 import { courseSeeder, devCourseSeed, type CourseSeed } from './seed_course';
+import { devErrorBook, seedErrorBook, type ErrorBookSeed } from './seed_error_book';
 
 /**
  * One way to give the stand-in a lived-in pupil: journeys call `stand.seed(...)`,
@@ -22,6 +23,8 @@ export interface Seed {
   favourites?: FavouritesSeed;
   /** Course progress and the lesson each course resumes at. */
   course?: CourseSeed;
+  /** Books of wrongly answered words, odd book records, a failing page. */
+  errorBook?: ErrorBookSeed;
 }
 
 export interface SeedContext {
@@ -40,6 +43,7 @@ const seeders: Seeder[] = [];
 seeders.push(seedPlan);
 seeders.push(seedFavourites);
 seeders.push(courseSeeder);
+seeders.push(seedErrorBook);
 
 export const devToken = 'devtoken0001';
 export const devPhone = '13800001234';
@@ -72,5 +76,5 @@ export function applySeed(state: DevState, content: Content, seed: Seed = {}): {
 /** Named seeds for `SEED=<name> npm start`. */
 export const seedPresets: Record<string, () => Seed> = {
   none: () => ({}),
-  dev: () => ({ plan: livedInPlan(new Date()), favourites: { count: 7 }, course: devCourseSeed() }),
+  dev: () => ({ plan: livedInPlan(new Date()), favourites: { count: 7 }, course: devCourseSeed(), errorBook: devErrorBook() }),
 };

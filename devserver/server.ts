@@ -10,6 +10,7 @@ import { freshIseState, registerIse, type IseState } from './ise';
 import { freshOssState, registerOss, type OssState } from './oss';
 import { registerWebPages } from './web_pages';
 import { registerCourseApi } from './api_course';
+import { registerActivityApi } from './api_activity';
 import { applySeed, userFor, type Seed } from './seed';
 import { fileURLToPath } from 'node:url';
 
@@ -37,6 +38,13 @@ export interface Fault {
   times?: number;
   /** Answer this many milliseconds late. */
   delayMs?: number;
+  /** Only requests whose query holds these values (one page of a paged call). */
+  query?: Record<string, string>;
+}
+
+function faultHits(fault: Fault, query: unknown): boolean {
+  const q = (query ?? {}) as Record<string, unknown>;
+  return Object.entries(fault.query ?? {}).every(([k, v]) => String(q[k] ?? '') === v);
 }
 
 export interface User {
@@ -192,7 +200,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
       return reply;
     }
     const fault = state.faults.get(path);
-    if (fault) {
+    if (fault && faultHits(fault, req.query)) {
       if (fault.times !== undefined) {
         fault.times -= 1;
         if (fault.times <= 0) state.faults.delete(path);
@@ -250,6 +258,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   registerWebPages(app, () => state.api);
   registerOss(app, () => state.oss);
   registerCourseApi(app, () => state.api, (req) => state.sessions.get(tokenOf(req) ?? '')?.id);
+  registerActivityApi(app, () => state.api);
   registerApi(app, content, () => state.api, (req) => {
     const token = tokenOf(req);
     return token ? state.sessions.get(token)?.id : undefined;

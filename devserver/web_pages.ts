@@ -16,6 +16,7 @@ const commands: Array<[string, string]> = [
   ['音标', 'app://navto/v2?page=/wordPhonetic&params=%257B%2522usa%2522%253Afalse%257D'],
   ['网页', 'app://navto/web?url=OWN_PAGE_contact&title=%E8%81%94%E7%B3%BB%E6%88%91%E4%BB%AC'],
   ['协议', 'app://navto?page=/setting/agreement'],
+  ['教材', 'app://navto?page=/textBook/updatePage/v2'],
   ['外部', 'app://navto/web/ext?url=' + encodeURIComponent(encodeURIComponent('https://example.com/'))],
   ['拍照', 'app://image/camera?key=camera'],
   ['相册', 'app://image/gallery?key=gallery'],
@@ -100,6 +101,16 @@ function lessonsNewBody(): string {
   ].join('');
   return `<h2 style="font-size:15px">精品课程</h2><ul>${list}</ul><h2 style="font-size:15px">音标</h2><ul>${charts}</ul>`;
 }
+// Opens the reading pager over one unit's words, sent as the plain maps the API gives.
+const unitWordsButton = `<button id="unit-words" onclick="unitWords(1001)">单元单词</button>
+<script>
+function unitWords(unitId) {
+  fetch('/unit/getUnitWordList?unitId=' + unitId).then(function (r) { return r.json(); }).then(function (reply) {
+    var params = { data: { unit: { name: '单元单词' }, list: reply.data.list, index: 0 }, pageId: '' };
+    window.location.href = 'app://navto/v2?page=/unitWordPhoneticRead&params=' + encodeURIComponent(encodeURIComponent(JSON.stringify(params)));
+  });
+}
+</script>`;
 
 export function registerWebPages(app: FastifyInstance, api?: () => ApiState): void {
   app.get('/zavo/lessonsNew', async (_req, reply) => reply.type('text/html; charset=utf-8').send(page('课程', lessonsNewBody())));
@@ -112,9 +123,13 @@ export function registerWebPages(app: FastifyInstance, api?: () => ApiState): vo
   for (const [name, [title, body]] of Object.entries(docs)) {
     app.get(`/zavo/${name}`, async (_req, reply) => reply.type('text/html; charset=utf-8').send(page(title, body)));
   }
+  app.get('/zavo/article/list', async (req, reply) => {
+    const unitId = String((req.query as Record<string, unknown>).unitId ?? '');
+    return reply.type('text/html; charset=utf-8').send(page('智能生文', `<p>单元 <b id="unit">${escapeHtml(unitId)}</b> 的文章</p>`));
+  });
   app.get('/zavo/activity', async (_req, reply) => {
     const buttons = commands.map(([label, address]) => `<button data-address="${address.replace(/"/g, '&quot;')}" onclick="call(this.dataset.address)">${label}</button>`).join('');
-    const body = `<p>今日活动：单词打卡挑战</p><div>${buttons}</div><p><a id="next" href="/zavo/bookList">下一页</a> <a href="mailto:service@lanxi-edu.example">写信</a></p>`;
+    const body = `<p>今日活动：单词打卡挑战</p><div>${buttons}${unitWordsButton}</div><p><a id="next" href="/zavo/bookList">下一页</a> <a href="mailto:service@lanxi-edu.example">写信</a></p>`;
     return reply.type('text/html; charset=utf-8').send(page('活动', body));
   });
 }

@@ -33,9 +33,9 @@ test('the activity tab shows the activity page with the login and answers its ap
   await expect(frame.getByText('今日活动：单词打卡挑战')).toBeVisible();
   // a route opened by the page, and back to the tab bar
   await frame.getByText('音标', { exact: true }).click();
-  await expect(page.locator('[data-placeholder="WordPhoneticPage"]')).toBeVisible();
+  await expect(page.getByText('国标音标（英式发音）')).toBeVisible();
   await page.goBack();
-  await expect(page.locator('[data-placeholder="WordPhoneticPage"]')).toHaveCount(0);
+  await expect(page.getByText('国标音标（英式发音）')).toHaveCount(0);
 
   await expect(page.getByRole('button', { name: '教程' })).toBeVisible();
 });

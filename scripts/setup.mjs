@@ -24,12 +24,14 @@ export function ensureNpmPackages() {
 export function ensureBrowser() {
   const needChromium = !process.env.CHROMIUM_PATH && !has('chromium') && !has('chromium-browser');
   const needFonts = !existsSync('/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc');
-  if (!needChromium && !needFonts) return;
+  // the exported word sheet is read back with pdfinfo, pdffonts and pdftotext
+  const needPoppler = !has('pdftotext');
+  if (!needChromium && !needFonts && !needPoppler) return;
   if (process.getuid?.() !== 0) {
     if (needChromium) console.warn('chromium is missing: install it (Debian: apt-get install chromium fonts-noto-cjk) or set CHROMIUM_PATH');
     return;
   }
-  const pkgs = [needChromium && 'chromium', needFonts && 'fonts-noto-cjk'].filter(Boolean).join(' ');
+  const pkgs = [needChromium && 'chromium', needFonts && 'fonts-noto-cjk', needPoppler && 'poppler-utils'].filter(Boolean).join(' ');
   run('apt-get update -qq');
   run(`DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${pkgs}`);
 }

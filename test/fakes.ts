@@ -102,6 +102,10 @@ export class DiskFiles extends WebFiles {
     if (this.missingAssets) throw new Error('missing');
     return readFile(fileURLToPath(new URL('../' + path, import.meta.url)), 'utf8');
   };
+  readAssetBytes = async (path: string): Promise<Uint8Array> => {
+    if (this.missingAssets) throw new Error('missing');
+    return new Uint8Array(await readFile(fileURLToPath(new URL('../' + path, import.meta.url))));
+  };
 }
 
 /** No network: every request fails as a lost connection would. */

@@ -204,6 +204,20 @@ describe('NavigatorView', () => {
     expect(build).toHaveBeenCalledTimes(1);
   });
 
+  it('hides a sheet under a page pushed over it and shows it again when that page is popped', () => {
+    const nav = new NavigatorState();
+    void nav.push(page('/a', { animate: false }));
+    render(<NavigatorView navigator={nav} />);
+    act(() => void nav.push(new Route(() => <div>sheet</div>, { kind: 'popup', align: 'bottom', settings: { name: '/sheet' } })));
+    const sheet = () => pageEl('/sheet')!;
+    expect(sheet().style.visibility).toBe('');
+    act(() => void nav.push(page('/b', { animate: false })));
+    expect([sheet().style.visibility, sheet().style.pointerEvents]).toEqual(['hidden', 'none']);
+    act(() => nav.pop());
+    expect(sheet().style.visibility).toBe('');
+    expect(screen.getByText('sheet')).toBeTruthy();
+  });
+
   it('shows the page below while the new page slides in, and does not slide in a page a pop uncovers', () => {
     const nav = new NavigatorState();
     void nav.push(page('/a'));

@@ -320,7 +320,13 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
           );
         }
         return (
-          <div key={route.id} className={'nav-popup nav-popup-' + route.align} data-route={route.name ?? ''}>
+          // a page pushed over a sheet or dialog covers it until it is popped
+          <div
+            key={route.id}
+            className={'nav-popup nav-popup-' + route.align}
+            data-route={route.name ?? ''}
+            style={i < topPage ? { visibility: 'hidden', pointerEvents: 'none' } : undefined}
+          >
             <div
               className="nav-barrier"
               style={{ background: route.barrierColor }}

@@ -4,6 +4,8 @@ import { adapter, isNative } from './adapter';
 export interface Files {
   /** Reads a bundled asset ("assets/...") as text; rejects when it cannot be read. */
   readAsset(path: string): Promise<string>;
+  /** Reads a bundled asset as bytes (fonts); rejects when it cannot be read. */
+  readAssetBytes(path: string): Promise<Uint8Array>;
   /** Writes (creates or replaces) a file and returns its path. */
   writeFile(path: string, bytes: Uint8Array): Promise<string>;
   readFile(path: string): Promise<Uint8Array | null>;
@@ -22,10 +24,17 @@ async function fetchAsset(path: string): Promise<string> {
   return res.text();
 }
 
+async function fetchAssetBytes(path: string): Promise<Uint8Array> {
+  const res = await fetch(path);
+  if (!res.ok) throw new Error(`asset ${path}: ${res.status}`);
+  return new Uint8Array(await res.arrayBuffer());
+}
+
 /** In a browser written files live for the session, in memory. */
 export class WebFiles implements Files {
   readonly written = new Map<string, Uint8Array>();
   readAsset = fetchAsset;
+  readAssetBytes = fetchAssetBytes;
   async writeFile(path: string, bytes: Uint8Array): Promise<string> {
     this.written.set(path, bytes);
     return path;
@@ -58,6 +67,7 @@ function toBase64(bytes: Uint8Array): string {
 class NativeFiles implements Files {
   private fs = import('@capacitor/filesystem').then((m) => m.Filesystem);
   readAsset = fetchAsset;
+  readAssetBytes = fetchAssetBytes;
   async writeFile(path: string, bytes: Uint8Array): Promise<string> {
     const fs = await this.fs;
     const res = await fs.writeFile({ path, data: toBase64(bytes), recursive: true });

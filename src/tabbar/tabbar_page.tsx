@@ -15,6 +15,8 @@ const HomePage = lazyPage(() => import('../page/home/page/home_page'), 'HomePage
 const PlanPage = lazyPage(() => import('../page/plan/plan_page'), 'PlanPage');
 const CoursePage = lazyPage(() => import('../page/course/course_page'), 'CoursePage');
 const MePage = lazyPage(() => import('../page/me/me_page'), 'MePage');
+// the first tab's code comes while the launch page runs, so the tab shows with the bar
+void HomePage.preload().catch(() => undefined);
 
 const tabPages = {
   home: { storageKey: 't1', page: () => <HomePage /> },

@@ -11,6 +11,8 @@ export class PageNameDataUtil {
     '/unitTest': 'unit_test_page',
     '/setting/collection': 'collections_page',
     '/textbookUpdate': 'book_page',
+    '/textBook/updatePage': 'book_page',
+    '/textBook/updatePage/v2': 'book_page',
   };
 
   static getPageId(name: string): string {

@@ -1,9 +1,223 @@
-import { PlaceholderPage } from '../../../framework/placeholder';
+import { useRef } from 'react';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import type { Swiper as SwiperClass } from 'swiper';
+import 'swiper/css';
+import { AndroidUtil } from '../../../android/android_util';
+import { appConfig } from '../../../config';
+import { color } from '../../../framework/color';
+import { navigatorKey } from '../../../framework/navigator';
+import { State, useStateObject } from '../../../framework/state';
+import { AliyunLogUtil } from '../../../util/aliyun_log_util';
+import { AudioUtil } from '../../../util/audio_util';
+import { DeviceScreenUtil } from '../../../util/device_screen_util';
+import type { JsonMap } from '../../../util/json';
+import { WidgetUtil } from '../../../util/widget/widget_util';
+import { HomeHttp } from '../http/home_http';
+import type { WordItem } from '../model/word_item';
+import { replyList } from '../page/home_page_data';
+import { StudyWordContentWidget } from './study_word_content_widget';
+import './study_word_page.css';
 
 export interface StudyWordPageProps {
   bookId: number;
 }
 
-export function StudyWordPage(_props: StudyWordPageProps) {
-  return <PlaceholderPage name="StudyWordPage" />;
+const viewId = 'unit_page';
+export const coverModes = ['无遮挡', '遮挡单词', '遮挡释义'] as const;
+const coverActions = ['unit_page_no_cover', 'unit_page_word_cover', 'unit_page_meaning_cover'];
+const noWords: WordItem[] = [];
+
+export class _StudyWordPageState extends State<StudyWordPageProps> {
+  /** None until loaded. */
+  units: JsonMap[] | undefined;
+  /** The units call failed: nothing to show. */
+  failed = false;
+  readonly words = new Map<unknown, WordItem[]>();
+  coverMode = 0;
+  currentIndex = 0;
+  /** The position last tapped, in the unit where it was tapped. */
+  lastTapped = 0;
+  swiper: SwiperClass | null = null;
+
+  override initState(): void {
+    void this._loadData();
+  }
+
+  async _loadData(): Promise<void> {
+    const units = replyList(await HomeHttp.unitGetUnitByBook(this.widget.bookId));
+    if (!units) {
+      this.setState(() => (this.failed = true));
+      return;
+    }
+    const replies = await Promise.all(units.map((u) => (typeof u.id === 'number' ? HomeHttp.unitGetUnitWordList(u.id) : Promise.resolve(undefined))));
+    replies.forEach((reply, i) => {
+      if (!reply || reply.code !== 0) return;
+      this.words.set(units[i].id, reply.data?.list ?? []);
+    });
+    this.setState(() => (this.units = units));
+  }
+
+  wordsOf(unit: JsonMap | undefined): WordItem[] {
+    return (unit && this.words.get(unit.id)) ?? noWords;
+  }
+
+  get currentUnit(): JsonMap | undefined {
+    return this.units?.[this.currentIndex];
+  }
+
+  private tap(actionId: string): void {
+    void AliyunLogUtil.trackEventWithTrace(actionId, 'element_tap', viewId);
+  }
+
+  private get navigator() {
+    return this.context?.navigator ?? navigatorKey.currentState;
+  }
+
+  onBack = (): void => this.tap('unit_page_back');
+
+  onTabTap = (index: number): void => {
+    this.tap('unit_page_tab');
+    this.setState(() => (this.currentIndex = index));
+    this.swiper?.slideTo(index);
+  };
+
+  onPageChanged = (index: number): void => {
+    if (index !== this.currentIndex) this.setState(() => (this.currentIndex = index));
+  };
+
+  onCoverTap = (mode: number): void => {
+    this.tap(coverActions[mode]);
+    this.setState(() => (this.coverMode = mode));
+  };
+
+  onItemTap = (index: number): void => {
+    this.lastTapped = index;
+  };
+
+  /** The last tapped position, inside the current unit's list. */
+  get startIndex(): number {
+    const n = this.wordsOf(this.currentUnit).length;
+    return Math.max(0, Math.min(this.lastTapped, n - 1));
+  }
+
+  private stopAudio(): void {
+    const audio = AudioUtil.instance;
+    void audio.stopAudio().catch(() => undefined);
+    audio.currentTag = '';
+  }
+
+  onWordUnitTestTap = (): void => {
+    this.tap('unit_page_test');
+    const unit = this.currentUnit;
+    if (!unit) return;
+    this.stopAudio();
+    unit.isUnit = true;
+    // the error book files a wrong answer under the unit's book
+    if (unit.bookId === undefined || unit.bookId === null) unit.bookId = this.widget.bookId;
+    void this.navigator?.pushNamed('/unitTest', { data: { unit, list: this.wordsOf(unit) } });
+  };
+
+  onUnitGenTextTap = (): void => {
+    this.tap('unit_page_article');
+    const unit = this.currentUnit;
+    if (!unit) return;
+    const id = encodeURIComponent(String(unit.id ?? ''));
+    void this.navigator?.pushNamed('/webView', { url: `${appConfig.scheme}://${appConfig.webHost}/zavo/article/list?unitId=${id}` });
+  };
+
+  private openWithIndex(actionId: string, route: string): void {
+    this.tap(actionId);
+    const unit = this.currentUnit;
+    const list = this.wordsOf(unit);
+    if (!unit || list.length === 0) return;
+    this.stopAudio();
+    void this.navigator?.pushNamed(route, { data: { unit, list, index: this.startIndex }, pageId: 'learn_word_detail_page' });
+  }
+
+  onWordAudioStylePageTap = (): void => this.openWithIndex('unit_page_learn', '/unitWordPhoneticRead');
+
+  onWordPracticePageTap = (): void => this.openWithIndex('unit_page_practice', '/practicePage');
+}
+
+function CoverSwitch({ mode, onTap }: { mode: number; onTap: (mode: number) => void }) {
+  return (
+    <div className="cover-switch">
+      {coverModes.map((label, i) => (
+        <button
+          key={label}
+          type="button"
+          className={i === mode ? 'cover-choice current' : 'cover-choice'}
+          aria-pressed={i === mode}
+          style={i === mode ? { background: color(0xff35bd71) } : undefined}
+          onClick={() => onTap(i)}
+        >
+          {WidgetUtil.textWidget(label, { size: 14, color: i === mode ? 0xffffffff : 0xff2c2e3d })}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** A book's units as tabs, each unit's words as cards, and the unit's test and practice below. */
+export function StudyWordPage(props: StudyWordPageProps) {
+  const state = useStateObject(() => new _StudyWordPageState(), props);
+  const tabRow = useRef<HTMLDivElement>(null);
+  const tablet = DeviceScreenUtil.isIpad;
+  const units = state.units;
+
+  let body;
+  if (state.failed || units?.length === 0) body = WidgetUtil.noDataWidget();
+  else if (!units) body = WidgetUtil.textBookLoadingWidget();
+  else
+    body = (
+      <>
+        <div className="unit-tabs" ref={tabRow} style={{ height: tablet ? 55 : 44 }}>
+          {units.map((unit, i) => {
+            const current = i === state.currentIndex;
+            return (
+              <button key={i} type="button" className="unit-tab" onClick={() => state.onTabTap(i)}>
+                {WidgetUtil.textWidget(String(unit.name ?? ''), { size: 16, weight: 700, fontFamily: 'San Francisco Text', color: current ? 0xff35bd71 : 0xff2c2e3d })}
+                <span className="unit-tab-bar" style={{ background: current ? color(0xff35bd71) : 'transparent' }} />
+              </button>
+            );
+          })}
+        </div>
+        <div className="unit-pages">
+          <Swiper onSwiper={(s) => (state.swiper = s)} onSlideChange={(s) => state.onPageChanged(s.activeIndex)} style={{ height: '100%' }}>
+            {units.map((unit, i) => (
+              <SwiperSlide key={i}>
+                <StudyWordContentWidget wordList={state.wordsOf(unit)} coverMode={state.coverMode} onItemTap={state.onItemTap} />
+              </SwiperSlide>
+            ))}
+          </Swiper>
+        </div>
+        <div className="unit-bottom">
+          <button type="button" className="unit-icon-button" onClick={state.onWordUnitTestTap}>
+            <img src="assets/images/home/unit_test_icon.png" alt="" />
+            {WidgetUtil.textWidget('单元测试', { size: 11 })}
+          </button>
+          {!AndroidUtil.instance.reviewing && (
+            <button type="button" className="unit-icon-button" onClick={state.onUnitGenTextTap}>
+              <img src="assets/images/home/unit_gen_text.png" alt="" />
+              {WidgetUtil.textWidget('智能生文', { size: 11 })}
+            </button>
+          )}
+          <div className="unit-pills">
+            <button type="button" className="unit-pill" style={{ background: color(0xff35bd71) }} onClick={state.onWordAudioStylePageTap}>
+              {WidgetUtil.textWidget('发音学习', { size: 15, color: 0xffffffff, weight: 600 })}
+            </button>
+            <button type="button" className="unit-pill" style={{ background: color(0xfffe8300) }} onClick={state.onWordPracticePageTap}>
+              {WidgetUtil.textWidget('学练一体', { size: 15, color: 0xffffffff, weight: 600 })}
+            </button>
+          </div>
+        </div>
+      </>
+    );
+
+  return WidgetUtil.backgroundWidget(
+    <div className="study-word-page">
+      {WidgetUtil.appBarWidgetWithChild(state.context, <CoverSwitch mode={state.coverMode} onTap={state.onCoverTap} />, { onBack: state.onBack })}
+      <div className="study-word-body">{body}</div>
+    </div>,
+  );
 }

@@ -1,9 +1,60 @@
-import { PlaceholderPage } from '../../../framework/placeholder';
+import { State, useStateObject } from '../../../framework/state';
+import { AliyunLogUtil } from '../../../util/aliyun_log_util';
+import type { JsonMap } from '../../../util/json';
+import { WidgetUtil } from '../../../util/widget/widget_util';
+import { TextbookLevelPager } from './textbook_level_pager';
+import { editionsOf, loadTextbookLevels } from './textbook_levels';
+import { TextbookUpdateContentWidget } from './textbook_update_content_widget';
 
 export interface TextbookUpdatePageProps {
-  callback: (book: Record<string, unknown>) => void;
+  callback: (book: JsonMap) => void | Promise<void>;
 }
 
-export function TextbookUpdatePage(_props: TextbookUpdatePageProps) {
-  return <PlaceholderPage name="TextbookUpdatePage" />;
+export class _TextbookUpdatePageState<W = TextbookUpdatePageProps> extends State<W> {
+  /** None until loaded; empty when nothing could be shown. */
+  levels: JsonMap[] | undefined;
+  currentIndex = 0;
+
+  override initState(): void {
+    void this._initData();
+  }
+
+  async _initData(): Promise<void> {
+    const levels = await loadTextbookLevels();
+    this.setState(() => (this.levels = levels));
+  }
+
+  onCurrent = (index: number): void => {
+    this.setState(() => (this.currentIndex = index));
+  };
+
+  onBack = (): void => {
+    void AliyunLogUtil.trackEventWithTrace('book_page_back', 'element_tap', 'book_page');
+  };
+}
+
+/** Textbook choice: level tabs, an edition grid per level, a book sheet and a confirmation. */
+export function TextbookUpdatePage(props: TextbookUpdatePageProps) {
+  const state = useStateObject(() => new _TextbookUpdatePageState(), props);
+  const levels = state.levels;
+  let body;
+  if (levels === undefined) body = WidgetUtil.textBookLoadingWidget();
+  else if (levels.length === 0) body = WidgetUtil.noDataWidget();
+  else
+    body = (
+      <TextbookLevelPager
+        levels={levels}
+        current={state.currentIndex}
+        onCurrent={state.onCurrent}
+        page={(level) => (
+          <TextbookUpdateContentWidget editions={editionsOf(level)} callback={props.callback} level={{ id: level.id, name: level.name }} />
+        )}
+      />
+    );
+  return WidgetUtil.backgroundWidget(
+    <div className="textbook-page">
+      {WidgetUtil.appBarWidget(state.context, '切换教材', { onBack: state.onBack })}
+      <div className="textbook-body">{body}</div>
+    </div>,
+  );
 }

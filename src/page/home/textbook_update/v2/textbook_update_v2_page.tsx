@@ -1,5 +1,36 @@
-import { PlaceholderPage } from '../../../../framework/placeholder';
+import { useStateObject } from '../../../../framework/state';
+import { DeviceScreenUtil } from '../../../../util/device_screen_util';
+import { WidgetUtil } from '../../../../util/widget/widget_util';
+import { TextbookLevelPager } from '../textbook_level_pager';
+import { editionsOf } from '../textbook_levels';
+import { _TextbookUpdatePageState } from '../textbook_update_page';
+import { TextbookUpdateContentV2Widget } from './textbook_update_content_v2_widget';
+
+/** Same loading and tabs as the grid layout; here a choice only highlights its tag. */
+export class _TextbookUpdateV2PageState extends _TextbookUpdatePageState<Record<string, never>> {
+  onSelected = (): void => this.setState();
+}
 
 export function TextbookUpdateV2Page() {
-  return <PlaceholderPage name="TextbookUpdateV2Page" />;
+  const state = useStateObject(() => new _TextbookUpdateV2PageState(), {});
+  const levels = state.levels;
+  let body;
+  if (levels === undefined) body = WidgetUtil.textBookLoadingWidget();
+  else if (levels.length === 0) body = WidgetUtil.noDataWidget();
+  else
+    body = (
+      <TextbookLevelPager
+        levels={levels}
+        current={state.currentIndex}
+        onCurrent={state.onCurrent}
+        pageStyle={{ flex: 'none', height: DeviceScreenUtil.isIpad ? 140 : 72, margin: '10px 20px 0' }}
+        page={(level) => <TextbookUpdateContentV2Widget editions={editionsOf(level)} onSelect={state.onSelected} level={{ id: level.id, name: level.name }} />}
+      />
+    );
+  return WidgetUtil.backgroundWidget(
+    <div className="textbook-page">
+      {WidgetUtil.appBarWidget(state.context, '切换教材', { onBack: state.onBack })}
+      <div className="textbook-body">{body}</div>
+    </div>,
+  );
 }

@@ -1,0 +1,253 @@
+import type { Page } from '@playwright/test';
+import { setActivityMode, liveScheme } from '../devserver/api_activity';
+import { activityAppConfig } from '../devserver/server';
+import { test, expect, consented, logged, seededPupil } from './fixtures';
+import { longTasks, watchLongTasks } from './word_pages';
+
+const homeCard = (page: Page) => page.locator('.home-card-name');
+
+/** Milliseconds from the first frame with the tab bar to the first frame with the selector, measured in the page. */
+async function watchFromTabbar(page: Page, selector: string): Promise<void> {
+  await page.addInitScript((sel) => {
+    const w = window as unknown as { __tabbarAt?: number; __shownAt?: number };
+    const look = () => {
+      if (w.__tabbarAt === undefined && document.querySelector('.tabbar-item')) w.__tabbarAt = performance.now();
+      if (w.__tabbarAt !== undefined && document.querySelector(sel)?.textContent) w.__shownAt = performance.now();
+      if (w.__shownAt === undefined) requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  }, selector);
+}
+
+const since = (page: Page, from: string, to: string) =>
+  page.evaluate(([a, b]) => {
+    const w = window as unknown as Record<string, number>;
+    return Math.round(w[b] - w[a]);
+  }, [from, to]);
+
+/** Marks the time of the next pointer-down on the page; read with since(page, '__tapAt', ...). */
+const markTap = (page: Page) =>
+  page.evaluate(() => document.addEventListener('pointerdown', () => ((window as unknown as Record<string, number>).__tapAt = performance.now()), { capture: true, once: true }));
+
+/** Records the first frame in which the selector matches, from now on. */
+const markFirstFrame = (page: Page, selector: string, key: string) =>
+  page.evaluate(
+    ([sel, k]) => {
+      const w = window as unknown as Record<string, number>;
+      delete w[k];
+      const look = () => {
+        if (document.querySelector(sel)) w[k] = performance.now();
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    },
+    [selector, key],
+  );
+
+test('first run: the default textbook is stored and shown; "学单词" asks a pupil who is out to log in', async ({ page, stand }) => {
+  await consented(page);
+  await page.goto(stand.url);
+  await expect(homeCard(page)).toHaveText('人教版（PEP） 三年级上册');
+  const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.book'))) ?? '{}');
+  expect(stored).toMatchObject({ id: 101, name: '三年级上册', level_id: 11, level_name: '人教版（PEP）' });
+  await expect(page.locator('.home-banner')).toHaveCount(0);
+  await expect(page.locator('.home-activity')).toHaveCount(0);
+  await page.getByText('学单词').click();
+  await expect(page.locator('.login-page')).toBeVisible();
+  await page.screenshot({ path: '.tmp/home_first_run.png' });
+});
+
+test('a stored textbook shows soon after the tab bar', async ({ page, stand }) => {
+  await consented(page, { book: JSON.stringify({ id: 102, name: '三年级下册', image: 'book/cover/102.png', wc: 34, level_id: 11, level_name: '人教版（PEP）' }) });
+  // the title shows the stored textbook at once; the card follows once the levels are walked
+  await watchFromTabbar(page, '.home-title-book');
+  await page.goto(stand.url);
+  await expect(page.locator('.home-title-book')).toContainText('三年级下册');
+  await expect(homeCard(page)).toHaveText('人教版（PEP） 三年级下册');
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __shownAt?: number }).__shownAt)).toBeTruthy();
+  const shown = await since(page, '__tabbarAt', '__shownAt');
+  console.log(`stored textbook in the title ${shown} ms after the tab bar`);
+  expect(shown).toBeLessThan(300);
+});
+
+test('a change of textbook is shown at once and kept after a reload', async ({ page, stand }) => {
+  await consented(page);
+  await page.goto(stand.url);
+  await expect(homeCard(page)).toHaveText('人教版（PEP） 三年级上册');
+  await page.locator('.home-title-book').click();
+  await expect(page.getByText('切换教材')).toBeVisible();
+  await page.getByRole('button', { name: '外研版（三起）' }).click();
+  const sheet = page.locator('.textbook-sheet');
+  await expect(sheet.getByText('共35词')).toBeVisible();
+  await page.screenshot({ path: '.tmp/textbook_sheet.png' });
+  await sheet.locator('.textbook-book').first().click();
+  await expect(page.getByText('当前教材切换为')).toBeVisible();
+  await page.screenshot({ path: '.tmp/textbook_confirm.png' });
+  await page.getByText('确认切换').click();
+  await expect(homeCard(page)).toHaveText('外研版（三起） 三年级上册');
+  await expect.poll(() => logged(stand).find((r) => r.action_id === 'book_page_comfirm')?.content).toBe(
+    JSON.stringify({ bookId: 121, bookName: '三年级上册', versionId: 12, versionName: '外研版（三起）', levelId: 1, levelName: '小学' }),
+  );
+  await page.reload();
+  await expect(homeCard(page)).toHaveText('外研版（三起） 三年级上册');
+});
+
+test('logged in: the banner opens the activity page; a live broadcast opens its scheme outside the app', async ({ page, stand }) => {
+  await seededPupil(page, stand);
+  await page.goto(stand.url);
+  await expect(page.locator('.home-activity')).toContainText('19:30直播');
+  await page.locator('.home-banner').click();
+  await expect(page.frameLocator('iframe').first().getByText('今日活动：单词打卡挑战')).toBeVisible();
+  await page.screenshot({ path: '.tmp/home_activity_page.png' });
+  await page.goBack();
+  await expect(page.locator('.home-banner')).toBeVisible();
+
+  setActivityMode(stand.state.api, 'livingScheme');
+  // the home tab reloads its activity when it is chosen again
+  await page.getByRole('button', { name: '我的' }).click();
+  await page.getByRole('button', { name: '教程' }).click();
+  await expect(page.locator('.home-activity.living')).toContainText('直播中');
+  await page.screenshot({ path: '.tmp/home_live.png' });
+  await page.context().route(liveScheme, (r) => r.fulfill({ contentType: 'text/html', body: 'live' }));
+  const popup = page.waitForEvent('popup');
+  await page.locator('.home-live').click();
+  expect((await popup).url()).toBe(liveScheme);
+});
+
+test('a unit word list: a card plays its word and lights its syllables; cover modes; every bottom button', async ({ page, stand }) => {
+  await seededPupil(page, stand, {}, { book: JSON.stringify({ id: 101, name: '三年级上册', image: 'book/cover/101.png', wc: 41, level_id: 11, level_name: '人教版（PEP）' }) });
+  await page.goto(stand.url);
+  await expect(homeCard(page)).toHaveText('人教版（PEP） 三年级上册');
+  await markTap(page);
+  await markFirstFrame(page, '.swiper-slide-active .study-word-card', '__unitAt');
+  await page.getByText('学单词').click();
+  await expect(page.locator('.unit-tab').first()).toContainText('Unit 1 Hello!');
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __unitAt?: number }).__unitAt)).toBeTruthy();
+  const firstUnit = await since(page, '__tapAt', '__unitAt');
+  console.log(`first unit ${firstUnit} ms after "学单词"`);
+  expect(firstUnit).toBeLessThan(500);
+
+  const first = page.locator('.swiper-slide-active .study-word-card').first();
+  await markTap(page);
+  await markFirstFrame(page, '.swiper-slide-active .study-word-card.selected', '__selectedAt');
+  await first.click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __selectedAt?: number }).__selectedAt)).toBeTruthy();
+  const feedback = await since(page, '__tapAt', '__selectedAt');
+  console.log(`card tap feedback ${feedback} ms`);
+  expect(feedback).toBeLessThan(100);
+  // after the word's audio: the syllable view, and a green syllable while the split reading plays
+  await expect(first.locator('.study-word-card-line').first()).toHaveText('hel·lo', { timeout: 5000 });
+  await expect
+    .poll(() => first.locator('.study-word-card-line').first().locator('span').evaluateAll((s) => s.some((e) => (e as HTMLElement).style.color === 'rgb(78, 177, 128)')), { timeout: 5000 })
+    .toBe(true);
+  await page.screenshot({ path: '.tmp/unit_card_highlight.png' });
+  await expect
+    .poll(() => first.locator('.study-word-card-line').first().locator('span').evaluateAll((s) => s.some((e) => (e as HTMLElement).style.color === 'rgb(78, 177, 128)')), { timeout: 5000 })
+    .toBe(false);
+
+  await page.getByRole('button', { name: '遮挡单词' }).click();
+  await expect(page.locator('.swiper-slide-active .study-word-card').nth(1).locator('.study-word-card-line').first()).toHaveText('');
+  await page.screenshot({ path: '.tmp/unit_cover_word.png' });
+  await page.getByRole('button', { name: '遮挡释义' }).click();
+  await expect(page.locator('.swiper-slide-active .study-word-card').nth(1).locator('.study-word-card-right span')).toHaveCount(0);
+  await page.getByRole('button', { name: '无遮挡' }).click();
+  await expect(page.locator('.swiper-slide-active .study-word-card').nth(1).locator('.study-word-card-line').first()).toHaveText('hi');
+
+  await page.locator('.unit-tab', { hasText: 'Unit 2' }).click();
+  await expect(page.locator('.unit-tab').nth(1).locator('.unit-tab-bar')).toHaveCSS('background-color', 'rgb(53, 189, 113)');
+  await page.getByText('智能生文').click();
+  await expect(page.frameLocator('iframe').first().locator('#unit')).toHaveText('1002');
+  await page.goBack();
+  for (const [label, route] of [
+    ['单元测试', '/unitTest'],
+    ['发音学习', '/unitWordPhoneticRead'],
+    ['学练一体', '/practicePage'],
+  ] as const) {
+    await page.getByText(label, { exact: true }).click();
+    await expect(page.locator('.nav-page:not([aria-hidden])')).toHaveAttribute('data-route', route);
+    await page.goBack();
+    await expect(page.getByText(label, { exact: true })).toBeVisible();
+  }
+  const taps = logged(stand).filter((r) => r.event_name === 'element_tap' && r.view_id === 'unit_page').map((r) => r.action_id);
+  expect(taps).toEqual(expect.arrayContaining(['unit_page_word', 'unit_page_word_cover', 'unit_page_meaning_cover', 'unit_page_no_cover', 'unit_page_tab', 'unit_page_article', 'unit_page_test', 'unit_page_learn', 'unit_page_practice']));
+});
+
+test('search from home: results soon after a keystroke; open "apple" and keep it as a favourite', async ({ page, stand }) => {
+  const pupil = await seededPupil(page, stand);
+  await page.goto(stand.url);
+  await expect(homeCard(page)).toBeVisible();
+  await page.getByLabel('搜索').click();
+  const field = page.getByPlaceholder('输入单词搜索');
+  await expect(field).toBeVisible();
+  // from the empty field, so the first result on screen is the reply to this keystroke
+  await page.evaluate(() => document.addEventListener('keydown', () => ((window as unknown as Record<string, number>).__tapAt = performance.now()), { capture: true, once: true }));
+  await markFirstFrame(page, '.search-item', '__resultAt');
+  await field.press('a');
+  await expect(page.locator('.search-item').first()).toBeVisible();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __resultAt?: number }).__resultAt)).toBeTruthy();
+  const results = await since(page, '__tapAt', '__resultAt');
+  console.log(`search results ${results} ms after a keystroke`);
+  expect(results).toBeLessThan(300);
+  await field.pressSequentially('pp');
+  await expect(page.locator('.search-item')).toHaveCount(1);
+  await expect(page.locator('.search-item-word span')).toHaveText(['app', 'le']);
+  await page.screenshot({ path: '.tmp/search.png' });
+
+  await page.locator('.search-item').first().click();
+  await expect(page.locator('.app-bar-title')).toHaveText('apple');
+  await page.screenshot({ path: '.tmp/single_word.png' });
+  await page.getByRole('button', { name: '收藏' }).click();
+  await expect(page.getByRole('button', { name: '收藏' })).toHaveAttribute('aria-pressed', 'true');
+  const held = () => [...stand.state.api.users.values()].some((u) => u.favourites.includes(10001));
+  await expect.poll(held).toBe(true);
+  void pupil;
+});
+
+test('through the activity page: the phonetic chart with a video, and the tag layout of the textbook choice', async ({ page, stand }) => {
+  stand.state.appConfig = activityAppConfig();
+  await seededPupil(page, stand);
+  await page.goto(stand.url);
+  await page.locator('.tabbar-item').nth(2).click();
+  const frame = page.frameLocator('.tabbar-tab[data-tab="activity"] iframe');
+  await frame.getByText('音标', { exact: true }).click();
+  await expect(page.getByText('国标音标（英式发音）')).toBeVisible();
+  await page.screenshot({ path: '.tmp/phonetic_chart.png' });
+  await page.getByRole('button', { name: '[ iː ]' }).click();
+  await expect(page.locator('.nav-popup')).toBeVisible();
+  await expect.poll(() => stand.requests('/video/getInfo').map((r) => r.query.id)).toEqual(['v_en_01']);
+  await page.screenshot({ path: '.tmp/phonetic_video.png' });
+  await page.goBack();
+  await page.goBack();
+
+  await frame.getByText('教材', { exact: true }).click();
+  await expect(page.getByText('切换教材')).toBeVisible();
+  await expect(page.getByRole('button', { name: '人教版（PEP）' })).toHaveAttribute('aria-pressed', 'true');
+  await page.getByRole('button', { name: '外研版（三起）' }).click();
+  await expect(page.getByRole('button', { name: '外研版（三起）' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('button', { name: '人教版（PEP）' })).toHaveAttribute('aria-pressed', 'false');
+  await page.screenshot({ path: '.tmp/textbook_tags.png' });
+});
+
+test('a 500-word unit scrolls without a long task over 50 ms', async ({ page, stand }) => {
+  const unit = stand.content.units.find((u) => u.id === 1001)!;
+  const words = stand.content.unitEntries(unit);
+  const list = Array.from({ length: 500 }, (_, i) => ({ ...words[i % words.length], id: 50000 + i }));
+  stand.state.faults.set('/unit/getUnitWordList', { body: { code: 0, msg: 'success', data: { list } } });
+  await seededPupil(page, stand, {}, { book: JSON.stringify({ id: 101, name: '三年级上册', level_id: 11, level_name: '人教版（PEP）' }) });
+  await page.goto(stand.url);
+  await page.getByText('学单词').click();
+  await expect(page.locator('.swiper-slide-active .study-word-card')).toHaveCount(500);
+  await page.waitForTimeout(300);
+  await watchLongTasks(page);
+  await page.mouse.move(187, 400);
+  for (let i = 0; i < 30; i++) {
+    await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(30);
+  }
+  await page.waitForTimeout(300);
+  const tasks = await longTasks(page);
+  console.log(`500-word list: long tasks while scrolling: ${JSON.stringify(tasks)}`);
+  expect(tasks.filter((ms) => ms > 50)).toEqual([]);
+  const scrolled = await page.locator('.swiper-slide-active .study-word-list-plain').evaluate((e) => e.scrollTop);
+  expect(scrolled).toBeGreaterThan(5000);
+});

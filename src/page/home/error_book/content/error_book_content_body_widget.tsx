@@ -1,0 +1,13 @@
+import type { WordItem } from '../../model/word_item';
+import { StudyWordContentWidget } from '../../study_word/study_word_content_widget';
+
+export interface ErrorBookContentBodyWidgetProps {
+  words: WordItem[];
+  coverMode: number;
+  onTap: (row: number) => void;
+}
+
+/** The error book's word cards: the shared card list with its tap-to-play and syllable highlighting. */
+export function ErrorBookContentBodyWidget({ words, coverMode, onTap }: ErrorBookContentBodyWidgetProps) {
+  return <StudyWordContentWidget wordList={words} coverMode={coverMode} onItemTap={onTap} />;
+}

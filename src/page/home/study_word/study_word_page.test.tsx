@@ -1,0 +1,164 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { startRecordingLog } from '../../../../test/analytics';
+import { FakeAudioPlayerFactory } from '../../../../test/fake_audio_player';
+import { backend, host, list, type Answer } from '../../../../test/page_host';
+import { AndroidUtil } from '../../../android/android_util';
+import { audioPlayerFactory } from '../../../platform/audio_player';
+import { AudioUtil } from '../../../util/audio_util';
+import { StudyWordPage } from './study_word_page';
+
+const word = (id: number, text: string) => ({ id, word: text, definitionList: [`n. ${text}`], definitionIndex: '0', ukPhonetic: { phonetic: `/${text}/`, audio: `uk/${text}.mp3` } });
+const unitWords: Record<string, Answer> = {
+  '1': list([word(1, 'apple'), word(2, 'banana'), word(3, 'cherry')]),
+  '2': list([word(4, 'dog')]),
+  '3': list([]),
+};
+const units = [
+  { id: 1, name: 'Unit 1', bookId: 101 },
+  { id: 2, name: 'Unit 2' },
+  { id: 3, name: 'Unit 3', bookId: 101 },
+];
+
+let factory: FakeAudioPlayerFactory;
+beforeEach(() => {
+  factory = new FakeAudioPlayerFactory();
+  audioPlayerFactory.install(factory);
+  AudioUtil.instance.initSDK();
+});
+
+function open({ unitList = list(units) as Answer, words = unitWords } = {}) {
+  const t = backend((path, q) => {
+    if (path === '/unit/getUnitByBook') return q.bookId === '101' ? unitList : undefined;
+    if (path === '/unit/getUnitWordList') return words[q.unitId];
+    return undefined;
+  });
+  const h = host(<StudyWordPage bookId={101} />);
+  return { t, ...h };
+}
+
+const cards = () => [...document.querySelectorAll<HTMLElement>('[data-testid="study-word-card"]')];
+const selected = () => cards().filter((c) => c.classList.contains('selected')).map((c) => c.textContent?.match(/[a-z]+/)?.[0]);
+
+describe('StudyWordPage', () => {
+  it('shows the loading view until every unit word list has answered', async () => {
+    const o = open();
+    o.t.hold.add('/unit/getUnitWordList');
+    await waitFor(() => expect(o.t.paths().filter((p) => p === '/unit/getUnitWordList')).toHaveLength(3));
+    expect(screen.getByText('页面加载中请稍等...')).toBeTruthy();
+    o.t.release('/unit/getUnitWordList');
+    expect(await screen.findByText('Unit 3')).toBeTruthy();
+    expect(screen.queryByText('页面加载中请稍等...')).toBeNull();
+  });
+
+  it.each([
+    ['the units call fails', { unitList: { code: 1, msg: 'x' } as Answer }],
+    ['the book has no units', { unitList: list([]) }],
+  ])('shows no data and no buttons when %s', async (_name, script) => {
+    open(script);
+    expect(await screen.findByText('暂无数据')).toBeTruthy();
+    expect(screen.queryByText('学练一体')).toBeNull();
+  });
+
+  it('a unit whose word list failed shows no data and passes an empty list to the test', async () => {
+    const o = open({ words: { ...unitWords, '1': { code: 1, msg: 'x' } } });
+    await screen.findByText('Unit 1');
+    expect(screen.getAllByText('暂无数据')).toHaveLength(2);
+    fireEvent.click(screen.getByText('单元测试'));
+    expect(o.pushed[0].args).toEqual({ data: { unit: { id: 1, name: 'Unit 1', bookId: 101, isUnit: true }, list: [] } });
+  });
+
+  it('cover modes change every unit page at once and keep the selection', async () => {
+    const log = await startRecordingLog();
+    open();
+    await screen.findByText('apple');
+    fireEvent.click(cards()[1]);
+    expect(selected()).toEqual(['banana']);
+    fireEvent.click(screen.getByText('遮挡单词'));
+    expect(screen.queryByText('apple')).toBeNull();
+    expect(screen.queryByText('dog')).toBeNull();
+    expect(cards()[1].classList.contains('selected')).toBe(true);
+    fireEvent.click(screen.getByText('遮挡释义'));
+    expect(screen.getByText('dog')).toBeTruthy();
+    expect(screen.queryByText('n. dog')).toBeNull();
+    fireEvent.click(screen.getByText('无遮挡'));
+    expect(screen.getByText('n. dog')).toBeTruthy();
+    await waitFor(() =>
+      expect(log.records.filter((r) => r.event_name === 'element_tap').map((r) => r.action_id)).toEqual([
+        'unit_page_word',
+        'unit_page_word_cover',
+        'unit_page_meaning_cover',
+        'unit_page_no_cover',
+      ]),
+    );
+  });
+
+  it('opens each route with the unit, its words and the last tapped position, clamped into the current unit', async () => {
+    const o = open();
+    await screen.findByText('apple');
+    const unit1 = { id: 1, name: 'Unit 1', bookId: 101 };
+    fireEvent.click(screen.getByText('发音学习'));
+    fireEvent.click(cards()[2]);
+    fireEvent.click(screen.getByText('学练一体'));
+    fireEvent.click(screen.getByText('Unit 2'));
+    fireEvent.click(screen.getByText('学练一体'));
+    fireEvent.click(screen.getByText('单元测试'));
+    fireEvent.click(screen.getByText('智能生文'));
+    const pushed = o.pushed.map((p) => [p.name, p.args]);
+    const words1 = (pushed[0][1] as { data: { list: unknown[] } }).data.list;
+    expect(words1.map((w) => (w as { word: string }).word)).toEqual(['apple', 'banana', 'cherry']);
+    expect(pushed).toEqual([
+      ['/unitWordPhoneticRead', { data: { unit: unit1, list: words1, index: 0 }, pageId: 'learn_word_detail_page' }],
+      ['/practicePage', { data: { unit: unit1, list: words1, index: 2 }, pageId: 'learn_word_detail_page' }],
+      ['/practicePage', { data: { unit: { id: 2, name: 'Unit 2', bookId: 101, isUnit: true }, list: expect.any(Array), index: 0 }, pageId: 'learn_word_detail_page' }],
+      ['/unitTest', { data: { unit: { id: 2, name: 'Unit 2', bookId: 101, isUnit: true }, list: expect.any(Array) } }],
+      ['/webView', { url: expect.stringMatching(/^https?:\/\/[^/]+\/zavo\/article\/list\?unitId=2$/) }],
+    ]);
+    // the practice was opened before the test: "isUnit" stays in the map once written
+    expect((pushed[2][1] as { data: { unit: object } }).data.unit).toBe((pushed[3][1] as { data: { unit: object } }).data.unit);
+  });
+
+  it('a unit without words opens neither the reading pager nor the practice; the test still opens', async () => {
+    const o = open();
+    await screen.findByText('apple');
+    fireEvent.click(screen.getByText('Unit 3'));
+    fireEvent.click(screen.getByText('发音学习'));
+    fireEvent.click(screen.getByText('学练一体'));
+    fireEvent.click(screen.getByText('单元测试'));
+    expect(o.pushed.map((p) => p.name)).toEqual(['/unitTest']);
+  });
+
+  it.each([
+    ['单元测试', true],
+    ['发音学习', true],
+    ['学练一体', true],
+    ['智能生文', false],
+  ])('%s stops the audio and clears the play tag: %s', async (label, stops) => {
+    open();
+    await screen.findByText('apple');
+    fireEvent.click(cards()[0]);
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    const tag = AudioUtil.instance.currentTag;
+    expect(tag).toMatch(/^1-0-\d+$/);
+    const before = factory.last.calls.filter((c) => c === 'stop').length;
+    fireEvent.click(screen.getByText(label));
+    expect(AudioUtil.instance.currentTag).toBe(stops ? '' : tag);
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(factory.last.calls.filter((c) => c === 'stop').length - before).toBe(stops ? 1 : 0);
+  });
+
+  it('hides "智能生文" while reviewing', async () => {
+    AndroidUtil.instance.reviewing = true;
+    open();
+    await screen.findByText('apple');
+    expect(screen.queryByText('智能生文')).toBeNull();
+    expect(['单元测试', '发音学习', '学练一体'].map((l) => screen.getByText(l) !== null)).toEqual([true, true, true]);
+  });
+
+  it('encodes a unit id in the article address', async () => {
+    const o = open({ unitList: list([{ id: '7&x=1', name: 'Odd' }]), words: {} });
+    await screen.findByText('Odd');
+    fireEvent.click(screen.getByText('智能生文'));
+    expect((o.pushed[0].args as { url: string }).url).toMatch(/unitId=7%26x%3D1$/);
+  });
+});

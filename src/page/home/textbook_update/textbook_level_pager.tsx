@@ -1,0 +1,79 @@
+import { useRef, type ReactNode } from 'react';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import type { Swiper as SwiperClass } from 'swiper';
+import 'swiper/css';
+import { color } from '../../../framework/color';
+import { AliyunLogUtil } from '../../../util/aliyun_log_util';
+import { FontUtil } from '../../../util/font_util';
+import type { JsonMap } from '../../../util/json';
+import { textOf } from './textbook_levels';
+import './textbook_update_page.css';
+
+/** The level tabs and their swipeable pages, shared by both layouts of the textbook choice. */
+export function TextbookLevelPager({
+  levels,
+  current,
+  onCurrent,
+  page,
+  pageStyle,
+}: {
+  levels: JsonMap[];
+  current: number;
+  onCurrent: (index: number) => void;
+  page: (level: JsonMap, index: number) => ReactNode;
+  pageStyle?: React.CSSProperties;
+}) {
+  const swiper = useRef<SwiperClass | null>(null);
+  const row = useRef<HTMLDivElement>(null);
+  const tabs = useRef<Array<HTMLButtonElement | null>>([]);
+
+  const showTab = (index: number) => {
+    const tab = tabs.current[index];
+    const r = row.current;
+    if (!tab || !r) return;
+    // the current tab at the leading edge, as far as the row can scroll
+    r.scrollTo?.({ left: Math.max(0, tab.offsetLeft - 20), behavior: 'smooth' });
+  };
+
+  return (
+    <div className="textbook-levels">
+      <div className="textbook-tabs" ref={row}>
+        {levels.map((level, i) => (
+          <button
+            key={i}
+            type="button"
+            ref={(el) => {
+              tabs.current[i] = el;
+            }}
+            className={i === current ? 'textbook-tab current' : 'textbook-tab'}
+            onClick={() => {
+              void AliyunLogUtil.trackEventWithTrace('book_page_level', 'element_tap', 'book_page');
+              onCurrent(i);
+              swiper.current?.slideTo(i);
+            }}
+          >
+            <span style={FontUtil.textStyle({ color: i === current ? 0xff35bd71 : 0xff2c2e3d, fontSize: 16, fontWeight: i === current ? 600 : 500 })}>
+              {textOf(level.name)}
+            </span>
+            <span className="textbook-tab-bar" style={{ background: i === current ? color(0xff35bd71) : 'transparent' }} />
+          </button>
+        ))}
+      </div>
+      <div className="textbook-level-pages" style={pageStyle}>
+        <Swiper
+          onSwiper={(s) => (swiper.current = s)}
+          onSlideChange={(s) => {
+            if (s.activeIndex === current) return;
+            onCurrent(s.activeIndex);
+            requestAnimationFrame(() => showTab(s.activeIndex));
+          }}
+          style={{ height: '100%' }}
+        >
+          {levels.map((level, i) => (
+            <SwiperSlide key={String(i)}>{page(level, i)}</SwiperSlide>
+          ))}
+        </Swiper>
+      </div>
+    </div>
+  );
+}

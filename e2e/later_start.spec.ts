@@ -6,7 +6,7 @@ test('later start: straight to the tab bar; tab switches log and show their tab'
   await page.goto(stand.url);
   await expect(page.getByRole('button', { name: '教程' })).toBeVisible();
   await expect(page.getByText('同 意')).toHaveCount(0);
-  await expect(page.locator('.tabbar-tab:not([aria-hidden]) [data-placeholder]')).toHaveText('HomePage');
+  await expect(page.locator('.tabbar-tab:not([aria-hidden]) .home-page')).toBeVisible();
 
   for (const [label, tab, action] of [
     ['打卡', 'plan', 'main_tab_plan'],

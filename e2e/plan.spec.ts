@@ -37,8 +37,9 @@ test('a stored book and no plan: the plan is created and the day starts at once'
   await page.screenshot({ path: 'test-results/plan-no-plan.png' });
   await planTab(page).getByRole('button', { name: '定制打卡任务' }).click();
 
-  await expect(page.getByText('当前教材')).toBeVisible();
-  await expect(page.getByText('三年级上册')).toBeVisible();
+  const create = page.locator('.nav-page[data-route="/plan/createPage"]');
+  await expect(create.getByText('当前教材')).toBeVisible();
+  await expect(create.getByText('三年级上册')).toBeVisible();
   await page.screenshot({ path: 'test-results/plan-create.png' });
   await page.getByRole('button', { name: '创建科学背单词打卡任务' }).click();
   await expect(page.getByText('选择打卡天数')).toBeVisible();

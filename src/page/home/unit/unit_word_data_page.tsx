@@ -1,3 +1,4 @@
+import { useSyncExternalStore } from 'react';
 import type { AnimationController } from '../../../framework/animation';
 import { color } from '../../../framework/color';
 import { navigatorKey, Route, type NavigatorState } from '../../../framework/navigator';
@@ -553,6 +554,12 @@ function Prompt({ state, q }: { state: _UnitWordDataPageState; q: UnitQuestion }
 /** One word test: a question at a time, sound feedback, the error book for a unit's test, the result or the report at the end. */
 export function UnitWordDataPage(props: UnitWordDataPageProps) {
   const state = useStateObject(() => new _UnitWordDataPageState(), props);
+  return <UnitWordDataView state={state} />;
+}
+
+/** The page's view over a state object that already runs (tests drive the state directly). */
+export function UnitWordDataView({ state }: { state: _UnitWordDataPageState }) {
+  useSyncExternalStore(state._subscribe, state._getVersion, state._getVersion);
   const q = state.question;
   const actions =
     q && state.style === 3 ? (

@@ -50,8 +50,11 @@ describe('UnitWordUtil builders', () => {
     }
     // style 0 takes every text of the list, the words without a meaning included
     const banana = UnitWordUtil.getWordListByChinese(mixed)[1];
-    expect([...banana.options].sort()).toEqual(['- -', 'apple', 'banana', 'grape', 'pear'].filter((t) => banana.options.includes(t)).sort());
     expect(banana.options).toHaveLength(4);
+    for (const o of banana.options) expect(['- -', 'apple', 'banana', 'grape', 'pear']).toContain(o);
+    UnitRandom.install(cyclingSource([0]));
+    // with every draw at 0 the shuffle rotates the candidates: pear, a word without a meaning, is kept
+    expect(UnitWordUtil.getWordListByChinese(mixed)[1].options).toContain('pear');
   });
 
   it.each([

@@ -53,7 +53,7 @@ describe('UnitWordUtil builders', () => {
     expect(banana.options).toHaveLength(4);
     for (const o of banana.options) expect(['- -', 'apple', 'banana', 'grape', 'pear']).toContain(o);
     UnitRandom.install(cyclingSource([0]));
-    // with every draw at 0 the shuffle rotates the candidates: pear, a word without a meaning, is kept
+    // with every draw at 0 the first three candidates stay: pear, a word without a meaning, is one
     expect(UnitWordUtil.getWordListByChinese(mixed)[1].options).toContain('pear');
   });
 
@@ -82,6 +82,22 @@ describe('UnitWordUtil builders', () => {
     for (let i = 0; i < draws; i++) places[UnitWordUtil.getWordListByEnglish(list)[0].options.indexOf('义a')]++;
     for (const n of places) expect(n / draws).toBeGreaterThan(0.2);
     for (const n of places) expect(n / draws).toBeLessThan(0.3);
+  });
+
+  it('draws every distractor about equally often from a long list, never one equal to the own value', () => {
+    const list = [...plainWords(Array.from({ length: 40 }, (_, i) => `w${i}`)), testWord({ word: 'W0', meaning: 'n.别' })];
+    const seen = new Map<string, number>();
+    const draws = 2000;
+    for (let i = 0; i < draws; i++) {
+      const { options } = UnitWordUtil.getWordListByChinese(list)[0];
+      expect(new Set(options).size).toBe(4);
+      for (const o of options) if (o !== 'w0') seen.set(o, (seen.get(o) ?? 0) + 1);
+    }
+    expect(seen.has('W0')).toBe(false);
+    expect(seen.size).toBe(39);
+    // each of 39 candidates is expected in 3/39 of the draws
+    for (const n of seen.values()) expect(n / draws).toBeGreaterThan(0.05);
+    for (const n of seen.values()) expect(n / draws).toBeLessThan(0.105);
   });
 
   it('builds the same questions twice with other options orders', () => {

@@ -25,51 +25,111 @@ export function accentAudio(w: WordItem): string | undefined {
   return present(audio) ? audio : undefined;
 }
 
-/** Up to three distractor values in random order, with the own value at a uniformly drawn place. */
-function withDistractors(own: string, values: string[]): string[] {
-  const kept = shuffleInPlace(values).slice(0, 3);
-  kept.splice(UnitRandom.below(kept.length + 1), 0, own);
+/** The values distractors are drawn from, with a key each (equal keys count as the same answer). */
+interface Pool {
+  values: string[];
+  keys: string[];
+  count: Map<string, number>;
+}
+
+function poolOf(values: string[], keyOf: (v: string) => string = (v) => v): Pool {
+  const keys = values.map(keyOf);
+  const count = new Map<string, number>();
+  for (const k of keys) count.set(k, (count.get(k) ?? 0) + 1);
+  return { values, keys, count };
+}
+
+/**
+ * Most of the pool qualifies: draws positions until k distinct qualifying ones are found; gives
+ * up (undefined) after a bounded number of draws, which only a source that repeats itself reaches.
+ */
+function sampleInPlace(pool: Pool, ownKey: string, k: number): string[] | undefined {
+  const n = pool.values.length;
+  const taken = new Set<number>();
+  const kept: string[] = [];
+  for (let tries = 0; kept.length < k; tries++) {
+    if (tries > 8 * n) return undefined;
+    const p = UnitRandom.below(n);
+    if (pool.keys[p] === ownKey || taken.has(p)) continue;
+    taken.add(p);
+    kept.push(pool.values[p]);
+  }
   return kept;
 }
+
+/**
+ * Up to three distractors drawn uniformly from the pool's values whose key differs from the own
+ * key, in random order (as shuffling them all and keeping three would give), with the own value
+ * at a uniformly drawn place. Long pools are sampled in place rather than copied per question.
+ */
+function withDistractors(own: string, ownKey: string, pool: Pool): string[] {
+  const n = pool.values.length;
+  const candidates = n - (pool.count.get(ownKey) ?? 0);
+  const k = Math.min(3, candidates);
+  let kept = candidates > 6 && candidates * 2 >= n ? sampleInPlace(pool, ownKey, k) : undefined;
+  if (!kept) {
+    const list: string[] = [];
+    for (let i = 0; i < n; i++) if (pool.keys[i] !== ownKey) list.push(pool.values[i]);
+    // the first k steps of a Fisher–Yates shuffle
+    for (let i = 0; i < k; i++) {
+      const j = i + UnitRandom.below(list.length - i);
+      const t = list[i];
+      list[i] = list[j];
+      list[j] = t;
+    }
+    kept = list.slice(0, k);
+  }
+  kept.splice(UnitRandom.below(k + 1), 0, own);
+  return kept;
+}
+
+/** Each word's short definition once: it is worked out from the record on every read. */
+const meaningsOf = (list: readonly WordItem[]) => list.map((w) => w.definitionShort);
 
 /** Turns word lists into the questions of the four styles; pure but for the accent and the random source. */
 export class UnitWordUtil {
   /** Style 0 "中文选词": the short definition asks for the word. */
   static getWordListByChinese(list: readonly WordItem[]): UnitQuestion[] {
+    // answers are compared lower-cased, so a text equal but for case would count as right
+    const pool = poolOf(
+      list.flatMap((w) => (w.word === undefined ? [] : [w.word])),
+      (t) => t.toLowerCase(),
+    );
     const out: UnitQuestion[] = [];
     for (const w of list) {
-      if (!present(w.word) || !present(w.definitionShort)) continue;
-      const own = w.word.toLowerCase();
-      // answers are compared lower-cased, so a text equal but for case would count as right
-      const values = list.filter((c) => c.word !== undefined && c.word.toLowerCase() !== own).map((c) => c.word!);
-      out.push({ title: w.definitionShort, options: withDistractors(w.word, values), answer: w.word, word: w });
+      const text = w.word;
+      const meaning = w.definitionShort;
+      if (!present(text) || !present(meaning)) continue;
+      out.push({ title: meaning, options: withDistractors(text, text.toLowerCase(), pool), answer: text, word: w });
     }
     return out;
   }
 
   /** Style 1 "单词选意": the word asks for its short definition. */
   static getWordListByEnglish(list: readonly WordItem[]): UnitQuestion[] {
+    const meanings = meaningsOf(list);
+    const pool = poolOf(meanings.filter(present));
     const out: UnitQuestion[] = [];
-    for (const w of list) {
-      const own = w.definitionShort;
-      if (!present(own) || !present(w.word)) continue;
-      const values = list.map((c) => c.definitionShort).filter((d): d is string => present(d) && d !== own);
-      out.push({ title: w.word, options: withDistractors(own, values), answer: own, word: w });
-    }
+    list.forEach((w, n) => {
+      const own = meanings[n];
+      if (!present(own) || !present(w.word)) return;
+      out.push({ title: w.word, options: withDistractors(own, own, pool), answer: own, word: w });
+    });
     return out;
   }
 
   /** Style 2 "听音辨义": the word's audio asks for its short definition. */
   static getWordListByAudio(list: readonly WordItem[]): UnitQuestion[] {
+    const meanings = meaningsOf(list);
+    // an empty definition is still a candidate: it shows as an empty row
+    const pool = poolOf(meanings.filter((d): d is string => d !== undefined));
     const out: UnitQuestion[] = [];
-    for (const w of list) {
-      const own = w.definitionShort;
+    list.forEach((w, n) => {
+      const own = meanings[n];
       const audio = accentAudio(w);
-      if (!present(own) || audio === undefined) continue;
-      // an empty definition is still a candidate: it shows as an empty row
-      const values = list.map((c) => c.definitionShort).filter((d): d is string => d !== undefined && d !== own);
-      out.push({ title: audio, options: withDistractors(own, values), answer: own, word: w });
-    }
+      if (!present(own) || audio === undefined) return;
+      out.push({ title: audio, options: withDistractors(own, own, pool), answer: own, word: w });
+    });
     return out;
   }
 

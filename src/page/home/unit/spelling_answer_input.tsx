@@ -112,6 +112,8 @@ function TypedAnswer({ answer, answered, inputMode, text, onTextChange, onSubmit
         type="button"
         className={'spell-submit' + (ready ? ' ready' : '')}
         style={{ marginLeft: ipad(20, 10), width: ipad(80, 60) }}
+        // the field keeps the focus, so the keyboard stays up between answers
+        onMouseDown={(e) => e.preventDefault()}
         onClick={onSubmit}
       >
         提交

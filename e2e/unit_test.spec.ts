@@ -135,7 +135,6 @@ test('a unit test in 中文选词: wrong words reach the error book, the result,
       const ms = await timeUntil(page, `.unit-option:nth-child(${index + 1})`, '.unit-option.right');
       console.log(`answer colours ${ms.toFixed(0)} ms after the tap`);
       expect(ms).toBeLessThan(100);
-      await page.screenshot({ path: 'test-results/unit-test-choice.png' });
       continue;
     }
     const w = await answerQuestion(page, words, right, () => []);
@@ -143,6 +142,7 @@ test('a unit test in 中文选词: wrong words reach the error book, the result,
       wrong.push(w.word);
       await expect(page.locator('.unit-option.wrong')).toHaveCount(1);
       await expect(page.locator('.unit-option.right')).toHaveCount(1);
+      if (n === 2) await page.screenshot({ path: 'test-results/unit-test-choice.png' });
     }
   }
   await expect(page.getByText('测试完成')).toBeVisible();

@@ -543,7 +543,7 @@ function Prompt({ state, q }: { state: _UnitWordDataPageState; q: UnitQuestion }
         width={ipad(100, 64)}
         height={ipad(60, 32)}
         radius={32}
-        imageWidth={ipad(24, 16)}
+        imageWidth={ipad(32, 22)}
         onTap={() => state._onTapAudio()}
         onCreated={(c) => state.onSpeakerCreated(c)}
       />

@@ -173,12 +173,24 @@ describe('a choice test', () => {
     expect(posts('/evaluation/addRecord')).toHaveLength(0);
   });
 
-  it('shows the no-data view under a working app bar when no word makes a question', () => {
-    const { state, show } = openTest({ style: 2, wordList: [testWord({ word: 'cat', meaning: 'n.猫' })] });
+  it.each([
+    ['no word has audio for a listening test', { style: 2, wordList: [testWord({ word: 'cat', meaning: 'n.猫' })] }],
+    ['the style is unknown', { style: 7, wordList: plainWords(['cat', 'dog', 'pig', 'hen']) }],
+    ['no word of a web page decodes', { style: 1, wordList: [{ word: 3 }, 'cat'] }],
+  ])('shows the no-data view under a working app bar when %s', async (_why, props) => {
+    const { state, show, nav, own } = openTest(props);
     expect(state.data).toEqual([]);
     show();
     expect(screen.getByText('暂无数据')).toBeTruthy();
-    expect(screen.getByLabelText('返回')).toBeTruthy();
+    fireEvent.click(screen.getByLabelText('返回'));
+    expect(nav.routes).not.toContain(own);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(plays()).toEqual([]);
+  });
+
+  it('tests the words of a web page, which arrive as maps', () => {
+    const { state } = openTest({ style: 1, wordList: plainWords(['cat', 'dog', 'pig', 'hen']).map((w) => w.toJson()) });
+    expect(state.data.map((q) => q.title)).toEqual(['cat', 'dog', 'pig', 'hen']);
   });
 });
 

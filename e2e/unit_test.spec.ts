@@ -56,8 +56,8 @@ async function atQuestion(page: Page, n: number): Promise<void> {
   await expect(page.locator('.unit-data-count span').first()).toHaveText(String(n));
 }
 
-/** The word of the current question, found from what the page shows (and, for listening, plays). */
-async function currentWord(page: Page, words: HarnessWord[], audioBefore: () => string[]): Promise<{ word: HarnessWord; style: number }> {
+/** The word of question n, found from what the page shows and, for listening, what it plays by itself. */
+async function currentWord(page: Page, words: HarnessWord[], n: number): Promise<{ word: HarnessWord; style: number }> {
   const prompt = page.locator('.unit-prompt-text');
   if (await prompt.count()) {
     const text = (await prompt.textContent())!.trim();
@@ -70,17 +70,16 @@ async function currentWord(page: Page, words: HarnessWord[], audioBefore: () => 
     const text = (await hint.textContent())!.trim();
     return { word: words.find((w) => w.meaning === text)!, style: 3 };
   }
-  // listening: the audio the question plays by itself names the word
-  let played: string | undefined;
-  await expect.poll(() => (played = audioBefore().at(-1))).toBeTruthy();
-  const word = words.find((w) => `/${w.audio}` === played);
-  if (!word) throw new Error(`no word plays ${played} (${words.map((w) => w.audio).join(' ')})`);
+  let played = '';
+  await expect.poll(async () => (played = await page.evaluate((tag) => (window as unknown as { harness: UnitTestHarness }).harness.played(tag), `test-${n - 1}`))).not.toBe('');
+  const word = words.find((w) => w.audio === played);
+  if (!word) throw new Error(`no word plays ${played}`);
   return { word, style: 2 };
 }
 
 /** Answers the current question right or wrong in whatever style it has. */
-async function answerQuestion(page: Page, words: HarnessWord[], right: boolean, audio: () => string[]): Promise<HarnessWord> {
-  const { word, style } = await currentWord(page, words, audio);
+async function answerQuestion(page: Page, words: HarnessWord[], right: boolean, n: number): Promise<HarnessWord> {
+  const { word, style } = await currentWord(page, words, n);
   if (style === 3) {
     const letters = [...word.word].filter((c) => /[a-z]/i.test(c));
     if (await page.locator('.spell-field').count()) {
@@ -130,14 +129,14 @@ test('a unit test in 中文选词: wrong words reach the error book, the result,
     const right = n !== 2 && n !== 5;
     if (n === 1) {
       // the colours, measured in the page from the tap
-      const { word } = await currentWord(page, words, () => []);
+      const { word } = await currentWord(page, words, n);
       const index = (await page.locator('.unit-option').allTextContents()).map((t) => t.trim()).indexOf(word.word);
       const ms = await timeUntil(page, `.unit-option:nth-child(${index + 1})`, '.unit-option.right');
       console.log(`answer colours ${ms.toFixed(0)} ms after the tap`);
       expect(ms).toBeLessThan(100);
       continue;
     }
-    const w = await answerQuestion(page, words, right, () => []);
+    const w = await answerQuestion(page, words, right, n);
     if (!right) {
       wrong.push(w.word);
       await expect(page.locator('.unit-option.wrong')).toHaveCount(1);
@@ -159,7 +158,7 @@ test('a unit test in 中文选词: wrong words reach the error book, the result,
   for (let n = 1; n <= 2; n++) {
     await atQuestion(page, n);
     await expect(page.locator('.unit-option')).toHaveCount(2);
-    await answerQuestion(page, words, true, () => []);
+    await answerQuestion(page, words, true, n);
   }
   // the first result stays under the retest's
   await expect(page.getByTestId('right-count').last()).toHaveText('2');
@@ -174,14 +173,9 @@ test('a 听音辨义 test plays each word by itself and answers by its meaning',
   const words = await call(page, (h, b, u) => h.openUnitTest(b, u), summerBook, summerUnit);
   const audio = () => stand.requests('/word/audio/uk/').map((r) => r.path);
   await page.getByText('听音辨义').click();
-  let heard = 0;
-  let previous = '';
   for (let n = 1; n <= words.length; n++) {
     await atQuestion(page, n);
-    // a late range request of the previous word's file must not count as this question's audio
-    const w = await answerQuestion(page, words, n !== 3, () => audio().slice(heard).filter((p) => p !== previous));
-    heard = audio().length;
-    previous = `/${w.audio}`;
+    await answerQuestion(page, words, n !== 3, n);
   }
   await expect(page.getByTestId('right-count')).toHaveText('8');
   // every word was fetched to be played
@@ -194,11 +188,11 @@ test('a 单词拼写 test with tiles, a wrong spelling included, then by keyboar
   await page.getByText('单词拼写').click();
 
   await atQuestion(page, 1);
-  const first = await answerQuestion(page, words, false, () => []);
+  const first = await answerQuestion(page, words, false, 1);
   await expect(page.locator('.spell-cell.slot.wrong').first()).toBeVisible();
   await page.screenshot({ path: 'test-results/unit-test-spelling-wrong.png' });
   await atQuestion(page, 2);
-  await answerQuestion(page, words, true, () => []);
+  await answerQuestion(page, words, true, 2);
   await expect(page.locator('.spell-cell.slot.right')).not.toHaveCount(0);
 
   await atQuestion(page, 3);
@@ -215,7 +209,7 @@ test('a 单词拼写 test with tiles, a wrong spelling included, then by keyboar
   for (let n = 3; n <= words.length; n++) {
     await atQuestion(page, n);
     await expect(page.locator('.spell-field')).toBeFocused();
-    await answerQuestion(page, words, true, () => []);
+    await answerQuestion(page, words, true, n);
   }
   await expect(page.getByTestId('right-count')).toHaveText('8');
   await expect(page.locator('.unit-end-wrong-word')).toHaveText([new RegExp(`^${first.word}`)]);
@@ -227,17 +221,12 @@ test('a random evaluation posts its record; a failed post is shown and posted ag
   const words = await call(page, (h, b) => h.openEvaluation(b), summerBook);
   expect(words.length).toBe(20);
   await expect(page.locator('.app-bar-title')).toHaveText('测试中');
-  const audio = () => stand.requests('/word/audio/uk/').map((r) => r.path);
-  let heard = 0;
-  let previous = '';
   for (let n = 1; n <= words.length; n++) {
     await atQuestion(page, n);
     await expect(page.locator('.unit-data-count')).toHaveText(`${n}/20`);
     const spelling = (await page.locator('.unit-prompt-hint').count()) > 0;
     await expect(page.getByLabel('切换输入方式')).toHaveCount(spelling ? 1 : 0);
-    const w = await answerQuestion(page, words, n !== 1, () => audio().slice(heard).filter((p) => p !== previous));
-    heard = audio().length;
-    previous = `/${w.audio}`;
+    await answerQuestion(page, words, n !== 1, n);
   }
   await expect(page.getByText('测评结果提交失败')).toBeVisible();
   await expect(page.getByText('测评结果没有提交成功，是否重新提交？')).toBeVisible();

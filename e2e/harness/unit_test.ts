@@ -32,7 +32,18 @@ export interface UnitTestHarness {
   errorBook(bookId: number): Promise<string[]>;
   /** The names of the routes on the stack, bottom first. */
   routes(): string[];
+  /** The address last played under the play tag, or "". */
+  played(tag: string): string;
 }
+
+// what the pages asked the shared player to play, by play tag
+const plays = new Map<string, string>();
+const player = AudioUtil.instance;
+const playAudio = player.playAudio.bind(player);
+player.playAudio = (tag, url) => {
+  plays.set(tag, url ?? '');
+  return playAudio(tag, url);
+};
 
 const describe = (w: WordItem): HarnessWord => ({ id: w.id ?? 0, word: w.word ?? '', meaning: (w.definitionShort ?? '').trim(), audio: w.ukPhonetic?.audio ?? '' });
 
@@ -65,6 +76,7 @@ const harness: UnitTestHarness = {
     return ((await ErrorBookHttp.mistakeGetMistakeWord(bookId)) ?? []).map((w) => String(w.word));
   },
   routes: () => (navigatorKey.currentState?.routes ?? []).map((r) => r.name ?? ''),
+  played: (tag) => plays.get(tag) ?? '',
 };
 
 (window as unknown as { harness: UnitTestHarness }).harness = harness;

@@ -55,6 +55,8 @@ const SIZES = {
   'images/home/word_play': [195, 195],
   'images/home/collection_normal': [48, 48],
   'images/home/collection_selected': [48, 48],
+  'images/home/home_practice_keyboard_switch': [258, 120],
+  'images/home/home_word_tips': [156, 156],
   'images/home/audio_switch_en': [84, 84],
   'images/home/audio_switch_us': [84, 84],
   'images/home/word_read_video': [54, 54],

@@ -26,13 +26,13 @@ export function accentAudio(w: WordItem): string | undefined {
 }
 
 /** The values distractors are drawn from, with a key each (equal keys count as the same answer). */
-interface Pool {
+export interface Pool {
   values: string[];
   keys: string[];
   count: Map<string, number>;
 }
 
-function poolOf(values: string[], keyOf: (v: string) => string = (v) => v): Pool {
+export function poolOf(values: string[], keyOf: (v: string) => string = (v) => v): Pool {
   const keys = values.map(keyOf);
   const count = new Map<string, number>();
   for (const k of keys) count.set(k, (count.get(k) ?? 0) + 1);
@@ -62,7 +62,7 @@ function sampleInPlace(pool: Pool, ownKey: string, k: number): string[] | undefi
  * key, in random order (as shuffling them all and keeping three would give), with the own value
  * at a uniformly drawn place. Long pools are sampled in place rather than copied per question.
  */
-function withDistractors(own: string, ownKey: string, pool: Pool): string[] {
+export function withDistractors(own: string, ownKey: string, pool: Pool): string[] {
   const n = pool.values.length;
   const candidates = n - (pool.count.get(ownKey) ?? 0);
   const k = Math.min(3, candidates);

@@ -62,7 +62,7 @@ export function StepSpeaker({ state, tabletHeight = 48, tabletImage = 14 }: { st
 }
 
 /** The white card every step sits on. */
-export function StepCard({ children, className = "" }: { children?: ReactNode; className?: string }) {
+export function StepCard({ children, className = '' }: { children?: ReactNode; className?: string }) {
   return <div className={'practice-card ' + className}>{children}</div>;
 }
 

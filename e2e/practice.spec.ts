@@ -1,0 +1,276 @@
+// The six-step practice in Chromium: a logged-in pupil runs the last two words of the sample unit
+// through 学, 读, 选, 拆, 拼 and 写, marks a favourite, swipes and taps the tabs. The unit word list
+// will open the page; until it exists a harness page (the whole app plus a way in,
+// e2e/harness/practice.ts) opens it with the arguments that list gives. The read step's
+// recorder hears Chromium's fake microphone playing a known recording.
+import type { Locator, Page } from '@playwright/test';
+import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
+import { build, type Rollup } from 'vite';
+import { createDevServer } from '../devserver/server';
+import type { PracticeHarness, PracticeWord } from './harness/practice';
+import { expect, seededPupil, test as base } from './fixtures';
+
+const harnessRoot = fileURLToPath(new URL('./harness/', import.meta.url));
+const speech = fileURLToPath(new URL('../test/fixtures/speech.wav', import.meta.url));
+type Built = Map<string, string | Uint8Array>;
+
+const test = base.extend<{ harness: Page }, { harnessFiles: Built }>({
+  harnessFiles: [
+    async ({}, use) => {
+      const result = (await build({
+        configFile: false,
+        root: harnessRoot,
+        base: '/__dev/harness/',
+        logLevel: 'warn',
+        plugins: [react()],
+        build: { write: false, target: 'es2022', rollupOptions: { input: `${harnessRoot}practice.html` } },
+        worker: { format: 'es' },
+      })) as Rollup.RollupOutput;
+      const out: Built = new Map();
+      for (const item of result.output) out.set(item.fileName, item.type === 'chunk' ? item.code : item.source);
+      await use(out);
+    },
+    { scope: 'worker' },
+  ],
+  stand: async ({ harnessFiles }, use) => {
+    const server = await createDevServer({ port: 0, harnessFiles });
+    await use(server);
+    await server.close();
+  },
+  harness: async ({ page, stand }, use) => {
+    await seededPupil(page, stand);
+    await page.goto(`${stand.url}/__dev/harness/practice.html`);
+    await page.waitForFunction(() => (window as unknown as { harness?: PracticeHarness }).harness?.ready());
+    await use(page);
+  },
+});
+
+test.use({
+  launchOptions: async ({ launchOptions }, use) =>
+    use({ ...launchOptions, args: [...(launchOptions.args ?? []), `--use-file-for-fake-audio-capture=${speech}`] }),
+});
+
+const summerBook = 102;
+const summerUnit = 1009;
+
+const h = (page: Page) => ({
+  open: (index: number) =>
+    page.evaluate(
+      ([b, u, i]) =>
+        (window as unknown as { harness: PracticeHarness }).harness.openPractice(b, u, i).then(async (words) => {
+          // how long the first step takes to show after the page was asked for
+          const w = window as unknown as { harness: PracticeHarness; learnMs?: number };
+          await new Promise<void>((resolve) => {
+            const check = () => (document.querySelector('.practice-learn') ? resolve() : requestAnimationFrame(check));
+            check();
+          });
+          w.learnMs = performance.now() - w.harness.openedAt;
+          return words;
+        }),
+      [summerBook, summerUnit, index] as const,
+    ),
+  learnMs: () => page.evaluate(() => (window as unknown as { learnMs: number }).learnMs),
+  collected: (i: number) => page.evaluate((k) => (window as unknown as { harness: PracticeHarness }).harness.collected(k), i),
+  routes: () => page.evaluate(() => (window as unknown as { harness: PracticeHarness }).harness.routes()),
+  played: (tag: string) => page.evaluate((t) => (window as unknown as { harness: PracticeHarness }).harness.played(t), tag),
+});
+
+const title = (page: Page) => page.locator('.app-bar-title');
+const currentTab = (page: Page) => page.locator('.practice-tab.current');
+const live = (page: Page) => page.locator('.practice-slide.swiper-slide-active');
+
+/** Acts and measures in the page, from the pointer's press (or, for a swipe, its release) until the step's tab is current. */
+function stepChangeMs(page: Page, act: () => void | Promise<void>, title: string, from: 'pointerdown' | 'pointerup' = 'pointerdown'): Promise<number> {
+  return (async () => {
+    await page.evaluate((type) => {
+      const w = window as unknown as { t0: number };
+      w.t0 = 0;
+      document.addEventListener(type, () => (w.t0 = performance.now()), { once: true, capture: true });
+    }, from);
+    const waited = page.evaluate(
+      (t) =>
+        new Promise<number>((resolve) => {
+          const w = window as unknown as { t0: number };
+          const check = () => {
+            const cur = document.querySelector('.practice-tab.current');
+            if (w.t0 > 0 && cur?.textContent === t) resolve(performance.now() - w.t0);
+            else requestAnimationFrame(check);
+          };
+          check();
+        }),
+      title,
+    );
+    await act();
+    return waited;
+  })();
+}
+
+/** A horizontal drag across the pager, right to left (next) or left to right (back). */
+async function swipe(page: Page, toNext: boolean): Promise<void> {
+  const b = (await page.locator('.practice-pager').boundingBox())!;
+  const y = b.y + 120;
+  const from = toNext ? b.x + b.width - 20 : b.x + 20;
+  const to = toNext ? b.x + 40 : b.x + b.width - 40;
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(from + ((to - from) * i) / 10, y);
+  await page.mouse.up();
+}
+
+/** Long tasks over 50 ms while the action runs. */
+async function longTasksDuring(page: Page, action: () => Promise<void>): Promise<number[]> {
+  await page.evaluate(() => {
+    const w = window as unknown as { longTasks: number[]; longObserver: PerformanceObserver };
+    w.longTasks = [];
+    w.longObserver = new PerformanceObserver((list) => list.getEntries().forEach((e) => w.longTasks.push(e.duration)));
+    w.longObserver.observe({ type: 'longtask' });
+  });
+  await action();
+  await page.waitForTimeout(300);
+  return page.evaluate(() => {
+    const w = window as unknown as { longTasks: number[]; longObserver: PerformanceObserver };
+    w.longObserver.disconnect();
+    return w.longTasks.filter((d) => d > 50);
+  });
+}
+
+const next = (page: Page) => page.getByRole('button', { name: '下一步' });
+
+async function tapTiles(page: Page, tiles: Locator, pieces: string[]): Promise<void> {
+  for (const p of pieces) await tiles.filter({ hasText: new RegExp(`^${p.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`) }).and(page.locator(':not([disabled])')).first().click();
+}
+
+test('the last two words through all six steps, a favourite on and off, swipes and tabs; the last word closes the page', async ({ harness: page, stand }) => {
+  test.setTimeout(120_000);
+  const words: PracticeWord[] = await h(page).open(7);
+  const learnMs = await h(page).learnMs();
+  console.log(`学 shown ${learnMs.toFixed(0)} ms after the page was asked for`);
+  expect(learnMs).toBeLessThan(500);
+  const [hot, apple] = [words[7], words[8]];
+  await expect(title(page)).toHaveText(`学练一体 8/${words.length}`);
+  await expect(currentTab(page)).toHaveText('学');
+  await expect(page.getByRole('button', { name: '上一步' })).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/practice-learn.png' });
+
+  // favourite on and off: at the stand-in, and on the list the page was opened with
+  const chip = page.locator('.word-collect-chip');
+  await chip.click();
+  await expect(page.getByText('收藏成功!')).toBeVisible();
+  await expect(chip.locator('img')).toHaveAttribute('src', 'assets/images/home/collection_selected.png');
+  expect(await h(page).collected(7)).toBe(true);
+  await chip.click();
+  await expect(page.getByText('已取消收藏')).toBeVisible();
+  await expect(chip.locator('img')).toHaveAttribute('src', 'assets/images/home/collection_normal.png');
+  expect(await h(page).collected(7)).toBe(false);
+  expect(stand.requests('/collection/').map((r) => [r.path, r.form?.wordId])).toEqual([
+    ['/collection/do', String(hot.id)],
+    ['/collection/cancel', String(hot.id)],
+  ]);
+
+  // 读: hear the word, read it aloud, see the score
+  const toRead = await stepChangeMs(page, () => next(page).click(), '读');
+  console.log(`step change by button ${toRead.toFixed(0)} ms`);
+  expect(toRead).toBeLessThan(100);
+  await expect(live(page).locator('.practice-record-word')).toHaveText(hot.word);
+  await live(page).getByRole('button', { name: '播放' }).click();
+  await expect.poll(() => h(page).played(`test-${hot.word}`)).toBe(hot.audio);
+  await live(page).getByRole('button', { name: '点击录音' }).click();
+  await page.getByText('允许', { exact: true }).click();
+  await expect(live(page).getByText('Listening...')).toBeVisible();
+  await page.waitForTimeout(1500);
+  await live(page).getByText('完成').click();
+  await expect(live(page).locator('[data-score]')).toBeVisible({ timeout: 15_000 });
+  expect(stand.state.ise.sessions.map((s) => s.text.replace(/^\uFEFF/, ''))).toEqual([hot.word]);
+  await page.screenshot({ path: 'test-results/practice-read.png' });
+
+  // 选: wrong, then right; only the right one stays coloured, and the page moves on by itself
+  await next(page).click();
+  await expect(currentTab(page)).toHaveText('选');
+  await expect(live(page).locator('.practice-prompt')).toHaveText(hot.meaning);
+  const options = live(page).locator('.practice-option');
+  const texts = (await options.allTextContents()).map((t) => t.trim());
+  expect(texts).toContain(hot.word);
+  await options.nth(texts.findIndex((t) => t !== hot.word)).click();
+  await expect(live(page).locator('.practice-option.wrong')).toHaveCount(1);
+  await page.screenshot({ path: 'test-results/practice-choose-wrong.png' });
+  await options.nth(texts.indexOf(hot.word)).click();
+  await expect(live(page).locator('.practice-option.right')).toHaveCount(1);
+  await expect(live(page).locator('.practice-option.wrong')).toHaveCount(0);
+  await expect(currentTab(page)).toHaveText('拆');
+
+  // 拆: the syllables in order
+  const syllables = hot.syllables.length > 0 ? hot.syllables : [hot.word];
+  await tapTiles(page, live(page).locator('.practice-tile'), syllables);
+  await expect(live(page).locator('.practice-slot.right')).toHaveCount(syllables.length);
+  await expect(currentTab(page)).toHaveText('拼');
+
+  // 拼: a hint, then the rest of the letters
+  const letters = [...hot.word].filter((c) => /[a-z]/i.test(c));
+  await live(page).getByText('提示').click();
+  await expect(live(page).locator('.practice-line-text')).toHaveText(letters[0]);
+  await tapTiles(page, live(page).locator('.practice-tile'), letters.slice(1));
+  await expect(live(page).locator('.practice-line.right')).toBeVisible();
+  await page.screenshot({ path: 'test-results/practice-spell.png' });
+  await expect(currentTab(page)).toHaveText('写');
+
+  // 写 with tiles: right, and "下一词" at once moves one word only
+  await expect(live(page).locator('.practice-prompt')).toHaveText(hot.meaning);
+  await tapTiles(page, live(page).locator('.spell-tile'), letters);
+  await expect(live(page).locator('.spell-cell.slot.right')).toHaveCount(letters.length);
+  await page.getByRole('button', { name: '下一词' }).click();
+  await expect(title(page)).toHaveText(`学练一体 9/${words.length}`);
+  await expect(currentTab(page)).toHaveText('学');
+  await page.waitForTimeout(1300);
+  await expect(title(page)).toHaveText(`学练一体 9/${words.length}`);
+  await expect(currentTab(page)).toHaveText('学');
+
+  // swipes and tabs, with no long task in a swipe
+  let swipeMs = 0;
+  const long = await longTasksDuring(page, async () => {
+    swipeMs = await stepChangeMs(page, () => swipe(page, true), '读', 'pointerup');
+  });
+  console.log(`step change by swipe ${swipeMs.toFixed(0)} ms after the release; long tasks in the swipe: ${JSON.stringify(long)}`);
+  expect(swipeMs).toBeLessThan(100);
+  expect(long).toEqual([]);
+  await expect(currentTab(page)).toHaveText('读');
+  await swipe(page, false);
+  await expect(currentTab(page)).toHaveText('学');
+  await next(page).click();
+  await expect(currentTab(page)).toHaveText('读');
+  // a tab ahead changes nothing; the one before moves back
+  await page.locator('.practice-tab', { hasText: '拼' }).click();
+  await expect(currentTab(page)).toHaveText('读');
+  const byTab = await stepChangeMs(page, () => page.locator('.practice-tab', { hasText: '学' }).click(), '学');
+  console.log(`step change by tab ${byTab.toFixed(0)} ms`);
+  expect(byTab).toBeLessThan(100);
+  await next(page).click();
+  await next(page).click();
+
+  // 选 right, then "下一步" at once: one step only
+  await expect(currentTab(page)).toHaveText('选');
+  const appleTexts = (await live(page).locator('.practice-option').allTextContents()).map((t) => t.trim());
+  await live(page).locator('.practice-option').nth(appleTexts.indexOf(apple.word)).click();
+  await next(page).click();
+  await expect(currentTab(page)).toHaveText('拆');
+  await page.waitForTimeout(1300);
+  await expect(currentTab(page)).toHaveText('拆');
+  await page.screenshot({ path: 'test-results/practice-split.png' });
+  await tapTiles(page, live(page).locator('.practice-tile'), apple.syllables.length > 0 ? apple.syllables : [apple.word]);
+  await expect(currentTab(page)).toHaveText('拼');
+  await tapTiles(page, live(page).locator('.practice-tile'), [...apple.word]);
+  await expect(currentTab(page)).toHaveText('写');
+  await expect(page.locator('.practice-word-button')).toHaveText('返回');
+
+  // 写 by keyboard after switching the mode; the right answer closes the page
+  await live(page).getByLabel('切换输入方式').click();
+  await page.getByText('键盘拼写').click();
+  await page.getByText('确认').click();
+  const field = live(page).locator('.spell-field');
+  await expect(field).toBeFocused();
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.unitWordDataPageInputMode'))).toBe('2');
+  await field.fill(`  ${apple.word.toUpperCase()} `);
+  await page.screenshot({ path: 'test-results/practice-write-keyboard.png' });
+  await field.press('Enter');
+  await expect.poll(() => h(page).routes()).toEqual(['/tabbar']);
+});

@@ -183,6 +183,8 @@ test('the last two words through all six steps, a favourite on and off, swipes a
   await expect(live(page).locator('[data-score]')).toBeVisible({ timeout: 15_000 });
   expect(stand.state.ise.sessions.map((s) => s.text.replace(/^\uFEFF/, ''))).toEqual([hot.word]);
   await page.screenshot({ path: 'test-results/practice-read.png' });
+  // nothing inside the step shifts the pager
+  expect(await live(page).evaluate((e) => e.getBoundingClientRect().x)).toBe(0);
 
   // 选: wrong, then right; only the right one stays coloured, and the page moves on by itself
   await next(page).click();

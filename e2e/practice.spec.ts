@@ -276,3 +276,43 @@ test('the last two words through all six steps, a favourite on and off, swipes a
   await field.press('Enter');
   await expect.poll(() => h(page).routes()).toEqual(['/tabbar']);
 });
+
+test('from the unit word list: "学练一体" opens at the word last tapped, 学 shows at once, and 拆 marks a wrong order slot by slot', async ({ page, stand }) => {
+  test.setTimeout(60_000);
+  await seededPupil(page, stand, {}, { book: JSON.stringify({ id: 102, name: '三年级下册', image: 'book/cover/102.png', wc: 40, level_id: 11, level_name: '人教版（PEP）' }) });
+  await page.goto(stand.url);
+  await page.getByText('学单词').click();
+  await page.locator('.unit-tab', { hasText: 'Unit 4 Yummy fruit' }).click();
+  const list = page.locator('.swiper-slide-active');
+  await list.locator('.study-word-card', { hasText: 'banana' }).first().click();
+  await page.evaluate(() => {
+    const w = window as unknown as { tapAt?: number; learnAt?: number };
+    document.addEventListener('pointerdown', () => (w.tapAt = performance.now()), { capture: true, once: true });
+    const look = () => (document.querySelector('.practice-learn') ? (w.learnAt = performance.now()) : requestAnimationFrame(look));
+    requestAnimationFrame(look);
+  });
+  await page.getByText('学练一体', { exact: true }).click();
+  await expect(page.locator('.practice-learn')).toBeVisible();
+  const ms = await page.evaluate(() => {
+    const w = window as unknown as { tapAt: number; learnAt: number };
+    return w.learnAt - w.tapAt;
+  });
+  console.log(`学 shown ${ms.toFixed(0)} ms after the tap on "学练一体"`);
+  expect(ms).toBeLessThan(500);
+  await expect(page.locator('.app-bar-title').last()).toHaveText('学练一体 2/9');
+
+  await next(page).click();
+  await next(page).click();
+  await next(page).click();
+  await expect(currentTab(page)).toHaveText('拆');
+  const tiles = live(page).locator('.practice-tile');
+  const pieces = (await tiles.allTextContents()).map((t) => t.trim());
+  expect([...pieces].sort()).toEqual(['a', 'ba', 'nan']);
+  await tapTiles(page, tiles, ['nan', 'ba', 'a']);
+  await expect(live(page).locator('.practice-slot.wrong')).toHaveCount(2);
+  await expect(live(page).locator('.practice-slot.right')).toHaveCount(1);
+  await page.screenshot({ path: 'test-results/practice-split-wrong.png' });
+  await page.locator('.practice-page .app-bar-back').click();
+  await expect(page.locator('.practice-page')).toHaveCount(0);
+  await expect(page.getByText('学练一体', { exact: true })).toBeVisible();
+});

@@ -251,3 +251,35 @@ test('a 500-word unit scrolls without a long task over 50 ms', async ({ page, st
   const scrolled = await page.locator('.swiper-slide-active .study-word-list-plain').evaluate((e) => e.scrollTop);
   expect(scrolled).toBeGreaterThan(5000);
 });
+
+test('odd replies: a ".DS_Store" first edition, a dozen editions, a slow first search', async ({ page, stand }) => {
+  // two levels on the home tab, the same two on the textbook page
+  stand.state.faults.set('/edition/getEditionByLevel', {
+    times: 4,
+    body: { code: 0, msg: 'success', data: { list: [{ id: 1, name: '.DS_Store' }, ...Array.from({ length: 12 }, (_, i) => ({ id: 11 + (i % 2), name: `第${i + 1}版（人教·外研合编实验教材）` }))] } },
+  });
+  await consented(page);
+  await page.goto(stand.url);
+  // no default textbook, and no other edition tried
+  await expect(page.locator('.home-content').getByText('暂无数据')).toBeVisible();
+  expect(stand.requests('/book/getBookByEdition')).toHaveLength(0);
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.book'))).toBeNull();
+
+  await page.locator('.home-title-book').click();
+  const shown = page.locator('.swiper-slide-active .textbook-edition');
+  await expect(shown.first()).toHaveText('.DS_Store');
+  await expect(shown).toHaveCount(13);
+  // each page asked once per level
+  expect(stand.requests('/edition/getEditionByLevel')).toHaveLength(4);
+  await page.goBack();
+
+  // the first query answers late: its reply must not replace the newer one
+  stand.state.faults.set('/word/query', { times: 1, delayMs: 600, body: { code: 0, msg: 'success', data: { list: [{ id: 1, word: 'stale' }] } } });
+  await page.getByLabel('搜索').click();
+  const field = page.getByPlaceholder('输入单词搜索');
+  await field.press('a');
+  await field.press('p');
+  await expect(page.locator('.search-item-word')).toHaveText(['apple']);
+  await page.waitForTimeout(800);
+  await expect(page.locator('.search-item-word')).toHaveText(['apple']);
+});

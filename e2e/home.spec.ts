@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { setActivityMode, liveScheme } from '../devserver/api_activity';
 import { activityAppConfig } from '../devserver/server';
 import { test, expect, consented, logged, seededPupil } from './fixtures';
-import { longTasks, watchLongTasks } from './word_pages';
+import { longTasks, swipe, watchLongTasks } from './word_pages';
 
 const homeCard = (page: Page) => page.locator('.home-card-name');
 
@@ -228,7 +228,7 @@ test('through the activity page: the phonetic chart with a video, and the tag la
   await page.screenshot({ path: '.tmp/textbook_tags.png' });
 });
 
-test('a 500-word unit scrolls without a long task over 50 ms', async ({ page, stand }) => {
+test('500-word units scroll and swipe without a long task over 50 ms', async ({ page, stand }) => {
   const unit = stand.content.units.find((u) => u.id === 1001)!;
   const words = stand.content.unitEntries(unit);
   const list = Array.from({ length: 500 }, (_, i) => ({ ...words[i % words.length], id: 50000 + i }));
@@ -250,6 +250,19 @@ test('a 500-word unit scrolls without a long task over 50 ms', async ({ page, st
   expect(tasks.filter((ms) => ms > 50)).toEqual([]);
   const scrolled = await page.locator('.swiper-slide-active .study-word-list-plain').evaluate((e) => e.scrollTop);
   expect(scrolled).toBeGreaterThan(5000);
+
+  // swiping to the next units builds the one after, 500 cards again
+  await watchLongTasks(page);
+  for (const unit of ['Unit 2', 'Unit 3']) {
+    // a swipe during the previous slide's transition is not taken
+    await page.waitForTimeout(400);
+    await swipe(page, 'next');
+    await expect(page.locator('.unit-tab', { hasText: unit }).locator('.unit-tab-bar')).toHaveCSS('background-color', 'rgb(53, 189, 113)');
+  }
+  await page.waitForTimeout(300);
+  const swipeTasks = await longTasks(page);
+  console.log(`500-word units: long tasks over two swipes: ${JSON.stringify(swipeTasks)}`);
+  expect(swipeTasks.filter((ms) => ms > 50)).toEqual([]);
 });
 
 test('odd replies: a ".DS_Store" first edition, a dozen editions, a slow first search', async ({ page, stand }) => {

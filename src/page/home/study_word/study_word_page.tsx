@@ -38,6 +38,8 @@ export class _StudyWordPageState extends State<StudyWordPageProps> {
   /** The position last tapped, in the unit where it was tapped. */
   lastTapped = 0;
   swiper: SwiperClass | null = null;
+  /** Units whose page has been built; a unit far from the current one waits until it comes near. */
+  readonly built = new Set<number>([0, 1]);
 
   override initState(): void {
     void this._loadData();
@@ -84,6 +86,12 @@ export class _StudyWordPageState extends State<StudyWordPageProps> {
   onPageChanged = (index: number): void => {
     if (index !== this.currentIndex) this.setState(() => (this.currentIndex = index));
   };
+
+  /** A built page stays built, so its selection survives swiping away and back. */
+  isBuilt(index: number): boolean {
+    if (Math.abs(index - this.currentIndex) <= 1) this.built.add(index);
+    return this.built.has(index);
+  }
 
   onCoverTap = (mode: number): void => {
     this.tap(coverActions[mode]);
@@ -186,7 +194,7 @@ export function StudyWordPage(props: StudyWordPageProps) {
           <Swiper onSwiper={(s) => (state.swiper = s)} onSlideChange={(s) => state.onPageChanged(s.activeIndex)} style={{ height: '100%' }}>
             {units.map((unit, i) => (
               <SwiperSlide key={i}>
-                <StudyWordContentWidget wordList={state.wordsOf(unit)} coverMode={state.coverMode} onItemTap={state.onItemTap} />
+                {state.isBuilt(i) && <StudyWordContentWidget wordList={state.wordsOf(unit)} coverMode={state.coverMode} onItemTap={state.onItemTap} />}
               </SwiperSlide>
             ))}
           </Swiper>

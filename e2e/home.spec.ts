@@ -252,7 +252,7 @@ test('500-word units scroll and swipe without a long task over 50 ms', async ({ 
   expect(scrolled).toBeGreaterThan(5000);
 
   // swiping to the next units builds the one after, 500 cards again
-  await watchLongTasks(page);
+  await page.evaluate(() => ((window as unknown as { __long: number[] }).__long.length = 0));
   for (const unit of ['Unit 2', 'Unit 3']) {
     // a swipe during the previous slide's transition is not taken
     await page.waitForTimeout(400);

@@ -29,8 +29,8 @@ const wordFont = 'San Francisco Text';
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Cards built in the first frame, and per later frame: a long list never blocks the screen. */
-export const firstCards = 40;
-const cardsPerFrame = 60;
+export const firstCards = 30;
+const cardsPerFrame = 40;
 
 /** One highlight range per syllable, 200 ms after its start time to 200 ms after its end time. */
 function syllableRanges(times: readonly number[]): Array<[number, number]> {

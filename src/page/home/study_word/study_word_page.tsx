@@ -80,16 +80,37 @@ export class _StudyWordPageState extends State<StudyWordPageProps> {
   onTabTap = (index: number): void => {
     this.tap('unit_page_tab');
     this.setState(() => (this.currentIndex = index));
+    this.buildNeighbours(index);
     this.swiper?.slideTo(index);
   };
 
+  private neighbourTimer: ReturnType<typeof setTimeout> | undefined;
+
   onPageChanged = (index: number): void => {
-    if (index !== this.currentIndex) this.setState(() => (this.currentIndex = index));
+    if (index === this.currentIndex) return;
+    this.setState(() => (this.currentIndex = index));
+    this.buildNeighbours(index);
   };
+
+  /** The units beside it are built once the slide has settled, not during its transition. */
+  private buildNeighbours(index: number): void {
+    clearTimeout(this.neighbourTimer);
+    this.neighbourTimer = setTimeout(() => {
+      if (!this.mounted) return;
+      this.setState(() => {
+        this.built.add(index - 1);
+        this.built.add(index + 1);
+      });
+    }, 350);
+  }
+
+  override dispose(): void {
+    clearTimeout(this.neighbourTimer);
+  }
 
   /** A built page stays built, so its selection survives swiping away and back. */
   isBuilt(index: number): boolean {
-    if (Math.abs(index - this.currentIndex) <= 1) this.built.add(index);
+    if (index === this.currentIndex) this.built.add(index);
     return this.built.has(index);
   }
 

@@ -237,6 +237,18 @@ describe('drawing', () => {
     expect(v.container.querySelectorAll('.study-word-card-right > span')).toHaveLength(0);
   });
 
+  it('builds a long list a slice per frame, all of it in the end', async () => {
+    const list = Array.from({ length: 130 }, (_, i) => word({ id: i, word: `w${i}` }));
+    const v = show(list);
+    expect(v.cards()).toHaveLength(30);
+    await advance(16);
+    expect(v.cards()).toHaveLength(70);
+    await advance(48);
+    expect(v.cards()).toHaveLength(130);
+    await advance(100);
+    expect(v.cards().at(-1)!.textContent).toContain('w129');
+  });
+
   it('an empty list shows the no-data view', () => {
     const v = show([]);
     expect(v.container.textContent).toBe('暂无数据');

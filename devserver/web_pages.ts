@@ -83,6 +83,17 @@ function reportBody(record: Evaluation | undefined): string {
   return `<p>得分 <b id="score">${record.score}</b></p><p>用时 ${record.lt} 秒 · ${escapeHtml(record.createTime)}</p><table>${rows}</table>`;
 }
 
+// Opens the reading pager over one unit's words, sent as the plain maps the API gives.
+const unitWordsButton = `<button id="unit-words" onclick="unitWords(1001)">单元单词</button>
+<script>
+function unitWords(unitId) {
+  fetch('/unit/getUnitWordList?unitId=' + unitId).then(function (r) { return r.json(); }).then(function (reply) {
+    var params = { data: { unit: { name: '单元单词' }, list: reply.data.list, index: 0 }, pageId: '' };
+    window.location.href = 'app://navto/v2?page=/unitWordPhoneticRead&params=' + encodeURIComponent(encodeURIComponent(JSON.stringify(params)));
+  });
+}
+</script>`;
+
 export function registerWebPages(app: FastifyInstance, api?: () => ApiState): void {
   app.get('/zavo/evaluation', async (req, reply) => {
     const id = String((req.query as Record<string, unknown>).id ?? '');
@@ -95,7 +106,7 @@ export function registerWebPages(app: FastifyInstance, api?: () => ApiState): vo
   }
   app.get('/zavo/activity', async (_req, reply) => {
     const buttons = commands.map(([label, address]) => `<button data-address="${address.replace(/"/g, '&quot;')}" onclick="call(this.dataset.address)">${label}</button>`).join('');
-    const body = `<p>今日活动：单词打卡挑战</p><div>${buttons}</div><p><a id="next" href="/zavo/bookList">下一页</a> <a href="mailto:service@lanxi-edu.example">写信</a></p>`;
+    const body = `<p>今日活动：单词打卡挑战</p><div>${buttons}${unitWordsButton}</div><p><a id="next" href="/zavo/bookList">下一页</a> <a href="mailto:service@lanxi-edu.example">写信</a></p>`;
     return reply.type('text/html; charset=utf-8').send(page('活动', body));
   });
 }

@@ -1,3 +1,4 @@
+import { Listeners } from '../framework/listeners';
 import { onResetSingletons } from '../framework/singletons';
 import { AudioInterruptedError, audioPlayerFactory, type AudioPlayer, type AudioProcessingState } from '../platform/audio_player';
 import { files } from '../platform/files';
@@ -30,7 +31,19 @@ export class AudioUtil {
   isSeek = false;
   isSeekPlaying = false;
   seekEndMs = 0;
-  currentTag: string | null = null;
+  private _currentTag: string | null = null;
+  /** Told the new tag whenever another tag takes the player over, so a view can end its marks. */
+  readonly tagListeners = new Listeners<string | null>();
+
+  get currentTag(): string | null {
+    return this._currentTag;
+  }
+
+  set currentTag(tag: string | null) {
+    if (tag === this._currentTag) return;
+    this._currentTag = tag;
+    this.tagListeners.emit(tag);
+  }
 
   private subscription: { player: AudioPlayer; cancel: () => void } | null = null;
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { activityAppConfig } from '../../devserver/server';
-import { useStandIn } from '../../test/stand_in';
+import { logIn, useStandIn } from '../../test/stand_in';
 import { DiskFiles, FakeConnectivity, ScriptedTransport } from '../../test/fakes';
 import { AndroidUtil } from '../android/android_util';
 import { connectivity } from '../platform/connectivity';
@@ -154,8 +154,51 @@ describe('GlobalUtil.checkNetwork', () => {
 describe('favourites', () => {
   it('sends nothing while logged out', async () => {
     const server = await useStandIn();
-    await GlobalUtil.instance.wordCollectAdd(5);
-    await GlobalUtil.instance.wordCollectCancel(5);
+    const record = { collection: false };
+    expect(await GlobalUtil.instance.wordCollectAdd(5, record)).toBe('loggedOut');
+    expect(await GlobalUtil.instance.wordCollectCancel(5, record)).toBe('loggedOut');
     expect(server.requests()).toEqual([]);
+    expect(record.collection).toBe(false);
+  });
+
+  it.each([
+    ['code 0', undefined, 'done', true],
+    ['an error code', { status: 200, body: { code: 7, msg: 'no' } }, 'refused', false],
+    ['a dropped connection', { drop: true }, 'noReply', false],
+    ['a body that is no JSON', { status: 200, body: 'oops' }, 'noReply', false],
+  ] as const)('add with %s ends %s', async (_case, fault, outcome, flagged) => {
+    const server = await useStandIn();
+    logIn(server);
+    if (fault) server.state.faults.set('/collection/do', { ...fault });
+    const record = { collection: false };
+    expect(await GlobalUtil.instance.wordCollectAdd(10001, record)).toBe(outcome);
+    expect(record.collection).toBe(flagged);
+    expect(server.requests('/collection/do').map((r) => r.form)).toEqual([{ wordId: '10001' }]);
+  });
+
+  it('cancel clears the flag only when the server did it', async () => {
+    const server = await useStandIn();
+    logIn(server);
+    const record = { collection: true };
+    server.state.faults.set('/collection/cancel', { status: 200, body: { code: 3, msg: 'x' }, times: 1 });
+    expect(await GlobalUtil.instance.wordCollectCancel(10001, record)).toBe('refused');
+    expect(record.collection).toBe(true);
+    expect(await GlobalUtil.instance.wordCollectCancel(10001, record)).toBe('done');
+    expect(record.collection).toBe(false);
+  });
+});
+
+describe('accent listeners', () => {
+  it('hear a change from any writer, once per change', async () => {
+    const g = GlobalUtil.instance;
+    const heard: boolean[] = [];
+    const stop = g.accentListeners.add((v) => heard.push(v));
+    g.isUS = true;
+    g.isUS = true;
+    preferenceStore.install(new MemoryPreferenceStore({ isenPhonics: '1' }));
+    await g.loadPhonetic();
+    stop();
+    g.isUS = true;
+    expect(heard).toEqual([true, false]);
   });
 });

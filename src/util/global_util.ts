@@ -9,6 +9,14 @@ import { CacheUtil } from './cache_util';
 import { FileUtil } from './file_util';
 import { HttpUtil } from './http_util';
 import { isMap, type JsonMap } from './json';
+import { Listeners } from '../framework/listeners';
+
+/**
+ * How a favourite call ended: "done" on code 0; "refused" when the server answered otherwise
+ * (the HTTP client has shown its message); "noReply" when nothing usable came back;
+ * "loggedOut" when nothing was sent because nobody is logged in.
+ */
+export type CollectOutcome = 'done' | 'refused' | 'noReply' | 'loggedOut';
 
 /** The state the whole app shares, and the start-up chain that fills it. */
 export class GlobalUtil {
@@ -30,9 +38,21 @@ export class GlobalUtil {
   consonants: string[] = [];
   isLogin = false;
   isReviewUser = false;
-  isUS = false;
+  private _isUS = false;
+  /** Told the new value whenever the accent changes, whoever changed it. */
+  readonly accentListeners = new Listeners<boolean>();
   networkType: string | undefined;
   private _pageId: string | undefined;
+
+  get isUS(): boolean {
+    return this._isUS;
+  }
+
+  set isUS(value: boolean) {
+    if (value === this._isUS) return;
+    this._isUS = value;
+    this.accentListeners.emit(value);
+  }
 
   get pageId(): string | undefined {
     return this._pageId;
@@ -142,17 +162,31 @@ export class GlobalUtil {
     });
   }
 
-  async wordCollectAdd(wordId: number): Promise<void> {
-    await HomeHttp.collectionDo(wordId);
+  /** Marks a favourite; the record, when given, is flagged only once the server has done it. */
+  async wordCollectAdd(wordId: number, record?: { collection: boolean }): Promise<CollectOutcome> {
+    if (!this.isLogin) return 'loggedOut';
+    return collectOutcome(await HomeHttp.collectionDo(wordId), record, true);
   }
 
-  async wordCollectCancel(wordId: number): Promise<void> {
-    await HomeHttp.collectionCancel(wordId);
+  async wordCollectCancel(wordId: number, record?: { collection: boolean }): Promise<CollectOutcome> {
+    if (!this.isLogin) return 'loggedOut';
+    return collectOutcome(await HomeHttp.collectionCancel(wordId), record, false);
   }
 
   static _reset(): void {
     GlobalUtil._instance = undefined;
   }
+}
+
+function collectOutcome(
+  reply: JsonMap | undefined,
+  record: { collection: boolean } | undefined,
+  collected: boolean,
+): CollectOutcome {
+  if (reply === undefined) return 'noReply';
+  if (reply.code !== 0) return 'refused';
+  if (record) record.collection = collected;
+  return 'done';
 }
 
 /**

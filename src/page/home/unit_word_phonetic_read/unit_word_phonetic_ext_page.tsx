@@ -1,10 +1,150 @@
-import { PlaceholderPage } from '../../../framework/placeholder';
+import { State, useStateObject } from '../../../framework/state';
+import { AliyunLogUtil } from '../../../util/aliyun_log_util';
+import { AudioUtil } from '../../../util/audio_util';
+import { FontUtil } from '../../../util/font_util';
+import { VideoPlayerWidget } from '../../../util/widget/video_player_widget';
+import { WidgetUtil } from '../../../util/widget/widget_util';
+import { HomeHttp } from '../http/home_http';
+import type { CdnWordDetail, CdnWordDetailDataSatV2Item } from '../model/cdn_word_detail';
+import { buildSections, pageSectionStyles, SectionBody, SectionHeader, SentencePlayback, type ExtSections } from './word_ext_sections';
+import './unit_word_phonetic_ext_page.css';
 
 export interface UnitWordPhoneticExtPageProps {
   word: string;
   pageId: string;
 }
 
-export function UnitWordPhoneticExtPage(_props: UnitWordPhoneticExtPageProps) {
-  return <PlaceholderPage name="UnitWordPhoneticExtPage" />;
+export class _UnitWordPhoneticExtPageState extends State<UnitWordPhoneticExtPageProps> {
+  detail: CdnWordDetail | undefined;
+  /** The load ended without a detail. */
+  failed = false;
+  sections: ExtSections = { entries: [], items: new Map() };
+  tabIndex = 0;
+  readonly playback = new SentencePlayback(() => this.setState());
+  readonly sectionViews = new Map<number, HTMLElement>();
+  list: HTMLElement | null = null;
+
+  override initState(): void {
+    void this._load();
+  }
+
+  override dispose(): void {
+    void AudioUtil.instance.stopAudio().catch(() => undefined);
+  }
+
+  async _load(): Promise<void> {
+    const detail = await HomeHttp.wordDetail(this.widget.word);
+    if (!detail) {
+      this.setState(() => (this.failed = true));
+      return;
+    }
+    this.detail = detail;
+    this.sections = buildSections(detail, true);
+    this.setState();
+  }
+
+  _log(id: string): void {
+    void AliyunLogUtil.trackEventWithTrace(id, 'element_tap', this.widget.pageId);
+  }
+
+  _onTab(i: number): void {
+    this._log('word_detail_page_extends_tab');
+    this.setState(() => (this.tabIndex = i));
+    this.addPostFrameCallback(() => {
+      const section = this.sectionViews.get(i);
+      if (i >= this.sections.entries.length || !section || !this.list) return;
+      // the list is the sections' offset parent
+      this.list.scrollTo({ top: section.offsetTop, behavior: 'smooth' });
+    });
+  }
+
+  _onPlay(i: number, s: CdnWordDetailDataSatV2Item): void {
+    this._log('word_detail_page_extends_sentence_play');
+    const [split, address] = SentencePlayback.source(s, false);
+    void this.playback.play(split, i, address, false);
+  }
+
+  _onSlow(i: number, s: CdnWordDetailDataSatV2Item): void {
+    this._log('word_detail_page_extends_sentence_slow');
+    const [split, address] = SentencePlayback.source(s, true);
+    void this.playback.play(split, i, address, true);
+  }
+}
+
+export function UnitWordPhoneticExtPage(props: UnitWordPhoneticExtPageProps) {
+  const s = useStateObject(() => new _UnitWordPhoneticExtPageState(), props);
+  const title = (
+    <span className="wxe-title" style={FontUtil.textStyle({ fontFamily: 'San Francisco Text', fontSize: 20, fontWeight: 700, color: 0xff35bd71 })}>
+      {props.word}
+    </span>
+  );
+  let body;
+  if (s.detail) {
+    const { entries, items } = s.sections;
+    const styles = pageSectionStyles();
+    body = (
+      <>
+        <div className="wxe-tabs">
+          {entries.map((e, i) => (
+            <button type="button" key={e.key + i} className="wxe-tab" data-current={i === s.tabIndex || undefined} onClick={() => s._onTab(i)}>
+              <span style={FontUtil.textStyle({ fontSize: 15, fontWeight: 600, color: i === s.tabIndex ? 0xff35bd71 : 0xff2c2e3d })}>{e.title}</span>
+              <span className="wxe-tab-bar" style={{ visibility: i === s.tabIndex ? 'visible' : 'hidden' }} />
+            </button>
+          ))}
+        </div>
+        <div
+          className="wxe-list"
+          ref={(el) => {
+            s.list = el;
+          }}
+        >
+          {entries.map((e, i) => {
+            const item = items.get(e.key);
+            return (
+              <section
+                key={e.key + i}
+                data-section={e.key}
+                ref={(el) => {
+                  if (el) s.sectionViews.set(i, el);
+                  else s.sectionViews.delete(i);
+                }}
+              >
+                {item && <SectionHeader item={item} />}
+                {item && e.key === 'video' && (
+                  <VideoPlayerWidget
+                    videoId={item.content}
+                    showSpeed
+                    pageId={props.pageId}
+                    playEventId="word_detail_page_extends_video_play"
+                    speedEventId="word_detail_page_extends_ratio"
+                    backgroundColor={0xff000000}
+                    indicatorColor={0xffffffff}
+                    autoPlay={false}
+                  />
+                )}
+                {item && e.key !== 'video' && (
+                  <div className="wxs-card">
+                    <SectionBody item={item} word={props.word} playback={s.playback} styles={styles} onPlay={(k, x) => s._onPlay(k, x)} onSlow={(k, x) => s._onSlow(k, x)} />
+                  </div>
+                )}
+              </section>
+            );
+          })}
+          <div className="wxe-tail" />
+        </div>
+      </>
+    );
+  } else {
+    body = <div className="wxe-wait">{s.failed ? WidgetUtil.noDataWidget() : WidgetUtil.textBookLoadingWidget()}</div>;
+  }
+  return (
+    <div className="wxe">
+      {WidgetUtil.backgroundWidget(
+        <div className="wxe-safe">
+          {WidgetUtil.appBarWidgetWithChild(s.context, title)}
+          {body}
+        </div>,
+      )}
+    </div>
+  );
 }

@@ -1,10 +1,215 @@
-import { PlaceholderPage } from '../../../framework/placeholder';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import 'swiper/css';
+import { Route } from '../../../framework/navigator';
+import { useMediaQuery } from '../../../framework/screen';
+import { State, useStateObject } from '../../../framework/state';
+import { AliyunLogUtil } from '../../../util/aliyun_log_util';
+import { DeviceScreenUtil } from '../../../util/device_screen_util';
+import { FontUtil } from '../../../util/font_util';
+import { isMap } from '../../../util/json';
+import { WidgetUtil } from '../../../util/widget/widget_util';
+import { WordCollectChip } from '../../../util/widget/word_collect_chip';
+import { HomeHttp } from '../http/home_http';
+import { WordItem } from '../model/word_item';
+import { UnitWordPhoneticContentPage } from './unit_word_phonetic_content_page';
+import { UnitWordPhoneticExtPage } from './unit_word_phonetic_ext_page';
+import './unit_word_phonetic_read_page.css';
 
 export interface UnitWordPhoneticReadPageProps {
   data: Record<string, unknown>;
   pageId: string;
 }
 
-export function UnitWordPhoneticReadPage(_props: UnitWordPhoneticReadPageProps) {
-  return <PlaceholderPage name="UnitWordPhoneticReadPage" />;
+/** What the pager needs of its view: moving to a page, and centring a tab. */
+export interface ReadPager {
+  slideTo(index: number): void;
+  centreTab(index: number): void;
+}
+
+/**
+ * The caller's words: in-app records as they are (they share the favourite flag), maps from a
+ * web page decoded one by one, dropping those that do not decode.
+ */
+export function readWordList(list: unknown): WordItem[] {
+  if (!Array.isArray(list)) return [];
+  const out: WordItem[] = [];
+  for (const entry of list) {
+    if (entry instanceof WordItem) out.push(entry);
+    else if (isMap(entry)) {
+      try {
+        out.push(WordItem.fromJson(entry));
+      } catch {
+        // a record that does not decode is left out
+      }
+    }
+  }
+  return out;
+}
+
+export class _UnitWordPhoneticReadPageState extends State<UnitWordPhoneticReadPageProps> {
+  dataList: WordItem[] = [];
+  currentIndex = 0;
+  hasExtension = false;
+  title = '';
+  pageId = 'learn_word_detail_page';
+  pager: ReadPager | undefined;
+  /** The word whose extension flag the last request asked about; a late reply for another is dropped. */
+  private asked: WordItem | undefined;
+
+  override initState(): void {
+    const data = this.widget.data ?? {};
+    this.dataList = readWordList(data.list);
+    const unit = data.unit;
+    this.title = isMap(unit) && typeof unit.name === 'string' ? unit.name : '';
+    const index = typeof data.index === 'number' && Number.isFinite(data.index) ? Math.trunc(data.index) : 0;
+    this.currentIndex = Math.min(Math.max(index, 0), Math.max(this.dataList.length - 1, 0));
+    if (this.widget.pageId) this.pageId = this.widget.pageId;
+    void this._loadExtension();
+  }
+
+  get current(): WordItem | undefined {
+    return this.dataList[this.currentIndex];
+  }
+
+  async _loadExtension(): Promise<void> {
+    const word = this.current;
+    this.asked = word;
+    if (!word?.word) {
+      this.setState(() => (this.hasExtension = false));
+      return;
+    }
+    const detail = await HomeHttp.wordDetail(word.word);
+    if (this.asked !== word) return;
+    const list = detail?.exampleDataList;
+    this.setState(() => (this.hasExtension = !!list && list.length > 0));
+  }
+
+  _onTabTap(i: number): void {
+    void AliyunLogUtil.trackEventWithTrace('word_detail_page_tab', 'element_tap', this.pageId);
+    if (i === this.currentIndex) return;
+    this.setState(() => (this.currentIndex = i));
+    this.pager?.slideTo(i);
+  }
+
+  /** The pager shows page i: by a swipe or by one of the moves above. */
+  _onPageChanged(i: number): void {
+    if (i < 0 || i >= this.dataList.length) return;
+    const changed = i !== this.currentIndex || this.asked !== this.dataList[i];
+    this.setState(() => (this.currentIndex = i));
+    this.pager?.centreTab(i);
+    if (changed) void this._loadExtension();
+  }
+
+  _onNext(): void {
+    if (this.currentIndex > this.dataList.length - 2) return;
+    this.setState(() => this.currentIndex++);
+    this.pager?.slideTo(this.currentIndex);
+  }
+
+  _onPrevious(): void {
+    if (this.currentIndex <= 0) return;
+    this.setState(() => this.currentIndex--);
+    this.pager?.slideTo(this.currentIndex);
+  }
+
+  _onExtension(): void {
+    const word = this.current?.word ?? '';
+    const pageId = this.pageId;
+    void this.context.navigator?.push(new Route(() => <UnitWordPhoneticExtPage word={word} pageId={pageId} />));
+  }
+}
+
+const pick = <T,>(tablet: T, phone: T) => DeviceScreenUtil.pick(tablet, phone);
+
+export function UnitWordPhoneticReadPage(props: UnitWordPhoneticReadPageProps) {
+  const s = useStateObject(() => new _UnitWordPhoneticReadPageState(), props);
+  const media = useMediaQuery();
+  const word = s.current;
+  const list = s.dataList;
+  const actions = word?.word ? <WordCollectChip key={s.currentIndex} wordItem={word} showToast /> : undefined;
+  const side = pick(150, 105);
+  return (
+    <div className="wrp">
+      {WidgetUtil.appBarWidget(s.context, s.title, { lightStyle: true, actions })}
+      {list.length === 0 ? (
+        <div className="wrp-empty">{WidgetUtil.noDataWidget()}</div>
+      ) : (
+        <>
+          <TabStrip s={s} />
+          <div className="wrp-pager">
+            <Swiper
+              className="wrp-swiper"
+              initialSlide={s.currentIndex}
+              onSwiper={(sw) => {
+                s.pager = {
+                  slideTo: (i) => sw.slideTo(i, 0),
+                  centreTab: (i) => centreTab(i),
+                };
+              }}
+              onSlideChange={(sw) => s._onPageChanged(sw.activeIndex)}
+            >
+              {list.map((w, i) => (
+                <SwiperSlide key={i} className="wrp-slide">
+                  {Math.abs(i - s.currentIndex) <= 1 ? <UnitWordPhoneticContentPage wordItem={w} autoPlay={false} /> : null}
+                </SwiperSlide>
+              ))}
+            </Swiper>
+          </div>
+          <div className="wrp-bottom" style={{ paddingBottom: media.padding.bottom + 10 }}>
+            {s.currentIndex > 0 && (
+              <button type="button" className="wrp-step" style={{ width: side }} onClick={() => s._onPrevious()}>
+                <img src="assets/images/home/study_word_previous.png" alt="" />
+                <span style={FontUtil.textStyle({ fontSize: 14, color: 0xff35bd71, fontWeight: 600 })}>上一词</span>
+              </button>
+            )}
+            <div className="wrp-middle">
+              {s.hasExtension && word?.word && (
+                <button type="button" className="wrp-ext" onClick={() => s._onExtension()}>
+                  <span style={FontUtil.textStyle({ fontSize: 14, color: 0xffffffff, fontWeight: 600 })}>单词拓展</span>
+                </button>
+              )}
+            </div>
+            {s.currentIndex < list.length - 1 && (
+              <button type="button" className="wrp-step" style={{ width: side }} onClick={() => s._onNext()}>
+                <span style={FontUtil.textStyle({ fontSize: 14, color: 0xff35bd71, fontWeight: 600 })}>下一词</span>
+                <img src="assets/images/home/word_next.png" alt="" />
+              </button>
+            )}
+          </div>
+        </>
+      )}
+    </div>
+  );
+}
+
+/** Centres tab i in its strip over 200 ms, linearly. */
+function centreTab(i: number): void {
+  const tab = document.querySelector<HTMLElement>(`.wrp-tab[data-tab="${i}"]`);
+  const strip = tab?.parentElement;
+  if (!tab || !strip) return;
+  const target = Math.max(0, Math.min(tab.offsetLeft + tab.offsetWidth / 2 - strip.clientWidth / 2, strip.scrollWidth - strip.clientWidth));
+  const from = strip.scrollLeft;
+  const start = performance.now();
+  const step = (now: number) => {
+    const t = Math.min(1, (now - start) / 200);
+    strip.scrollLeft = from + (target - from) * t;
+    if (t < 1) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}
+
+function TabStrip({ s }: { s: _UnitWordPhoneticReadPageState }) {
+  return (
+    <div className="wrp-tabs">
+      {s.dataList.map((w, i) => {
+        const on = i === s.currentIndex;
+        return (
+          <button type="button" key={i} className="wrp-tab" data-tab={i} data-current={on || undefined} onClick={() => s._onTabTap(i)}>
+            <span style={FontUtil.textStyle({ fontFamily: 'San Francisco Text', fontSize: 16, fontWeight: 700, color: on ? 0xfff7ffa5 : 0xffffffff })}>{w.word ?? ''}</span>
+            <span className="wrp-tab-bar" style={{ visibility: on ? 'visible' : 'hidden' }} />
+          </button>
+        );
+      })}
+    </div>
+  );
 }

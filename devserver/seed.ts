@@ -2,7 +2,7 @@ import type { ApiState } from './api';
 import { UserData } from './api';
 import type { Content } from './content';
 import type { DevState, User } from './server';
-import { livedInPlan, seedPlan, type PlanSeed } from './seed_plan';
+import { livedInPlan, longPlanHistory, seedPlan, type PlanSeed } from './seed_plan';
 import { seedFavourites, type FavouritesSeed } from './seed_me';
 
 /**
@@ -69,4 +69,5 @@ export function applySeed(state: DevState, content: Content, seed: Seed = {}): {
 export const seedPresets: Record<string, () => Seed> = {
   none: () => ({}),
   dev: () => ({ plan: livedInPlan(new Date()), favourites: { count: 7 } }),
+  longPlan: () => ({ plan: longPlanHistory(new Date()) }),
 };

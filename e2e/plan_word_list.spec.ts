@@ -19,6 +19,12 @@ async function openWordLists(page: Page) {
   await expect(page.getByText('总单词列表')).toBeVisible();
 }
 
+/** A screenshot once the page that came in has stopped sliding. */
+async function shot(page: Page, name: string) {
+  await expect(page.locator('.nav-page-enter')).toHaveCount(0);
+  await page.screenshot({ path: `test-results/${name}.png` });
+}
+
 /** The scroller of the list on screen. */
 const scroller = (page: Page, within = '.nav-page:not([aria-hidden])') => page.locator(`${within} .swiper-slide-active .refresh-list, ${within} .plan-body > .plan-slot .refresh-list`).first();
 
@@ -68,7 +74,7 @@ test('总单词列表: a book, its levels, a level\'s words, the detail, next an
   await expect(books).toHaveCount(4);
   await expect(books.first()).toContainText('三年级上册');
   await expect(books.first()).toContainText('共41词');
-  await page.screenshot({ path: 'test-results/plan-word-list-books.png' });
+  await shot(page, 'plan-word-list-books');
   expect(stand.requests('/learn/getLearnedBookList').length).toBe(1);
   expect(stand.requests('/learn/getLearnPlanList').length).toBe(1);
 
@@ -81,7 +87,7 @@ test('总单词列表: a book, its levels, a level\'s words, the detail, next an
     await expect(rows.nth(i).locator('img[src$="word_read_start.png"]')).toHaveCount(i + 1);
   }
   await expect(rows.nth(4)).toContainText('已经全部掌握');
-  await page.screenshot({ path: 'test-results/plan-sata-list.png' });
+  await shot(page, 'plan-sata-list');
 
   await rows.nth(1).click();
   await expect(page.getByText('单词列表', { exact: true })).toBeVisible();
@@ -91,14 +97,14 @@ test('总单词列表: a book, its levels, a level\'s words, the detail, next an
   await expect(page.locator('.plan-review-title .plan-review-star')).toHaveCount(2);
   await expect(page.locator('.plan-review-count-chip')).toHaveText('8');
   expect(stand.requests('/learn/getBookWordListByStatus').at(-1)?.query).toMatchObject({ bookId: '101', status: '2', pageNo: '1', pageSize: '100' });
-  await page.screenshot({ path: 'test-results/plan-review-list-level.png' });
+  await shot(page, 'plan-review-list-level');
   const texts = await words.locator('.plan-review-word > span:first-child').allTextContents();
 
   await words.nth(2).click();
   const detail = page.locator('.plan-detail-scroll');
   await expect(detail).toHaveAttribute('data-word', texts[2]);
   await expect(page.locator('.plan-detail-example').first()).toBeVisible();
-  await page.screenshot({ path: 'test-results/plan-review-detail.png' });
+  await shot(page, 'plan-review-detail');
   await page.getByRole('button', { name: '下一词' }).click();
   await expect(detail).toHaveAttribute('data-word', texts[3]);
   await page.getByRole('button', { name: '上一词' }).click();
@@ -145,7 +151,7 @@ test('the date tab: cards with figures and weekdays, two pages then the end, a d
   await expect(days.nth(3).locator('[data-figure="学习时长"]')).toHaveText('0');
   await expect(days.nth(3)).toContainText(weekdays[daysAgo(3).getDay()]);
   await expect(days.first().locator('[data-figure="新学单词个数"]')).toHaveText('0');
-  await page.screenshot({ path: 'test-results/plan-word-list-days.png' });
+  await shot(page, 'plan-word-list-days');
 
   const list = scroller(page);
   await pullUp(page, list);
@@ -154,7 +160,7 @@ test('the date tab: cards with figures and weekdays, two pages then the end, a d
   await pullUp(page, list);
   await expect(page.locator('.swiper-slide-active .refresh-list-footer')).toHaveText('没有更多数据');
   expect(stand.requests('/learn/getLearnPlanList').map((r) => r.query.pageNo)).toEqual(['1', '2', '3']);
-  await page.screenshot({ path: 'test-results/plan-word-list-days-end.png' });
+  await shot(page, 'plan-word-list-days-end');
   const cardTasks = await scrollThrough(page, list);
   console.log(`date tab: 121 cards scrolled, long tasks ${JSON.stringify(cardTasks)}`);
   expect(cardTasks.filter((t) => t > 50)).toEqual([]);
@@ -180,7 +186,7 @@ test('the date tab: cards with figures and weekdays, two pages then the end, a d
   const rows = page.locator('.plan-review-row');
   await expect(rows).toHaveCount(100);
   expect(stand.requests('/learn/getDayLearnRecord').at(-1)?.query).toMatchObject({ learnDay: `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} 00:00:00`, pageNo: '1' });
-  await page.screenshot({ path: 'test-results/plan-review-list-day.png' });
+  await shot(page, 'plan-review-list-day');
   const reviewList = page.locator('.nav-page:not([aria-hidden]) .refresh-list');
   await pullUp(page, reviewList);
   await expect(rows).toHaveCount(110);
@@ -238,7 +244,7 @@ test('a later page failing once shows "加载失败"; the next pull-up loads it'
   await expect(footer).toHaveText('加载失败');
   await expect(page.getByText('接口错误: 服务繁忙')).toBeVisible();
   await expect(days).toHaveCount(100);
-  await page.screenshot({ path: 'test-results/plan-word-list-failed.png' });
+  await shot(page, 'plan-word-list-failed');
   await pullUp(page, list);
   await expect(days).toHaveCount(121);
   await expect(footer).toHaveText('上拉加载更多');

@@ -9,6 +9,7 @@ import type { JsonMap } from '../../../util/json';
 import { ImageAnimatedWidget } from '../../../util/widget/image_animated_widget';
 import { WidgetUtil } from '../../../util/widget/widget_util';
 import { WordItem } from '../../home/model/word_item';
+import { speakerFrames } from '../../home/unit_word_phonetic_read/unit_word_phonetic_content_example_item_widget';
 import { PlanHttp } from '../http/plan_http';
 import { PlanPagedList, PlanPagedListView } from './plan_paged_list';
 import { dark, dayTitleOf, green } from './plan_word_list_item_widget';
@@ -23,7 +24,6 @@ export interface PlanWordReviewListPageProps {
 }
 
 const blue = 0xff4689a7;
-const speakerFrames = ['assets/images/home/word_read_audio.png', 'assets/images/home/word_read_audio_2.png', 'assets/images/home/word_read_audio_3.png'];
 
 /** Where the words come from, the first that applies. */
 export function reviewSourceOf(p: PlanWordReviewListPageProps): ((pageNo: number) => Promise<JsonMap | undefined>) | 'handed' | undefined {

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import type { DevServer } from '../devserver/server';
 import { longPlanHistory } from '../devserver/seed_plan';
 import { test, expect, logged, seededPupil } from './fixtures';
 import { longTasks, swipe, watchLongTasks } from './word_pages';
@@ -17,6 +18,17 @@ async function openWordLists(page: Page) {
   await page.getByRole('button', { name: '打卡' }).click();
   await page.locator('.tabbar-tab[data-tab="plan"] [data-stat="total"]').click();
   await expect(page.getByText('总单词列表')).toBeVisible();
+}
+
+/** The long history's pupil on the date tab, its first page shown. */
+async function openDateTab(page: Page, stand: DevServer) {
+  await seededPupil(page, stand, { plan: longPlanHistory(new Date()) }, planData);
+  await page.goto(stand.url);
+  await openWordLists(page);
+  await page.getByRole('tab', { name: '按日期复习' }).click();
+  const days = page.locator('.nav-page:not([aria-hidden]) .swiper-slide-active .plan-day-card');
+  await expect(days).toHaveCount(100);
+  return days;
 }
 
 /** A screenshot once the page that came in has stopped sliding. */
@@ -134,12 +146,7 @@ test('总单词列表: a book, its levels, a level\'s words, the detail, next an
 });
 
 test('the date tab: cards with figures and weekdays, two pages then the end, a day opens its words', async ({ page, stand }) => {
-  await seededPupil(page, stand, { plan: longPlanHistory(new Date()) }, planData);
-  await page.goto(stand.url);
-  await openWordLists(page);
-  await page.getByRole('tab', { name: '按日期复习' }).click();
-  const days = page.locator('.nav-page:not([aria-hidden]) .swiper-slide-active .plan-day-card');
-  await expect(days).toHaveCount(100);
+  const days = await openDateTab(page, stand);
   // today's record opened with the plan tab; yesterday is the long day
   await expect(days.first()).toContainText(cardDate(daysAgo(0)));
   const first = days.nth(1);
@@ -231,12 +238,7 @@ test('the date tab: cards with figures and weekdays, two pages then the end, a d
 });
 
 test('a later page failing once shows "加载失败"; the next pull-up loads it', async ({ page, stand }) => {
-  await seededPupil(page, stand, { plan: longPlanHistory(new Date()) }, planData);
-  await page.goto(stand.url);
-  await openWordLists(page);
-  await page.getByRole('tab', { name: '按日期复习' }).click();
-  const days = page.locator('.nav-page:not([aria-hidden]) .swiper-slide-active .plan-day-card');
-  await expect(days).toHaveCount(100);
+  const days = await openDateTab(page, stand);
   stand.state.faults.set('/learn/getLearnPlanList', { body: { code: 1, msg: '服务繁忙' }, times: 1 });
   const list = scroller(page);
   await pullUp(page, list);

@@ -192,6 +192,13 @@ describe('the review list', () => {
     expect(rows()).toHaveLength(5);
   });
 
+  it('a handed list of three shows its label, the count 3 and the end at once', () => {
+    const { backend, view } = show({ errorDataList: words(3) });
+    expect(view.container.querySelector('.plan-review-title')?.textContent).toBe('有待提升单词共计3个词');
+    expect(view.container.querySelector('.refresh-list-footer')?.textContent).toBe('没有更多数据');
+    expect(backend.sent).toEqual([]);
+  });
+
   it.each<[string, JsonMap | undefined, string]>([
     ['an empty first page', list([]), '暂无数据'],
     ['a failed first page', undefined, '加载失败'],

@@ -137,10 +137,10 @@ test('a seeded history: the week, the month with every colour, day taps and the 
 
   // a listed past day opens its review list
   await tab.locator(`.calendar-cell[data-day="${prev.getFullYear()}-${prev.getMonth() + 1}-2"]`).click();
-  await expect(page.locator('[data-placeholder="PlanWordReviewListPage"]')).toBeVisible();
-  expect((await propsOf(page, 'PlanWordReviewListPage', 'day'))?.day).toBe(`${prev.getFullYear()}/${pad(prev.getMonth() + 1)}/02 00:00:00`);
+  await expect(page.locator('.plan-review-title')).toContainText(`${prev.getFullYear()}年${pad(prev.getMonth() + 1)}月02日`);
+  expect(stand.requests('/learn/getDayLearnRecord').at(-1)?.query.learnDay).toBe(`${prev.getFullYear()}-${pad(prev.getMonth() + 1)}-02 00:00:00`);
   await page.goBack();
-  await expect(page.locator('[data-placeholder="PlanWordReviewListPage"]')).toHaveCount(0);
+  await expect(page.locator('.plan-review-title')).toHaveCount(0);
 
   // two pages on: a future day only logs
   await tab.getByRole('button', { name: '下一页' }).click();
@@ -151,7 +151,8 @@ test('a seeded history: the week, the month with every colour, day taps and the 
   const before = taps();
   await tab.locator(`.calendar-cell[data-day="${next.getFullYear()}-${next.getMonth() + 1}-15"]`).click();
   await expect.poll(taps).toBe(before + 1);
-  await expect(page.locator('[data-placeholder="PlanWordReviewListPage"]')).toHaveCount(0);
+  await expect(page.locator('.plan-review-title')).toHaveCount(0);
+  expect(stand.requests('/learn/getDayLearnRecord')).toHaveLength(1);
   expect(logged(stand).filter((r) => r.action_id === 'plan_page_calendar_next').length).toBe(2);
 });
 

@@ -103,6 +103,8 @@ describe('tap sequence', () => {
     player.complete();
     await flush();
     expect(v.wordLine(0)).toEqual([`ap ${ORANGE}`, `ple ${ORANGE}`]);
+    // the split reading's listener ends with it
+    expect(AudioUtil.instance.playPositionListeners.size).toBe(0);
     await advance(100);
     expect(loads()).toEqual(['uk/apple.mp3', 'uk/apple_split.mp3', 'uk/apple.mp3']);
     // the replay never lights a syllable

@@ -118,7 +118,13 @@ export class _StudyWordContentWidgetState extends State<StudyWordContentWidgetPr
     };
     this.ownListeners.set(tag, listener);
     audio.playPositionListen(listener, tag);
-    await audio.playAudioWithTag(tag, phonetic?.syllableSplitAudio);
+    try {
+      await audio.playAudioWithTag(tag, phonetic?.syllableSplitAudio);
+    } finally {
+      // the split reading is over: its listener goes with it
+      audio.removePlayPositionListen(tag, listener);
+      this.ownListeners.delete(tag);
+    }
     if (!current()) return;
     this.splitFinished = true;
     await wait(100);

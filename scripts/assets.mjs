@@ -113,6 +113,8 @@ const SIZES = {
 
   'images/plan/word_back': [90, 72],
   'images/plan/audio_small': [48, 48],
+  'images/home/word_review_start': [48, 48],
+  'images/plan/sata_next': [36, 36],
   'images/plan/audio_small_2': [48, 48],
   'images/plan/audio_small_3': [48, 48],
   'images/home/close': [66, 66],

@@ -1,8 +1,9 @@
 // The six-step practice in Chromium: a logged-in pupil runs the last two words of the sample unit
-// through 学, 读, 选, 拆, 拼 and 写, marks a favourite, swipes and taps the tabs. The unit word list
-// will open the page; until it exists a harness page (the whole app plus a way in,
-// e2e/harness/practice.ts) opens it with the arguments that list gives. The read step's
-// recorder hears Chromium's fake microphone playing a known recording.
+// through 学, 读, 选, 拆, 拼 and 写, marks a favourite, swipes and taps the tabs. A harness page (the
+// whole app plus a way in, e2e/harness/practice.ts) opens the page with the arguments the unit word
+// list gives and keeps the list object, so the journey reads back what the page wrote into it; a
+// second journey goes through the unit word list itself. The read step's recorder hears Chromium's
+// fake microphone playing a known recording.
 import type { Locator, Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
@@ -277,7 +278,7 @@ test('the last two words through all six steps, a favourite on and off, swipes a
   await expect.poll(() => h(page).routes()).toEqual(['/tabbar']);
 });
 
-test('from the unit word list: "学练一体" opens at the word last tapped, 学 shows at once, and 拆 marks a wrong order slot by slot', async ({ page, stand }) => {
+test('from the unit word list: "学练一体" opens at the word last tapped, 学 shows at once, 拆 marks a wrong order slot by slot, and the list keeps the favourite', async ({ page, stand }) => {
   test.setTimeout(60_000);
   await seededPupil(page, stand, {}, { book: JSON.stringify({ id: 102, name: '三年级下册', image: 'book/cover/102.png', wc: 40, level_id: 11, level_name: '人教版（PEP）' }) });
   await page.goto(stand.url);
@@ -314,5 +315,21 @@ test('from the unit word list: "学练一体" opens at the word last tapped, 学
   await page.screenshot({ path: 'test-results/practice-split-wrong.png' });
   await page.locator('.practice-page .app-bar-back').click();
   await expect(page.locator('.practice-page')).toHaveCount(0);
-  await expect(page.getByText('学练一体', { exact: true })).toBeVisible();
+
+  // a favourite set here shows when the list opens the practice again: the list holds the flag
+  const chip = page.locator('.practice-page .word-collect-chip');
+  for (const [toast, icon] of [
+    ['收藏成功!', 'collection_selected'],
+    ['已取消收藏', 'collection_normal'],
+  ]) {
+    await page.getByText('学练一体', { exact: true }).click();
+    await chip.click();
+    await expect(page.getByText(toast)).toBeVisible();
+    await page.locator('.practice-page .app-bar-back').click();
+    await expect(page.locator('.practice-page')).toHaveCount(0);
+    await page.getByText('学练一体', { exact: true }).click();
+    await expect(chip.locator('img')).toHaveAttribute('src', `assets/images/home/${icon}.png`);
+    await page.locator('.practice-page .app-bar-back').click();
+  }
+  expect(stand.requests('/collection/').map((r) => r.path)).toEqual(['/collection/do', '/collection/cancel']);
 });

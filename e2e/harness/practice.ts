@@ -1,7 +1,6 @@
-// The whole app, plus a way in to the practice as the unit word list will open it: "/practicePage"
-// with the unit's words, the position of the word last tapped and the caller's page id. Journeys
-// use it until that list exists; the list object handed over stays here, so a journey can read
-// the favourite flags the page wrote into it.
+// The whole app, plus a way in to the practice as the unit word list opens it: "/practicePage"
+// with the unit's words, the position of the word last tapped and the caller's page id. The list
+// object handed over stays here, so a journey can read the favourite flags the page wrote into it.
 import { navigatorKey } from '../../src/framework/navigator';
 import { main } from '../../src/main';
 import { HomeHttp } from '../../src/page/home/http/home_http';

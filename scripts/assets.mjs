@@ -1,6 +1,7 @@
-// Renders assets/src/**/*.svg to assets/**/*.png with rsvg-convert.
-// The PNGs are committed, so only people changing a picture need rsvg
-// (Debian: apt-get install librsvg2-bin).
+// Renders assets/src/**/*.svg to assets/**/*.png with rsvg-convert, and makes the app's short
+// sounds (SOUNDS below) with sox and lame.
+// The outputs are committed, so only people changing a picture or a sound need these tools
+// (Debian: apt-get install librsvg2-bin sox lame).
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -91,6 +92,24 @@ const SIZES = {
   'images/home/unit_test_icon': [96, 96],
   'images/home/unit_gen_text': [96, 96],
 
+  'images/home/unit_text': [180, 180],
+  'images/home/unit_word': [180, 180],
+  'images/home/unit_hear': [180, 180],
+  'images/home/unit_write': [180, 180],
+  'images/home/unit_word_progress_icon': [189, 96],
+  'images/home/unit_word_success': [72, 72],
+  'images/home/unit_word_error': [72, 72],
+  'images/home/input_switch': [72, 72],
+  'images/home/unit_end_icon_bg': [600, 486],
+  'images/home/unit_end_icon': [486, 486],
+  'images/home/unit_end_data_bg': [750, 1000],
+  'images/home/unit_end_content': [60, 60],
+  'images/home/unit_end_data': [78, 78],
+  'images/home/unit_end_error': [66, 66],
+  'images/home/unit_error_retry': [48, 48],
+  'images/home/unit_end_back': [72, 72],
+
+  'images/plan/word_back': [90, 72],
   'images/plan/audio_small': [48, 48],
   'images/plan/audio_small_2': [48, 48],
   'images/plan/audio_small_3': [48, 48],
@@ -183,6 +202,29 @@ for (const key of Object.keys(SIZES)) {
     console.error(`missing source ${key}.svg`);
     failed = true;
   }
+}
+
+// Short sounds, one line each: the output name under assets/ (byte-exact, extension case
+// included) and the sox effects that synthesise it; ":" starts the next tone.
+const SOUNDS = {
+  'audio/right.mp3': 'synth 0.09 sine 784 fade 0 0.09 0.02 : synth 0.22 sine 1175 fade 0 0.22 0.14',
+  'audio/failure.mp3': 'synth 0.16 square 330 vol 0.35 fade 0 0.16 0.03 : synth 0.28 square 247 vol 0.35 fade 0 0.28 0.18',
+  'audio/done.MP3': 'synth 0.12 sine 523 fade 0 0.12 0.02 : synth 0.12 sine 659 fade 0 0.12 0.02 : synth 0.12 sine 784 fade 0 0.12 0.02 : synth 0.4 sine 1047 fade 0 0.4 0.3',
+};
+
+for (const [name, effects] of Object.entries(SOUNDS)) {
+  if (filters.length && !filters.some((f) => name.includes(f))) continue;
+  const out = path.join(outDir, name);
+  const wav = `${out}.tmp.wav`;
+  fs.mkdirSync(path.dirname(out), { recursive: true });
+  try {
+    // -D: no dither, so the same recipe gives the same bytes on every run
+    execFileSync('sox', ['-D', '-n', '-r', '22050', '-c', '1', '-b', '16', wav, ...effects.split(' ')], { stdio: 'inherit' });
+    execFileSync('lame', ['--quiet', '-b', '48', '-m', 'm', wav, out], { stdio: 'inherit' });
+  } finally {
+    fs.rmSync(wav, { force: true });
+  }
+  console.log(`${name} ${(fs.statSync(out).size / 1024).toFixed(1)} KB`);
 }
 
 if (failed) process.exit(1);

@@ -355,7 +355,9 @@ function checkWord(w, problems, warnings) {
   const name = `word "${w.word}"`;
   const strings = (a) => Array.isArray(a) && a.every((x) => typeof x === 'string');
   if (typeof w.word !== 'string' || !w.word.trim()) return problems.push(`${JSON.stringify(w).slice(0, 60)}: no "word"`);
-  if (!strings(w.syllables) || w.syllables.length === 0) problems.push(`${name}: "syllables" must be a non-empty array of strings`);
+  // an empty list is a word the backend has no syllable split for
+  if (!strings(w.syllables)) problems.push(`${name}: "syllables" must be an array of strings`);
+  if (w.id !== undefined && (!Number.isInteger(w.id) || w.id <= 10000)) problems.push(`${name}: "id" must be an integer above 10000`);
   if (!strings(w.phonics)) problems.push(`${name}: "phonics" must be an array of strings`);
   if (!strings(w.definitions) || w.definitions.length === 0) problems.push(`${name}: "definitions" must be a non-empty array of strings`);
   for (const accent of ['uk', 'us']) {
@@ -367,7 +369,7 @@ function checkWord(w, problems, warnings) {
     if (strings(w.syllables) && p.syllables.length !== w.syllables.length) warnings.push(`${name}: ${accent}.syllables has ${p.syllables.length} items, syllables ${w.syllables.length}`);
     if (strings(w.phonics) && p.phonics.length !== w.phonics.length) warnings.push(`${name}: ${accent}.phonics has ${p.phonics.length} items, phonics ${w.phonics.length}`);
   }
-  if (strings(w.syllables) && w.syllables.join('') !== w.word) warnings.push(`${name}: syllables join to "${w.syllables.join('')}"`);
+  if (strings(w.syllables) && w.syllables.length > 0 && w.syllables.join('') !== w.word) warnings.push(`${name}: syllables join to "${w.syllables.join('')}"`);
   if (strings(w.phonics) && w.phonics.join('') !== w.word) warnings.push(`${name}: phonics join to "${w.phonics.join('')}"`);
   if (!Array.isArray(w.sentences)) problems.push(`${name}: "sentences" must be an array`);
   else
@@ -486,8 +488,16 @@ export async function generate(options = {}) {
 
   try {
     // Words, in the order that gives them their ids.
-    const sorted = [...words.values()].sort((a, b) => byText(a.word, b.word));
-    const idOf = new Map(sorted.map((w, i) => [w.word, 10001 + i]));
+    // Words that name their own id come last, so adding one leaves every other word's id and files as they were.
+    const numbered = [...words.values()].filter((w) => w.id === undefined).sort((a, b) => byText(a.word, b.word));
+    const named = [...words.values()].filter((w) => w.id !== undefined).sort((a, b) => a.id - b.id);
+    const sorted = [...numbered, ...named];
+    const idOf = new Map(sorted.map((w, i) => [w.word, w.id ?? 10001 + i]));
+    const taken = new Set();
+    for (const [word, id] of idOf) {
+      if (taken.has(id)) throw new Error(`word "${word}": id ${id} is taken`);
+      taken.add(id);
+    }
     const slugs = new Map();
     const usedSlugs = new Set();
     for (const w of sorted) {
@@ -516,15 +526,16 @@ export async function generate(options = {}) {
         const a = `word/audio/${accent}/${slug}.mp3`;
         const split = `word/audio/${accent}/${slug}_split.mp3`;
         const syllables = w.syllables.map((s) => s.trim() || s);
+        const hasSplit = syllables.length > 0;
         wordAudio[accent] = audio(a, voice, SPEED_WORD, [w.word], 0);
-        const times = await audio(split, voice, SPEED_SYLLABLE, syllables, GAP_SYLLABLE_MS);
+        const times = hasSplit ? await audio(split, voice, SPEED_SYLLABLE, syllables, GAP_SYLLABLE_MS) : [];
         const p = w[accent];
         phonetic[accent] = {
           phonetic: p.phonetic,
           audio: a,
-          syllableYbSplit: p.syllables,
-          syllableSplitAudio: split,
-          syllableSplitTime: times.map(([, end]) => end),
+          syllableYbSplit: hasSplit ? p.syllables : null,
+          syllableSplitAudio: hasSplit ? split : null,
+          syllableSplitTime: hasSplit ? times.map(([, end]) => end) : null,
           phonicsYbSplit: p.phonics,
           phonemeYbSplit: p.phonemes,
         };
@@ -580,7 +591,7 @@ export async function generate(options = {}) {
         phonicsSplit: w.phonics,
         spellConfusion: spellConfusion(w.word),
         definitionIndex: w.definitions.map((_, k) => k).join(','),
-        syllableSplit: w.syllables,
+        syllableSplit: w.syllables.length > 0 ? w.syllables : null,
         index: 0,
         unitId: null,
         id,

@@ -10,5 +10,7 @@ public class MainActivity extends BridgeActivity {
         super.onCreate(savedInstanceState);
         // The system font size must not change the app's texts.
         getBridge().getWebView().getSettings().setTextZoom(100);
+        // Test questions play their word half a second after they show, without a tap of their own.
+        getBridge().getWebView().getSettings().setMediaPlaybackRequiresUserGesture(false);
     }
 }

@@ -49,6 +49,8 @@ test('word pager over 500 words: a swipe has no long task over 50 ms', async ({ 
   for (const word of ['hi', 'goodbye', 'name']) {
     await swipe(page, 'next');
     await expect(tab(page)).toHaveText(word);
+    // the slide's move (300 ms) ends before the next drag
+    await page.waitForTimeout(400);
   }
   await page.waitForTimeout(300);
   const tasks = await longTasks(page);

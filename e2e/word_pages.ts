@@ -45,8 +45,9 @@ export async function openUnitWords(page: Page, stand: DevServer, options: OpenO
         (parent as unknown as { __tapAt: number }).__tapAt = Date.now();
         const reply = await (await fetch('/unit/getUnitWordList?unitId=' + unitId)).json();
         const list: unknown[] = [];
-        while (list.length < count) list.push(...reply.data.list);
-        const params = { data: { unit: { name: '单元单词' }, list: list.slice(0, count), index: 0 }, pageId: '' };
+        const wanted = count || reply.data.list.length;
+        while (list.length < wanted) list.push(...reply.data.list);
+        const params = { data: { unit: { name: '单元单词' }, list: list.slice(0, wanted), index: 0 }, pageId: '' };
         window.location.href = 'app://navto/v2?page=/unitWordPhoneticRead&params=' + encodeURIComponent(encodeURIComponent(JSON.stringify(params)));
       },
       { unitId: unitId ?? 1001, count: count ?? 0 },

@@ -2,6 +2,8 @@ import { render, screen, fireEvent, act } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { startRecordingLog } from '../../../../test/analytics';
 import { banana, cat, fakeAudio, playThrough, robot, symbolMap } from '../../../../test/word_card_kit';
+import { ScriptedTransport } from '../../../../test/fakes';
+import { httpTransport } from '../../../platform/http_transport';
 import { MemoryPreferenceStore, preferenceStore } from '../../../platform/preferences';
 import { AudioUtil } from '../../../util/audio_util';
 import { GlobalUtil } from '../../../util/global_util';
@@ -297,6 +299,26 @@ describe('the card as shown', () => {
     bare.syllableSplit = undefined;
     view(bare);
     expect(screen.queryByText('拆分音节')).toBeNull();
+  });
+
+  it('shows the example card once the definitions came, playing the accent of the app', async () => {
+    httpTransport.install(
+      new ScriptedTransport(() => ({
+        body: { word: 'robot', definitionList: [{ definition: 'n.', sentenceList: [{ english: 'A robot.', xctkWord: 'robot', usaAudio: 's/us.mp3', usaSplit: [0, 100], ukAudio: 's/uk.mp3', ukSplit: [0, 100] }] }] },
+      })),
+    );
+    const onLoaded = vi.fn();
+    view(robot(), { onLoaded });
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(onLoaded.mock.calls[0][0]?.word).toBe('robot');
+    const play = async () => {
+      fireEvent.click(screen.getByRole('button', { name: '发音' }));
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      return audio.player().loads.at(-1);
+    };
+    expect(await play()).toBe('url https://cdn.test/s/uk.mp3');
+    fireEvent.click(screen.getByRole('button', { name: '切换发音' }));
+    expect(await play()).toBe('url https://cdn.test/s/us.mp3');
   });
 
   it('with nothing loaded: no example card, onLoaded with nothing, and autoplay still sounds', async () => {

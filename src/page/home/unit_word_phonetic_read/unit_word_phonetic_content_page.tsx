@@ -12,6 +12,7 @@ import { VideoPlayerWidget } from '../../../util/widget/video_player_widget';
 import { HomeHttp } from '../http/home_http';
 import type { CdnWordDefinitionList } from '../model/cdn_word_list';
 import type { WordItem } from '../model/word_item';
+import { Deferred } from './deferred';
 import { UnitWordPhoneticContentExampleWidget } from './unit_word_phonetic_content_example_widget';
 import {
   blue,
@@ -308,16 +309,18 @@ export function UnitWordPhoneticContentPage(props: UnitWordPhoneticContentPagePr
         <ModeButtons s={s} />
       </div>
       {s.definitions && (
-        <div className="wcp-card wcp-examples">
-          <UnitWordPhoneticContentExampleWidget
-            definitionData={s.definitions}
-            pageId={s.pageId}
-            playEventId={contentActionId('sentence_play', props.pageId)}
-            slowEventId={contentActionId('sentence_slow', props.pageId)}
-            testEventId={contentActionId('sentence_test', props.pageId)}
-            isPhoneticUS={s.isUS}
-          />
-        </div>
+        <Deferred>
+          <div className="wcp-card wcp-examples">
+            <UnitWordPhoneticContentExampleWidget
+              definitionData={s.definitions}
+              pageId={s.pageId}
+              playEventId={contentActionId('sentence_play', props.pageId)}
+              slowEventId={contentActionId('sentence_slow', props.pageId)}
+              testEventId={contentActionId('sentence_test', props.pageId)}
+              isPhoneticUS={s.isUS}
+            />
+          </div>
+        </Deferred>
       )}
     </div>
   );

@@ -52,17 +52,20 @@ export function UnitWordPhoneticExampleDetailWidget(props: UnitWordPhoneticExamp
       </div>
       <div style={{ textAlign: 'center', ...FontUtil.textStyle({ color: 0xff083a2f, fontSize: pick(22, 16), fontWeight: 700, isIpadAdjust: false }) }}>例句朗读测评</div>
       <div style={{ height: pick(20, 10) }} />
-      <UnitWordPhoneticContentExampleWidget
-        definitionData={props.definitionData}
-        pageId={props.pageId}
-        playEventId={s.learn ? 'learn_page_step2_sentence_test_play' : 'word_detail_page_sentence_test_play'}
-        slowEventId={s.learn ? 'learn_page_step2_sentence_test_slow' : 'word_detail_page_sentence_test_slow'}
-        testEventId=""
-        isPhoneticUS={props.isPhoneticUS}
-        isShowRecord={false}
-        initIndex={props.index}
-        onExampleChange={(i) => (s.currentIndex = i)}
-      />
+      {/* sideways swipes here turn sentences; they must not drag the sheet */}
+      <div data-no-drag>
+        <UnitWordPhoneticContentExampleWidget
+          definitionData={props.definitionData}
+          pageId={props.pageId}
+          playEventId={s.learn ? 'learn_page_step2_sentence_test_play' : 'word_detail_page_sentence_test_play'}
+          slowEventId={s.learn ? 'learn_page_step2_sentence_test_slow' : 'word_detail_page_sentence_test_slow'}
+          testEventId=""
+          isPhoneticUS={props.isPhoneticUS}
+          isShowRecord={false}
+          initIndex={props.index}
+          onExampleChange={(i) => (s.currentIndex = i)}
+        />
+      </div>
       <UnitWordPhoneticRecoderWidget text="" textProvider={() => s.evalText()} pageId={props.pageId} ownerPageId={props.pageId} />
     </div>
   );

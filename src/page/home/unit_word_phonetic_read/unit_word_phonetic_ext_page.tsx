@@ -7,6 +7,7 @@ import { WidgetUtil } from '../../../util/widget/widget_util';
 import { HomeHttp } from '../http/home_http';
 import type { CdnWordDetail, CdnWordDetailDataSatV2Item } from '../model/cdn_word_detail';
 import { buildSections, pageSectionStyles, SectionBody, SectionHeader, SentencePlayback, type ExtSections } from './word_ext_sections';
+import './word_tab.css';
 import './unit_word_phonetic_ext_page.css';
 
 export interface UnitWordPhoneticExtPageProps {
@@ -86,9 +87,9 @@ export function UnitWordPhoneticExtPage(props: UnitWordPhoneticExtPageProps) {
       <>
         <div className="wxe-tabs">
           {entries.map((e, i) => (
-            <button type="button" key={e.key + i} className="wxe-tab" data-current={i === s.tabIndex || undefined} onClick={() => s._onTab(i)}>
+            <button type="button" key={e.key + i} className="word-tab wxe-tab" data-current={i === s.tabIndex || undefined} onClick={() => s._onTab(i)}>
               <span style={FontUtil.textStyle({ fontSize: 15, fontWeight: 600, color: i === s.tabIndex ? 0xff35bd71 : 0xff2c2e3d })}>{e.title}</span>
-              <span className="wxe-tab-bar" style={{ visibility: i === s.tabIndex ? 'visible' : 'hidden' }} />
+              <span className="word-tab-bar wxe-tab-bar" style={{ visibility: i === s.tabIndex ? 'visible' : 'hidden' }} />
             </button>
           ))}
         </div>

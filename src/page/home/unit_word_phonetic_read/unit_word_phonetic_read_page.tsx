@@ -1,5 +1,8 @@
+import { memo } from 'react';
+import { Virtual } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
+import 'swiper/css/virtual';
 import { Route } from '../../../framework/navigator';
 import { useMediaQuery } from '../../../framework/screen';
 import { State, useStateObject } from '../../../framework/state';
@@ -11,8 +14,10 @@ import { WidgetUtil } from '../../../util/widget/widget_util';
 import { WordCollectChip } from '../../../util/widget/word_collect_chip';
 import { HomeHttp } from '../http/home_http';
 import { WordItem } from '../model/word_item';
+import { Deferred } from './deferred';
 import { UnitWordPhoneticContentPage } from './unit_word_phonetic_content_page';
 import { UnitWordPhoneticExtPage } from './unit_word_phonetic_ext_page';
+import './word_tab.css';
 import './unit_word_phonetic_read_page.css';
 
 export interface UnitWordPhoneticReadPageProps {
@@ -84,6 +89,9 @@ export class _UnitWordPhoneticReadPageState extends State<UnitWordPhoneticReadPa
     this.setState(() => (this.hasExtension = !!list && list.length > 0));
   }
 
+  /** The tab tap, bound once so the tabs need not redraw. */
+  readonly onTabTap = (i: number): void => this._onTabTap(i);
+
   _onTabTap(i: number): void {
     void AliyunLogUtil.trackEventWithTrace('word_detail_page_tab', 'element_tap', this.pageId);
     if (i === this.currentIndex) return;
@@ -139,6 +147,9 @@ export function UnitWordPhoneticReadPage(props: UnitWordPhoneticReadPageProps) {
           <div className="wrp-pager">
             <Swiper
               className="wrp-swiper"
+              // only the pages next to the one shown are in the document, so a swipe costs the same over 500 words
+              modules={[Virtual]}
+              virtual={{ addSlidesBefore: 1, addSlidesAfter: 1 }}
               initialSlide={s.currentIndex}
               onSwiper={(sw) => {
                 s.pager = {
@@ -149,8 +160,12 @@ export function UnitWordPhoneticReadPage(props: UnitWordPhoneticReadPageProps) {
               onSlideChange={(sw) => s._onPageChanged(sw.activeIndex)}
             >
               {list.map((w, i) => (
-                <SwiperSlide key={i} className="wrp-slide">
-                  {Math.abs(i - s.currentIndex) <= 1 ? <UnitWordPhoneticContentPage wordItem={w} autoPlay={false} /> : null}
+                <SwiperSlide key={i} virtualIndex={i} className="wrp-slide">
+                  {Math.abs(i - s.currentIndex) <= 1 ? (
+                    <Deferred>
+                      <PagerCard wordItem={w} autoPlay={false} />
+                    </Deferred>
+                  ) : null}
                 </SwiperSlide>
               ))}
             </Swiper>
@@ -182,6 +197,9 @@ export function UnitWordPhoneticReadPage(props: UnitWordPhoneticReadPageProps) {
   );
 }
 
+/** A card redraws on its own changes only, not on every move of the pager. */
+const PagerCard = memo(UnitWordPhoneticContentPage);
+
 /** Centres tab i in its strip over 200 ms, linearly. */
 function centreTab(i: number): void {
   const tab = document.querySelector<HTMLElement>(`.wrp-tab[data-tab="${i}"]`);
@@ -201,15 +219,19 @@ function centreTab(i: number): void {
 function TabStrip({ s }: { s: _UnitWordPhoneticReadPageState }) {
   return (
     <div className="wrp-tabs">
-      {s.dataList.map((w, i) => {
-        const on = i === s.currentIndex;
-        return (
-          <button type="button" key={i} className="wrp-tab" data-tab={i} data-current={on || undefined} onClick={() => s._onTabTap(i)}>
-            <span style={FontUtil.textStyle({ fontFamily: 'San Francisco Text', fontSize: 16, fontWeight: 700, color: on ? 0xfff7ffa5 : 0xffffffff })}>{w.word ?? ''}</span>
-            <span className="wrp-tab-bar" style={{ visibility: on ? 'visible' : 'hidden' }} />
-          </button>
-        );
-      })}
+      {s.dataList.map((w, i) => (
+        <WordTab key={i} index={i} word={w.word ?? ''} on={i === s.currentIndex} onTap={s.onTabTap} />
+      ))}
     </div>
   );
 }
+
+/** One tab; only the two whose state changes redraw on a move. */
+const WordTab = memo(function WordTab({ index, word, on, onTap }: { index: number; word: string; on: boolean; onTap: (i: number) => void }) {
+  return (
+    <button type="button" className="word-tab wrp-tab" data-tab={index} data-current={on || undefined} onClick={() => onTap(index)}>
+      <span style={FontUtil.textStyle({ fontFamily: 'San Francisco Text', fontSize: 16, fontWeight: 700, color: on ? 0xfff7ffa5 : 0xffffffff })}>{word}</span>
+      <span className="word-tab-bar wrp-tab-bar" style={{ visibility: on ? 'visible' : 'hidden' }} />
+    </button>
+  );
+});

@@ -60,6 +60,8 @@ export class SentencePlayback {
     if (address === '') return;
     for (const [k, c] of this.speakers) if (k !== i) c.reset();
     this.playingIndex = i;
+    // the mark of the sentence before must not show on this one
+    this.highlightIndex = -1;
     const tag = `audio_tag_${i}`;
     if (!split || split.length === 0) {
       this.redraw();

@@ -3,7 +3,7 @@ import { navigatorKey } from '../../../framework/navigator';
 import { State } from '../../../framework/state';
 import { AliyunLogUtil } from '../../../util/aliyun_log_util';
 import { GlobalUtil } from '../../../util/global_util';
-import { HttpUtil } from '../../../util/http_util';
+import { networkImageAddress } from '../../../util/widget/network_image';
 import { DelayedSteps } from '../../home/unit/delayed_steps';
 import { playWithSpeaker } from '../../home/unit/speaker_pill';
 import type { CdnWordDefinitionList } from '../../home/model/cdn_word_list';
@@ -22,10 +22,10 @@ export async function loadToday(): Promise<PlanTodayData | undefined> {
   return reply && reply.code === 0 ? reply.data : undefined;
 }
 
-/** A definition's picture on the content CDN; nothing without a path. */
+/** A definition's picture on the content CDN (in the app's scheme); nothing without a path. */
 export function pictureAddress(path: string | undefined): string | undefined {
   if (!path) return undefined;
-  return `https://${HttpUtil.instance.cdnHost}/${path}`;
+  return networkImageAddress(path);
 }
 
 /** The picture of the word's first meaning. */

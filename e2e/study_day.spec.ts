@@ -177,3 +177,120 @@ test('a whole group: every answer, every step, the summary and the next group', 
   await page.goBack();
   await expect(planTab(page).locator('[data-plan-view="body"]')).toBeVisible();
 });
+
+/** The first 36 words of the book are mastered: a group of five new words from "rabbit" on. */
+const fiveLeft = { bookId: 101, count: 36, level: 5 };
+
+test('take-back on the word card: "又不认识了", "是", the toast and the choice branch', async ({ page, stand }) => {
+  await seededPupil(page, stand, { plan: { plan: { day: 30, duration: 600 }, marks: [fiveLeft] } }, planData());
+  await startDay(page, stand);
+  const s = await wordStep(page, 'rabbit');
+  await s.getByRole('button', { name: '认识', exact: true }).click();
+  const card = step(page, '/plan/studingReadPage');
+  await card.getByRole('button', { name: '又不认识了' }).click();
+  await expect(page.getByText('该词是否不认识了？')).toBeVisible();
+  await page.getByRole('button', { name: '关闭' }).click();
+  await expect(page.getByText('该词是否不认识了？')).toHaveCount(0);
+  expect(stand.requests('/duju/repent')).toHaveLength(0);
+
+  await card.getByRole('button', { name: '又不认识了' }).click();
+  await page.screenshot({ path: 'test-results/study-take-back.png' });
+  await page.getByRole('button', { name: '是', exact: true }).click();
+  await expect(page.getByRole('status').filter({ hasText: '该词已标为不认识' })).toBeVisible();
+  await expect(card.getByRole('button', { name: '又不认识了' })).toHaveCount(0);
+  const repent = stand.requests('/duju/repent')[0];
+  expect(repent.formOrder).toEqual(['wordId', 'recordId', 'bookId']);
+  // the record id the learn call gave
+  const mark = user(stand).learned.get(101)!.get(wordIdOf(stand, 'rabbit'))!;
+  expect(repent.form).toEqual({ wordId: String(wordIdOf(stand, 'rabbit')), recordId: String(mark.recordId), bookId: '101' });
+  expect(markOf(stand, 'rabbit')).toBe(1);
+
+  await card.getByRole('button', { name: '知道了' }).click();
+  await step(page, '/plan/studingFollowPage').getByRole('button', { name: '跳过' }).click();
+  await expect(step(page, '/plan/studingChosePage').getByRole('button', { name: '不认识' })).toBeVisible();
+  expect(logged(stand).filter((r) => r.view_id === 'learn_page' && r.event_name === 'element_tap').map((r) => r.action_id).slice(0, 4)).toEqual([
+    'learn_page_step1_konw',
+    'learn_page_step2_unkown',
+    'learn_page_step2_unkown',
+    'learn_page_step2_kown',
+  ]);
+});
+
+test("with today's seconds reached, the last summary opens day complete once; a second group stays on its summary", async ({ page, stand }) => {
+  await seededPupil(page, stand, { plan: { plan: { day: 30, duration: 600 }, marks: [fiveLeft], days: [{ day: 0, lt: 600 }] } }, planData());
+  await measure(page);
+  await startDay(page, stand);
+  let s = await wordStep(page, 'rabbit');
+  await s.getByRole('button', { name: '不确定' }).click();
+  await step(page, '/plan/studingReadPage').getByRole('button', { name: '知道了' }).click();
+  await step(page, '/plan/studingFollowPage').getByRole('button', { name: '跳过' }).click();
+  await step(page, '/plan/studingChosePage').getByRole('button', { name: '不认识' }).click();
+  await step(page, '/plan/studingFillBlanksPage').getByRole('button', { name: '跳过' }).click();
+  await step(page, '/plan/studingSpellingPage').getByRole('button', { name: '跳过' }).click();
+  for (const word of ['elephant', 'monkey', 'panda', 'tiger']) {
+    s = await wordStep(page, word);
+    await s.getByRole('button', { name: '已经掌握不再出现' }).click();
+  }
+
+  const end = step(page, '/plan/studingEndPage');
+  await expect(end.getByText('Congratulations！')).toBeVisible();
+  await expect(end.locator('[data-error-words]')).toContainText('rabbit;');
+  await expect(end.locator('[data-stat="新学单词/个词"]')).toHaveText('5');
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'test-results/study-day-complete.png' });
+  expect(await stackNames(page)).toEqual(['/tabbar', '/plan/studingEndPage']);
+  const d = new Date();
+  expect(await page.evaluate((k) => localStorage.getItem(k), `CapacitorStorage.studyStatus${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`)).toBe('1');
+  expect(logged(stand).filter((r) => r.action_id === 'learn_page_step7_next')).toHaveLength(1);
+
+  await end.getByRole('button', { name: '查看详情' }).click();
+  await expect(page.locator('.nav-page[data-route="/plan/reviewListPage"]')).toBeVisible();
+  await page.goBack();
+  await expect(end.getByRole('button', { name: '返回首页' })).toBeVisible();
+  await end.getByRole('button', { name: '返回首页' }).click();
+  await expect(planTab(page).locator('[data-plan-view="body"]')).toBeVisible();
+  expect(logged(stand).filter((r) => r.view_id === 'learn_complete_page' && r.event_name === 'element_tap').map((r) => r.action_id)).toEqual(['learn_complete_page_detail', 'learn_complete_page_back']);
+
+  // a second group the same day: the summary stays and offers the next group
+  await planTab(page).locator('.plan-start').click();
+  for (const word of ['sing', 'run', 'read', 'kite', 'T-shirt']) {
+    s = await wordStep(page, word);
+    await s.getByRole('button', { name: '已经掌握不再出现' }).click();
+  }
+  const summary = step(page, '/plan/studingSummaryPage');
+  await expect(summary.getByRole('button', { name: '下一组' })).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(summary.getByRole('button', { name: '下一组' })).toBeVisible();
+  expect(await stackNames(page)).toEqual(['/tabbar', '/plan/studingSummaryPage']);
+  const { long } = await figures(page);
+  expect(long.filter((ms) => ms > 50)).toEqual([]);
+});
+
+test('a failing learn call: the error shows and the pupil answers again', async ({ page, stand }) => {
+  await seededPupil(page, stand, { plan: { plan: { day: 30, duration: 600 }, marks: [fiveLeft] } }, planData());
+  await startDay(page, stand);
+  const s = await wordStep(page, 'rabbit');
+
+  stand.state.faults.set('/duju/learn', { body: { code: 1, msg: '记录失败' }, times: 1 });
+  await s.getByRole('button', { name: '认识', exact: true }).click();
+  await expect(page.getByText('接口错误: 记录失败')).toBeVisible();
+  await page.waitForTimeout(1200);
+  await expect(s.locator('.study-answer.selected')).toHaveCount(0);
+  expect(await stackNames(page)).toEqual(['/tabbar', '/plan/studingPage']);
+
+  stand.state.faults.set('/duju/learn', { drop: true });
+  await s.getByRole('button', { name: '不确定' }).click();
+  await expect(page.getByText('网络异常，请重试')).toBeVisible();
+  await expect(s.locator('.study-answer.selected')).toHaveCount(0);
+  stand.state.faults.delete('/duju/learn');
+
+  await s.getByRole('button', { name: '认识', exact: true }).click();
+  await expect(step(page, '/plan/studingReadPage').getByRole('button', { name: '又不认识了' })).toBeVisible();
+  const answered = stand.requests('/duju/learn').filter((r) => r.path === '/duju/learn');
+  // the refused "认识", the dropped "不确定" (the client may try it more than once), the accepted "认识"
+  const actions = answered.map((r) => r.form.action);
+  expect(actions[0]).toBe('1');
+  expect(actions.at(-1)).toBe('1');
+  expect(actions.slice(1, -1).length).toBeGreaterThan(0);
+  expect(actions.slice(1, -1).every((a) => a === '2')).toBe(true);
+});

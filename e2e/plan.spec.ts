@@ -49,10 +49,11 @@ test('a stored book and no plan: the plan is created and the day starts at once'
   await page.screenshot({ path: 'test-results/plan-create-minutes.png' });
   await page.getByRole('button', { name: '确认' }).click();
 
-  await expect(page.locator('[data-placeholder="PlanStudingPage"]')).toBeVisible();
+  const studing = page.locator('.nav-page[data-route="/plan/studingPage"]');
+  await expect(studing.locator('.study-card')).toBeVisible();
   const user = [...stand.state.api.users.values()][0];
   expect(user.plan).toMatchObject({ day: 30, duration: 1200 });
-  expect(await propsOf(page, 'PlanStudingPage', 'bookId')).toEqual({ bookId: 101, title: '学习', pageId: 'learn_page' });
+  await expect(studing.getByText('学习', { exact: true })).toBeVisible();
   expect(stand.requests('/duju/getWordList').at(-1)?.query.bookId).toBe('101');
   await expect.poll(() => logged(stand).some((r) => r.event_name === 'page_view' && r.view_id === 'learn_page')).toBe(true);
   await expect.poll(() => stand.requests('/duju/learn/incLearnTime').map((r) => r.form.lt), { timeout: 9000 }).toContain('5');

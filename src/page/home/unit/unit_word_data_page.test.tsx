@@ -17,7 +17,7 @@ import { inputModeKey } from './input_mode_switch';
 import { cyclingSource, UnitRandom } from './unit_random';
 import { plainWords, testWord } from './unit_test_words';
 import { UnitWordEndPage } from './unit_word_end_page';
-import { _UnitWordDataPageState, progressFraction, UnitWordDataView, type UnitWordDataPageProps } from './unit_word_data_page';
+import { _UnitWordDataPageState, fitFontSize, progressFraction, UnitWordDataView, type UnitWordDataPageProps } from './unit_word_data_page';
 
 let audio: FakeAudioPlayerFactory;
 let transport: ScriptedTransport;
@@ -211,6 +211,17 @@ describe('the progress bar', () => {
     const view = show();
     const picture = view.container.querySelector<HTMLElement>('.unit-data-bar-picture')!;
     expect(picture.style.width).toBe('100%');
+  });
+});
+
+describe('the prompt', () => {
+  it.each([
+    ['苹果', 24, 343, 24],
+    ['一种很长很长很长很长很长很长很长的水果名字', 24, 343, 16],
+    ['hello', 50, 736, 50],
+    ['a'.repeat(100), 24, 343, 12],
+  ])('writes %j at its size or smaller to fit', (text, base, width, size) => {
+    expect(fitFontSize(text, base, width)).toBe(size);
   });
 });
 

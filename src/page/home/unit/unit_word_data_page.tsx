@@ -3,6 +3,7 @@ import type { AnimationController } from '../../../framework/animation';
 import { color } from '../../../framework/color';
 import { navigatorKey, Route, type NavigatorState } from '../../../framework/navigator';
 import { Loading } from '../../../framework/overlay';
+import { mediaQuery } from '../../../framework/screen';
 import { State, useStateObject } from '../../../framework/state';
 import { appConfig } from '../../../config';
 import { AliyunLogUtil } from '../../../util/aliyun_log_util';
@@ -523,10 +524,17 @@ function OptionRows({ state, q }: { state: _UnitWordDataPageState; q: UnitQuesti
   );
 }
 
+/** The prompt's size, made smaller until the line fits the width (CJK characters count one em, others about 0.6). */
+export function fitFontSize(text: string, base: number, width: number): number {
+  let ems = 0;
+  for (const ch of text) ems += ch.codePointAt(0)! >= 0x2e80 ? 1 : 0.6;
+  return ems * base <= width ? base : Math.max(12, Math.floor(width / ems));
+}
+
 function Prompt({ state, q }: { state: _UnitWordDataPageState; q: UnitQuestion }) {
   if (state.style === 0 || state.style === 1) {
     return (
-      <div className="unit-prompt-text" style={{ fontSize: ipad(50, 24) }}>
+      <div className="unit-prompt-text" style={{ fontSize: fitFontSize(q.title.trim(), ipad(50, 24), mediaQuery().width - 32) }}>
         {q.title}
       </div>
     );

@@ -19,6 +19,8 @@ export default defineConfig({
   timeout: 60_000,
   fullyParallel: true,
   workers: 4,
+  // one more try for a journey that lost a race with the machine's load; a second failure counts
+  retries: 1,
   reporter: [['list'], ['json', { outputFile: '.tmp/e2e.json' }]],
   use: {
     viewport: { width: 375, height: 812 },

@@ -384,7 +384,8 @@ export function registerApi(
     if (!u) return notLoggedIn;
     const days = [...u.days.entries()]
       .sort(([a], [b]) => b.localeCompare(a))
-      .map(([day, d]) => ({ learnDay: day, lt: d.lt, nc: d.nc, oc: d.oc }));
+      // as the day card hands it on: 2025/03/08 00:00:00
+      .map(([day, d]) => ({ learnDay: `${day.replace(/-/g, '/')} 00:00:00`, lt: d.lt, nc: d.nc, oc: d.oc }));
     return ok(page(days, q(req).pageNo, q(req).pageSize, 100));
   });
   app.get('/learn/getLearnedBookList', async (req) => {

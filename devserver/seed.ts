@@ -2,7 +2,7 @@ import type { ApiState } from './api';
 import { UserData } from './api';
 import type { Content } from './content';
 import type { DevState, User } from './server';
-import { livedInPlan, seedPlan, type PlanSeed } from './seed_plan';
+import { livedInPlan, longPlanHistory, seedPlan, type PlanSeed } from './seed_plan';
 import { seedFavourites, type FavouritesSeed } from './seed_me';
 import { courseSeeder, devCourseSeed, type CourseSeed } from './seed_course';
 import { devErrorBook, seedErrorBook, type ErrorBookSeed } from './seed_error_book';
@@ -77,4 +77,5 @@ export function applySeed(state: DevState, content: Content, seed: Seed = {}): {
 export const seedPresets: Record<string, () => Seed> = {
   none: () => ({}),
   dev: () => ({ plan: livedInPlan(new Date()), favourites: { count: 7 }, course: devCourseSeed(), errorBook: devErrorBook() }),
+  longPlan: () => ({ plan: longPlanHistory(new Date()) }),
 };

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { seedPresets } from './seed';
-import { livedInPlan } from './seed_plan';
+import { livedInPlan, longPlanHistory } from './seed_plan';
 import { createDevServer } from './server';
 
 describe('the seeded plan history', () => {
@@ -55,6 +55,36 @@ describe('the seeded plan history', () => {
       server.seed({ plan: { evaluations: [{ score: 42 }] } });
       expect(pupil.plan).toBeDefined();
       expect(pupil.evaluations.map((e) => e.score)).toEqual([86, 60, 59, 100, 42]);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('the long history pages: days and the long day have a second page and an empty third, levels agree', async () => {
+    const now = new Date(2025, 2, 9, 10);
+    const server = await createDevServer({ port: 0 });
+    try {
+      server.state.api.now = () => now;
+      const { token } = server.seed({ plan: longPlanHistory(now) });
+      const get = async (path: string) => (await fetch(server.url + path, { headers: { cookie: `dcToken=${token}` } })).json();
+      const days = async (no: number) => (await get(`/learn/getLearnPlanList?pageNo=${no}&pageSize=100`)).data.list;
+      const first = await days(1);
+      expect([first.length, (await days(2)).length, (await days(3)).length]).toEqual([100, 20, 0]);
+      // newest first, in the form the day card hands on unchanged
+      expect(first[0]).toMatchObject({ learnDay: '2025/03/08 00:00:00', nc: 80, oc: 30 });
+      const record = async (day: string, no: number) => (await get(`/learn/getDayLearnRecord?learnDay=${encodeURIComponent(day)}&pageNo=${no}&pageSize=100`)).data.list;
+      const long = [...(await record('2025-03-08 00:00:00', 1)), ...(await record('2025-3-8 00:00:00', 2))];
+      expect(long).toHaveLength(110);
+      expect(new Set(long.map((w: { word: string }) => w.word)).size).toBe(110);
+      expect(await record('2025-03-08 00:00:00', 3)).toEqual([]);
+
+      const stat = (await get('/learn/getBookLearnStat?bookId=101')).data;
+      expect(stat).toEqual({ '1': 8, '2': 8, '3': 6, '4': 8, '5': 11 });
+      for (const level of [1, 5]) {
+        const words = (await get(`/learn/getBookWordListByStatus?bookId=101&status=${level}&pageNo=1&pageSize=100`)).data.list;
+        expect(words).toHaveLength(stat[String(level)]);
+      }
+      expect((await get('/learn/getLearnedBookList?pageNo=1&pageSize=100')).data.list.map((b: { bookId: number }) => b.bookId)).toEqual([101, 102, 201, 202]);
     } finally {
       await server.close();
     }

@@ -10,6 +10,8 @@ export interface PlanDaySeed {
   oc?: number;
   /** Book whose marked words the day lists in its record (the first `nc + oc` of them). */
   bookId?: number;
+  /** Instead of `bookId`: books whose marked words, taken in turn and each word once, fill the day's record. */
+  books?: number[];
 }
 
 /** The plan area of a pupil's history. */
@@ -45,6 +47,7 @@ export const seedPlan: Seeder = ({ api, content, pupil }, seed) => {
     const seen = new Set<number>();
     for (const w of content.bookEntries(m.bookId)) {
       if (marks.size >= m.count) break;
+      // a later entry for the same book goes on after the words already marked
       if (seen.has(w.id) || marks.has(w.id)) continue;
       seen.add(w.id);
       // words learned days ago come due for review by the stand-in's spacing
@@ -54,8 +57,16 @@ export const seedPlan: Seeder = ({ api, content, pupil }, seed) => {
   for (const d of s.days ?? []) {
     const nc = d.nc ?? 0;
     const oc = d.oc ?? 0;
-    const marked = d.bookId !== undefined ? [...(pupil.learned.get(d.bookId)?.keys() ?? [])] : [];
-    const words = marked.slice(0, nc + oc).map((wordId) => ({ wordId, bookId: d.bookId! }));
+    const books = d.books ?? (d.bookId !== undefined ? [d.bookId] : []);
+    const taken = new Set<number>();
+    const words: Array<{ wordId: number; bookId: number }> = [];
+    for (const bookId of books) {
+      for (const wordId of pupil.learned.get(bookId)?.keys() ?? []) {
+        if (words.length >= nc + oc || taken.has(wordId)) continue;
+        taken.add(wordId);
+        words.push({ wordId, bookId });
+      }
+    }
     pupil.days.set(dayOf(now, d.day), { nc, oc, lt: d.lt, words });
   }
   const evaluations: Evaluation[] = (s.evaluations ?? []).map((e, i) => ({
@@ -91,5 +102,27 @@ export function livedInPlan(now: Date, bookId = 101, duration = 600): PlanSeed {
       { bookId: bookId === 101 ? 102 : 101, count: 6, level: 4 },
     ],
     evaluations: [{ score: 86, bookId }, { score: 60, bookId }, { score: 59, bookId }, { score: 100, bookId }],
+  };
+}
+
+/** Books of the long history: together they hold over a hundred different words. */
+export const longHistoryBooks = [101, 102, 201, 202];
+
+/**
+ * A history that pages: 120 study days before today, newest first; yesterday lists 110 words
+ * from four books. Every word of those books is marked, book 101 at all five levels.
+ */
+export function longPlanHistory(now: Date, duration = 600): PlanSeed {
+  const days: PlanDaySeed[] = [];
+  for (let i = 1; i <= 120; i++) {
+    const d = key(new Date(now.getFullYear(), now.getMonth(), now.getDate() - i));
+    if (i === 1) days.push({ day: d, lt: duration + 125, nc: 80, oc: 30, books: longHistoryBooks });
+    else days.push({ day: d, lt: [duration, 59, 3599, 0][i % 4], nc: i % 5, oc: i % 3, bookId: 101 });
+  }
+  const levels = [8, 16, 22, 30, 41].map((count, i) => ({ bookId: 101, count, level: i + 1 }));
+  return {
+    plan: { day: 150, duration },
+    days,
+    marks: [...levels, ...longHistoryBooks.slice(1).map((bookId) => ({ bookId, count: 50, level: 3 }))],
   };
 }

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { setActivityMode, liveScheme } from '../devserver/api_activity';
 import { activityAppConfig } from '../devserver/server';
 import { test, expect, consented, logged, seededPupil } from './fixtures';
-import { longTasks, watchLongTasks } from './word_pages';
+import { longTasks, swipe, watchLongTasks } from './word_pages';
 
 const homeCard = (page: Page) => page.locator('.home-card-name');
 
@@ -97,7 +97,7 @@ test('logged in: the banner opens the activity page; a live broadcast opens its 
   await page.goto(stand.url);
   await expect(page.locator('.home-activity')).toContainText('19:30直播');
   await page.locator('.home-banner').click();
-  await expect(page.frameLocator('iframe').first().getByText('今日活动：单词打卡挑战')).toBeVisible();
+  await expect(page.frameLocator('.nav-page[data-route="/webView"] iframe').getByText('今日活动：单词打卡挑战')).toBeVisible();
   await page.screenshot({ path: '.tmp/home_activity_page.png' });
   await page.goBack();
   await expect(page.locator('.home-banner')).toBeVisible();
@@ -156,7 +156,7 @@ test('a unit word list: a card plays its word and lights its syllables; cover mo
   await page.locator('.unit-tab', { hasText: 'Unit 2' }).click();
   await expect(page.locator('.unit-tab').nth(1).locator('.unit-tab-bar')).toHaveCSS('background-color', 'rgb(53, 189, 113)');
   await page.getByText('智能生文').click();
-  await expect(page.frameLocator('iframe').first().locator('#unit')).toHaveText('1002');
+  await expect(page.frameLocator('.nav-page[data-route="/webView"] iframe').locator('#unit')).toHaveText('1002');
   await page.goBack();
   for (const [label, route] of [
     ['单元测试', '/unitTest'],
@@ -228,7 +228,7 @@ test('through the activity page: the phonetic chart with a video, and the tag la
   await page.screenshot({ path: '.tmp/textbook_tags.png' });
 });
 
-test('a 500-word unit scrolls without a long task over 50 ms', async ({ page, stand }) => {
+test('500-word units scroll and swipe without a long task over 50 ms', async ({ page, stand }) => {
   const unit = stand.content.units.find((u) => u.id === 1001)!;
   const words = stand.content.unitEntries(unit);
   const list = Array.from({ length: 500 }, (_, i) => ({ ...words[i % words.length], id: 50000 + i }));
@@ -250,4 +250,49 @@ test('a 500-word unit scrolls without a long task over 50 ms', async ({ page, st
   expect(tasks.filter((ms) => ms > 50)).toEqual([]);
   const scrolled = await page.locator('.swiper-slide-active .study-word-list-plain').evaluate((e) => e.scrollTop);
   expect(scrolled).toBeGreaterThan(5000);
+
+  // swiping to the next units builds the one after, 500 cards again
+  await page.evaluate(() => ((window as unknown as { __long: number[] }).__long.length = 0));
+  for (const unit of ['Unit 2', 'Unit 3']) {
+    // a swipe during the previous slide's transition is not taken
+    await page.waitForTimeout(400);
+    await swipe(page, 'next');
+    await expect(page.locator('.unit-tab', { hasText: unit }).locator('.unit-tab-bar')).toHaveCSS('background-color', 'rgb(53, 189, 113)');
+  }
+  await page.waitForTimeout(300);
+  const swipeTasks = await longTasks(page);
+  console.log(`500-word units: long tasks over two swipes: ${JSON.stringify(swipeTasks)}`);
+  expect(swipeTasks.filter((ms) => ms > 50)).toEqual([]);
+});
+
+test('odd replies: a ".DS_Store" first edition, a dozen editions, a slow first search', async ({ page, stand }) => {
+  // two levels on the home tab, the same two on the textbook page
+  stand.state.faults.set('/edition/getEditionByLevel', {
+    times: 4,
+    body: { code: 0, msg: 'success', data: { list: [{ id: 1, name: '.DS_Store' }, ...Array.from({ length: 12 }, (_, i) => ({ id: 11 + (i % 2), name: `第${i + 1}版（人教·外研合编实验教材）` }))] } },
+  });
+  await consented(page);
+  await page.goto(stand.url);
+  // no default textbook, and no other edition tried
+  await expect(page.locator('.home-content').getByText('暂无数据')).toBeVisible();
+  expect(stand.requests('/book/getBookByEdition')).toHaveLength(0);
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.book'))).toBeNull();
+
+  await page.locator('.home-title-book').click();
+  const shown = page.locator('.swiper-slide-active .textbook-edition');
+  await expect(shown.first()).toHaveText('.DS_Store');
+  await expect(shown).toHaveCount(13);
+  // each page asked once per level
+  expect(stand.requests('/edition/getEditionByLevel')).toHaveLength(4);
+  await page.goBack();
+
+  // the first query answers late: its reply must not replace the newer one
+  stand.state.faults.set('/word/query', { times: 1, delayMs: 600, body: { code: 0, msg: 'success', data: { list: [{ id: 1, word: 'stale' }] } } });
+  await page.getByLabel('搜索').click();
+  const field = page.getByPlaceholder('输入单词搜索');
+  await field.press('a');
+  await field.press('p');
+  await expect(page.locator('.search-item-word')).toHaveText(['apple']);
+  await page.waitForTimeout(800);
+  await expect(page.locator('.search-item-word')).toHaveText(['apple']);
 });

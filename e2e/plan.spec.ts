@@ -138,10 +138,10 @@ test('a seeded history: the week, the month with every colour, day taps and the 
 
   // a listed past day opens its review list
   await tab.locator(`.calendar-cell[data-day="${prev.getFullYear()}-${prev.getMonth() + 1}-2"]`).click();
-  await expect(page.locator('[data-placeholder="PlanWordReviewListPage"]')).toBeVisible();
-  expect((await propsOf(page, 'PlanWordReviewListPage', 'day'))?.day).toBe(`${prev.getFullYear()}/${pad(prev.getMonth() + 1)}/02 00:00:00`);
+  await expect(page.locator('.plan-review-title')).toContainText(`${prev.getFullYear()}年${pad(prev.getMonth() + 1)}月02日`);
+  expect(stand.requests('/learn/getDayLearnRecord').at(-1)?.query.learnDay).toBe(`${prev.getFullYear()}-${pad(prev.getMonth() + 1)}-02 00:00:00`);
   await page.goBack();
-  await expect(page.locator('[data-placeholder="PlanWordReviewListPage"]')).toHaveCount(0);
+  await expect(page.locator('.plan-review-title')).toHaveCount(0);
 
   // two pages on: a future day only logs
   await tab.getByRole('button', { name: '下一页' }).click();
@@ -152,7 +152,8 @@ test('a seeded history: the week, the month with every colour, day taps and the 
   const before = taps();
   await tab.locator(`.calendar-cell[data-day="${next.getFullYear()}-${next.getMonth() + 1}-15"]`).click();
   await expect.poll(taps).toBe(before + 1);
-  await expect(page.locator('[data-placeholder="PlanWordReviewListPage"]')).toHaveCount(0);
+  await expect(page.locator('.plan-review-title')).toHaveCount(0);
+  expect(stand.requests('/learn/getDayLearnRecord')).toHaveLength(1);
   expect(logged(stand).filter((r) => r.action_id === 'plan_page_calendar_next').length).toBe(2);
 });
 
@@ -209,19 +210,17 @@ test('an evaluation starts from the card; seeded records show the score, the his
   await expect(page.getByText('接下来我们将针对您所选的教材')).toBeVisible();
   await page.screenshot({ path: 'test-results/plan-task-start.png' });
   await page.getByRole('button', { name: '点击开始' }).click();
-  await expect(page.locator('[data-placeholder="UnitWordDataPage"]')).toBeVisible();
+  // the random evaluation runs on the unit test page: one question per word of the book's random list
+  const testPage = page.locator('.nav-page[data-route="/unit/wordDataPage"]');
+  await expect(testPage).toBeVisible();
   await expect(page.getByText('接下来我们将针对您所选的教材')).toHaveCount(0);
-  const args = await propsOf(page, 'UnitWordDataPage', 'wordList');
-  expect(args.unit).toEqual({ levelId: 1, bookId: 101 });
-  expect(args.randomStyle).toBe(true);
-  expect(args.title).toBe('测试中');
-  expect(args.wordList.length).toBe(20);
-  expect(args.wordList.every((w: { bookId: number }) => w.bookId === 101)).toBe(true);
+  await expect(testPage.getByText('测试中')).toBeVisible();
+  await expect(testPage.locator('.unit-data-count')).toContainText('/20');
   expect(stand.requests('/book/getRandomWordList')[0].query.bookId).toBe('101');
   // the start page was replaced: back returns to the tab
   await page.goBack();
   await expect(tab.getByText('您当前尚未参加测评')).toBeVisible();
-  await expect(page.locator('[data-placeholder="UnitWordDataPage"]')).toHaveCount(0);
+  await expect(page.locator('.nav-page[data-route="/unit/wordDataPage"]')).toHaveCount(0);
 
   // with records
   stand.seed({ plan: { evaluations: [{ score: 86 }, { score: 60 }, { score: 59 }, { score: 100 }] } });

@@ -24,6 +24,9 @@ const third = 'Our school will have a sports meet next week.';
 async function openSheetAtThird(page: import('@playwright/test').Page) {
   const carousel = card(page).locator('.wce');
   await expect(carousel.locator('.swiper-slide-active')).toContainText('Nice to meet you');
+  // a drag before the carousel has set itself up would move the word pager instead
+  await expect(carousel.locator('.wce-pager')).toHaveClass(/swiper-initialized/);
+  await expect(page.locator('.wrp > .swiper, .wrp .swiper').first()).toHaveClass(/swiper-initialized/);
   await dragLeft(page, carousel.locator('.wce-pager'));
   await expect(carousel.locator('.swiper-slide-active')).toContainText('I met my old friend');
   await carousel.locator('.swiper-slide-active').getByRole('button', { name: '测评' }).click();

@@ -232,7 +232,7 @@ test('a random evaluation posts its record; a failed post is shown and posted ag
   await expect(page.getByText('测评结果没有提交成功，是否重新提交？')).toBeVisible();
   await page.screenshot({ path: 'test-results/unit-test-evaluation-failed.png' });
   await page.getByRole('button', { name: '重新提交' }).click();
-  const frame = page.frameLocator('iframe');
+  const frame = page.frameLocator('.nav-page[data-route="/webView"] iframe');
   await expect(frame.locator('#score')).toHaveText('95');
   await page.screenshot({ path: 'test-results/unit-test-evaluation-report.png' });
 

@@ -116,6 +116,8 @@ const SIZES = {
   'images/plan/plan_end_study': [48, 48],
   'images/plan/plan_end_up': [48, 48],
   'images/plan/audio_small': [48, 48],
+  'images/home/word_review_start': [48, 48],
+  'images/plan/sata_next': [36, 36],
   'images/plan/audio_small_2': [48, 48],
   'images/plan/audio_small_3': [48, 48],
   'images/home/close': [66, 66],

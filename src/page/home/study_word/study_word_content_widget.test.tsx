@@ -103,6 +103,8 @@ describe('tap sequence', () => {
     player.complete();
     await flush();
     expect(v.wordLine(0)).toEqual([`ap ${ORANGE}`, `ple ${ORANGE}`]);
+    // the split reading's listener ends with it
+    expect(AudioUtil.instance.playPositionListeners.size).toBe(0);
     await advance(100);
     expect(loads()).toEqual(['uk/apple.mp3', 'uk/apple_split.mp3', 'uk/apple.mp3']);
     // the replay never lights a syllable
@@ -235,6 +237,18 @@ describe('drawing', () => {
     v.rerender(<StudyWordContentWidget wordList={list} coverMode={2} onItemTap={vi.fn()} />);
     expect(v.lines(0)[0].textContent).toBe('ap·ple');
     expect(v.container.querySelectorAll('.study-word-card-right > span')).toHaveLength(0);
+  });
+
+  it('builds a long list a slice per frame, all of it in the end', async () => {
+    const list = Array.from({ length: 130 }, (_, i) => word({ id: i, word: `w${i}` }));
+    const v = show(list);
+    expect(v.cards()).toHaveLength(30);
+    await advance(16);
+    expect(v.cards()).toHaveLength(70);
+    await advance(48);
+    expect(v.cards()).toHaveLength(130);
+    await advance(100);
+    expect(v.cards().at(-1)!.textContent).toContain('w129');
   });
 
   it('an empty list shows the no-data view', () => {

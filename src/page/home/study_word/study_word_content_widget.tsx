@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from 'react';
+import { memo, useEffect, type ReactNode } from 'react';
 import { color } from '../../../framework/color';
 import { mediaQuery } from '../../../framework/screen';
 import { State, useStateObject } from '../../../framework/state';
@@ -28,6 +28,10 @@ const wordFont = 'San Francisco Text';
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** Cards built in the first frame, and per later frame: a long list never blocks the screen. */
+export const firstCards = 30;
+const cardsPerFrame = 40;
+
 /** One highlight range per syllable, 200 ms after its start time to 200 ms after its end time. */
 function syllableRanges(times: readonly number[]): Array<[number, number]> {
   return times.map((end, i) => [(i === 0 ? 0 : times[i - 1]) + 200, end + 200]);
@@ -42,8 +46,23 @@ export class _StudyWordContentWidgetState extends State<StudyWordContentWidgetPr
   private splitFinished = false;
   /** Position listeners this view put on the shared player. */
   private readonly ownListeners = new Map<string, PlayPositionListener>();
+  /** How many cards are built so far. */
+  builtCount = firstCards;
+  private growTimer: ReturnType<typeof setTimeout> | undefined;
+
+  /** Builds the rest of a long list a slice per frame. */
+  grow(): void {
+    if (this.growTimer !== undefined || this.builtCount >= this.widget.wordList.length) return;
+    this.growTimer = setTimeout(() => {
+      this.growTimer = undefined;
+      if (!this.mounted) return;
+      this.setState(() => (this.builtCount += cardsPerFrame));
+      this.grow();
+    }, 16);
+  }
 
   override dispose(): void {
+    clearTimeout(this.growTimer);
     const audio = AudioUtil.instance;
     for (const [tag, listener] of this.ownListeners) audio.removePlayPositionListen(tag, listener);
     this.ownListeners.clear();
@@ -99,7 +118,13 @@ export class _StudyWordContentWidgetState extends State<StudyWordContentWidgetPr
     };
     this.ownListeners.set(tag, listener);
     audio.playPositionListen(listener, tag);
-    await audio.playAudioWithTag(tag, phonetic?.syllableSplitAudio);
+    try {
+      await audio.playAudioWithTag(tag, phonetic?.syllableSplitAudio);
+    } finally {
+      // the split reading is over: its listener goes with it
+      audio.removePlayPositionListen(tag, listener);
+      this.ownListeners.delete(tag);
+    }
     if (!current()) return;
     this.splitFinished = true;
     await wait(100);
@@ -223,13 +248,14 @@ const StudyWordCard = memo(function StudyWordCard({ word, index, coverMode, sele
 export function StudyWordContentWidget(props: StudyWordContentWidgetProps) {
   const state = useStateObject(() => new _StudyWordContentWidgetState(), props);
   const { wordList, coverMode, refreshController } = props;
+  useEffect(() => state.grow());
   if (wordList.length === 0) return WidgetUtil.noDataWidget();
   const tablet = DeviceScreenUtil.isIpad;
   // the grey half starts at half the screen width minus 20, from the card's edge
   const leftWidth = Math.max(0, mediaQuery().width / 2 - 20);
   const cards = (
     <div className="study-word-list">
-      {wordList.map((word, i) => {
+      {wordList.slice(0, Math.max(state.builtCount, state.selectIndex + 1)).map((word, i) => {
         const selected = i === state.selectIndex;
         return (
           <StudyWordCard

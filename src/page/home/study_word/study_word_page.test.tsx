@@ -63,7 +63,7 @@ describe('StudyWordPage', () => {
   it('a unit whose word list failed shows no data and passes an empty list to the test', async () => {
     const o = open({ words: { ...unitWords, '1': { code: 1, msg: 'x' } } });
     await screen.findByText('Unit 1');
-    expect(screen.getAllByText('暂无数据')).toHaveLength(2);
+    expect(document.querySelectorAll('.unit-pages .swiper-slide')[0].textContent).toBe('暂无数据');
     fireEvent.click(screen.getByText('单元测试'));
     expect(o.pushed[0].args).toEqual({ data: { unit: { id: 1, name: 'Unit 1', bookId: 101, isUnit: true }, list: [] } });
   });
@@ -91,6 +91,18 @@ describe('StudyWordPage', () => {
         'unit_page_no_cover',
       ]),
     );
+  });
+
+  it('builds a unit page when it comes near and keeps its selection after leaving it', async () => {
+    open();
+    await screen.findByText('n. apple');
+    const slides = () => [...document.querySelectorAll('.unit-pages .swiper-slide')];
+    expect(slides().map((s) => s.querySelectorAll('[data-testid="study-word-card"]').length)).toEqual([3, 1, 0]);
+    fireEvent.click(cards()[1]);
+    fireEvent.click(screen.getByText('Unit 3'));
+    expect(slides()[2].textContent).toBe('暂无数据');
+    fireEvent.click(screen.getByText('Unit 1'));
+    expect(selected()).toEqual(['banana']);
   });
 
   it('opens each route with the unit, its words and the last tapped position, clamped into the current unit', async () => {

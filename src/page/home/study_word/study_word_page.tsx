@@ -38,6 +38,8 @@ export class _StudyWordPageState extends State<StudyWordPageProps> {
   /** The position last tapped, in the unit where it was tapped. */
   lastTapped = 0;
   swiper: SwiperClass | null = null;
+  /** Units whose page has been built; a unit far from the current one waits until it comes near. */
+  readonly built = new Set<number>([0, 1]);
 
   override initState(): void {
     void this._loadData();
@@ -78,12 +80,39 @@ export class _StudyWordPageState extends State<StudyWordPageProps> {
   onTabTap = (index: number): void => {
     this.tap('unit_page_tab');
     this.setState(() => (this.currentIndex = index));
+    this.buildNeighbours(index);
     this.swiper?.slideTo(index);
   };
 
+  private neighbourTimer: ReturnType<typeof setTimeout> | undefined;
+
   onPageChanged = (index: number): void => {
-    if (index !== this.currentIndex) this.setState(() => (this.currentIndex = index));
+    if (index === this.currentIndex) return;
+    this.setState(() => (this.currentIndex = index));
+    this.buildNeighbours(index);
   };
+
+  /** The units beside it are built once the slide has settled, not during its transition. */
+  private buildNeighbours(index: number): void {
+    clearTimeout(this.neighbourTimer);
+    this.neighbourTimer = setTimeout(() => {
+      if (!this.mounted) return;
+      this.setState(() => {
+        this.built.add(index - 1);
+        this.built.add(index + 1);
+      });
+    }, 350);
+  }
+
+  override dispose(): void {
+    clearTimeout(this.neighbourTimer);
+  }
+
+  /** A built page stays built, so its selection survives swiping away and back. */
+  isBuilt(index: number): boolean {
+    if (index === this.currentIndex) this.built.add(index);
+    return this.built.has(index);
+  }
 
   onCoverTap = (mode: number): void => {
     this.tap(coverActions[mode]);
@@ -186,7 +215,7 @@ export function StudyWordPage(props: StudyWordPageProps) {
           <Swiper onSwiper={(s) => (state.swiper = s)} onSlideChange={(s) => state.onPageChanged(s.activeIndex)} style={{ height: '100%' }}>
             {units.map((unit, i) => (
               <SwiperSlide key={i}>
-                <StudyWordContentWidget wordList={state.wordsOf(unit)} coverMode={state.coverMode} onItemTap={state.onItemTap} />
+                {state.isBuilt(i) && <StudyWordContentWidget wordList={state.wordsOf(unit)} coverMode={state.coverMode} onItemTap={state.onItemTap} />}
               </SwiperSlide>
             ))}
           </Swiper>

@@ -1,3 +1,4 @@
+import { useFitScale } from '../../../util/widget/fitted_text';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { color } from '../../../framework/color';
 import { State, useStateObject } from '../../../framework/state';
@@ -373,18 +374,7 @@ function WordTitle({ s }: Part) {
 
 /** Scales its row down as a whole when it is wider than its box; never up. */
 function FitRow({ children }: { children: ReactNode }) {
-  const outer = useRef<HTMLDivElement>(null);
-  const inner = useRef<HTMLDivElement>(null);
-  const [scale, setScale] = useState(1);
-  useLayoutEffect(() => {
-    const o = outer.current;
-    const i = inner.current;
-    if (!o || !i) return;
-    const wide = i.scrollWidth;
-    const room = o.clientWidth;
-    const next = wide > room && room > 0 ? room / wide : 1;
-    if (Math.abs(next - scale) > 0.001) setScale(next);
-  });
+  const { box: outer, inner, scale } = useFitScale<HTMLDivElement, HTMLDivElement>();
   return (
     <div ref={outer} className="wcp-fit">
       <div ref={inner} className="wcp-fit-row" style={{ transform: scale === 1 ? undefined : `scale(${scale})` }}>

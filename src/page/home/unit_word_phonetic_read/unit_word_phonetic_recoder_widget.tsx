@@ -258,12 +258,16 @@ function Idle({ s }: Part) {
 function Recording({ s }: Part) {
   const [, redraw] = useState(0);
   useEffect(() => s._circleController.addListener(() => redraw((n) => n + 1)), [s]);
-  const dots = pulseDots(s.pulseValue, pick(20, 12));
+  const size = pick(20, 12);
+  const dots = pulseDots(s.pulseValue, size);
   return (
     <div className="wrw-row wrw-recording">
       <div className="wrw-pulse" style={{ gap: pick(20, 10) }}>
+        {/* each dot breathes inside a box of its largest size, so the row around it holds still */}
         {dots.map(([d, o], i) => (
-          <span key={i} style={{ width: d, height: d, opacity: o, borderRadius: '50%', background: '#35BD71' }} />
+          <span key={i} style={{ width: size, height: size, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <span style={{ width: d, height: d, opacity: o, borderRadius: '50%', background: '#35BD71' }} />
+          </span>
         ))}
       </div>
       <span style={FontUtil.textStyle({ fontSize: 12 })}>Listening...</span>

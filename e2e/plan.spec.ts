@@ -7,24 +7,6 @@ const planData = (extra: Record<string, unknown> = {}) => ({ planData: JSON.stri
 const planTab = (page: Page) => page.locator('.tabbar-tab[data-tab="plan"]');
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** The props a placeholder page was built with: the nearest component above it that holds the key. */
-function propsOf(page: Page, placeholder: string, key: string) {
-  return page.evaluate(
-    ([name, k]) => {
-      const el = document.querySelector(`[data-placeholder="${name}"]`);
-      if (!el) return undefined;
-      const fiberKey = Object.keys(el).find((p) => p.startsWith('__reactFiber$'))!;
-      // eslint-disable-next-line @typescript-eslint/no-explicit-any
-      for (let f = (el as any)[fiberKey]; f; f = f.return) {
-        const props = f.memoizedProps;
-        if (props && typeof props === 'object' && k in props) return JSON.parse(JSON.stringify(props));
-      }
-      return undefined;
-    },
-    [placeholder, key],
-  );
-}
-
 async function openPlanTab(page: Page) {
   await page.getByRole('button', { name: '打卡' }).click();
 }

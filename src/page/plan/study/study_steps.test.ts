@@ -73,7 +73,7 @@ function open<S extends StudyStepState<W>, W>(state: S, route: string, widget: W
   void navigator.pushNamed('/tabbar');
   void navigator.pushNamed(route, widget);
   state.widget = widget;
-  state.context = { navigator, route: navigator.top };
+  state.context = { navigator, route: navigator.top ?? null };
   state.mounted = true;
   state.initState();
   state.didMount();

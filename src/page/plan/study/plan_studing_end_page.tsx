@@ -68,12 +68,12 @@ export function PlanStudingEndPage(props: PlanStudingEndPageProps) {
   return (
     <div className="study-page" data-study-step="/plan/studingEndPage" style={{ background: '#40c176' }}>
       {WidgetUtil.appBarWidget(s.context, '单词', { lightStyle: true })}
-      <div className="study-body" style={{ overflowY: 'auto', display: 'block' }}>
+      <div className="study-body" style={{ overflowY: 'auto' }}>
         {!s.todayLoaded ? (
           WidgetUtil.textBookLoadingWidget()
         ) : (
           <>
-            <div style={{ position: 'relative', height: ipad(330, 220), display: 'flex', justifyContent: 'center' }}>
+            <div style={{ position: 'relative', flex: 'none', height: ipad(330, 220), display: 'flex', justifyContent: 'center' }}>
               <img src="assets/images/home/unit_end_icon_bg.png" alt="" style={{ position: 'absolute', top: 0, height: ipad(300, 190) }} />
               <img src="assets/images/home/unit_end_icon.png" alt="" style={{ position: 'absolute', top: 10, height: ipad(240, 150) }} />
               <div style={{ position: 'absolute', bottom: 0, left: 0, right: 0, textAlign: 'center', display: 'flex', flexDirection: 'column', gap: 4 }}>
@@ -81,7 +81,7 @@ export function PlanStudingEndPage(props: PlanStudingEndPageProps) {
                 <span style={FontUtil.textStyle({ color: 0xffffffff, fontSize: 14, fontWeight: 400 })}>恭喜你完成测试！</span>
               </div>
             </div>
-            <div style={{ position: 'relative', margin: '16px 0 0', borderRadius: '20px 20px 0 0', overflow: 'hidden', minHeight: 360 }}>
+            <div style={{ position: 'relative', flex: '1 0 auto', margin: '16px 0 0', borderRadius: '20px 20px 0 0', overflow: 'hidden', minHeight: 360 }}>
               <img src="assets/images/home/unit_end_data_bg.png" alt="" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'fill' }} />
               <div style={{ position: 'relative', padding: 20, display: 'flex', flexDirection: 'column', gap: 14 }}>
                 <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>

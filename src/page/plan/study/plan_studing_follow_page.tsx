@@ -16,8 +16,10 @@ export interface PlanStudingFollowPageProps {
   ownerPageId: string;
 }
 
-/** "下一步" once a reading scored 75 or more. */
-export const passScore = 75;
+/** The bottom button: green "下一步" once a reading scored 75 or more, else orange "跳过". */
+export function followButton(score: number): { label: string; background: number } {
+  return score >= 75 ? { label: '下一步', background: 0xff35bd71 } : { label: '跳过', background: 0xfffe8300 };
+}
 
 export class _PlanStudingFollowPageState extends StudyStepState<PlanStudingFollowPageProps> {
   _definitions: CdnWordDefinitionList | undefined;
@@ -67,7 +69,7 @@ export class _PlanStudingFollowPageState extends StudyStepState<PlanStudingFollo
 /** Reading the word's example sentences aloud, scored by the recorder. */
 export function PlanStudingFollowPage(props: PlanStudingFollowPageProps) {
   const s = useStateObject(() => new _PlanStudingFollowPageState(), props);
-  const passed = s._score >= passScore;
+  const button = followButton(s._score);
   const definitions = s._definitions;
   return (
     <StepScaffold context={s.context} route="/plan/studingFollowPage">
@@ -105,7 +107,7 @@ export function PlanStudingFollowPage(props: PlanStudingFollowPageProps) {
           </div>
         </>
       )}
-      <WideButton label={passed ? '下一步' : '跳过'} background={passed ? 0xff35bd71 : 0xfffe8300} onTap={() => s._onTapSkip()} />
+      <WideButton label={button.label} background={button.background} onTap={() => s._onTapSkip()} />
     </StepScaffold>
   );
 }

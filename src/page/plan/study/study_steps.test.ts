@@ -16,7 +16,7 @@ import { PlanDataUtil } from '../http/plan_data_util';
 import { _PlanStudingChosePageState } from './plan_studing_chose_page';
 import { errorWordsLine, _PlanStudingEndPageState } from './plan_studing_end_page';
 import { _PlanStudingFillBlanksPageState } from './plan_studing_fill_blanks_page';
-import { _PlanStudingFollowPageState } from './plan_studing_follow_page';
+import { followButton, _PlanStudingFollowPageState } from './plan_studing_follow_page';
 import { _PlanStudingPageState } from './plan_studing_page';
 import { answerBarText, _PlanStudingSpellingPageState } from './plan_studing_spelling_page';
 import { studyStatusKey, _PlanStudingSummaryPageState } from './plan_studing_summary_page';
@@ -327,6 +327,15 @@ describe('follow-reading', () => {
     expect(log.events('page_view').map((r) => r.view_id)).toEqual(['learn_page']);
     expect(s.state.sentenceText).toBe('A panda.');
     expect(s.state.todayLoaded).toBe(true);
+  });
+
+  it.each([
+    [0, '跳过'],
+    [74, '跳过'],
+    [75, '下一步'],
+    [100, '下一步'],
+  ])('score %i shows %s', (score, label) => {
+    expect(followButton(score).label).toBe(label);
   });
 
   it('a sentence change resets the recorder and hides the score panel; the score stays', () => {

@@ -61,3 +61,17 @@ describe('review words', () => {
     }
   });
 });
+
+describe('the dev preset', () => {
+  it('opens its first group with two review words', async () => {
+    const { seedPresets } = await import('./seed');
+    const server = await createDevServer({ port: 0 });
+    try {
+      const { token } = server.seed(seedPresets.dev());
+      const list = (await (await fetch(`${server.url}/duju/getWordList?bookId=101&newWordCount=1`, { headers: { cookie: `dcToken=${token}` } })).json()).data.list;
+      expect(list.map((w: { learnStatus: number }) => w.learnStatus)).toEqual([2, 2, 0, 0, 0]);
+    } finally {
+      await server.close();
+    }
+  });
+});

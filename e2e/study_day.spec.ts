@@ -162,6 +162,7 @@ test('a whole group: every answer, every step, the summary and the next group', 
 
   // learning time came every 5 s while the steps ran, and stops with the summary
   const posted = stand.requests('/duju/learn/incLearnTime');
+  expect(posted.length).toBeGreaterThan(0);
   expect(posted.every((r) => r.form.lt === '5')).toBe(true);
   await page.waitForTimeout(6000);
   expect(stand.requests('/duju/learn/incLearnTime')).toHaveLength(posted.length);

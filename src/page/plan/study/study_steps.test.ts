@@ -658,6 +658,20 @@ describe('the summary and the day complete', () => {
     expect(taps('learn_complete_page')).toEqual(['learn_complate_page_ten_more']);
   });
 
+  it('a row speaker logs and plays its word; a word without audio only logs', async () => {
+    const util = PlanDataUtil.instance;
+    util.learnedWords = [wordOf(1, 'panda'), wordOf(2, 'mute', { ukPhonetic: { phonetic: 'x' } })];
+    const s = openSummary({ status: 0 });
+    await tick();
+    void s.state._onTapAudio(1);
+    await tick();
+    expect(audio.players.length === 0 || audio.last.loads.length === 0).toBe(true);
+    void s.state._onTapAudio(0);
+    await tick();
+    expect(audio.last.loads.at(-1)).toMatch(/uk\/panda\.mp3$/);
+    expect(taps()).toEqual(['learn_page_step7_play', 'learn_page_step7_play']);
+  });
+
   it('error words read as one line, each followed by ";"', async () => {
     expect(errorWordsLine([{ word: 'apple' }, { word: 'pear' }])).toBe('apple;pear;');
     expect(errorWordsLine([])).toBe('');

@@ -17,7 +17,7 @@ const todayKey = () => {
 /** Notes when each step's content appears after the last tap, and every long task of the page. */
 async function measure(page: Page) {
   await page.addInitScript(() => {
-    const w = window as unknown as { __steps: Array<[string, number]>; __long: number[] };
+    const w = window as unknown as { __steps: Array<[string, number, number]>; __long: Array<[number, number]> };
     w.__steps = [];
     w.__long = [];
     let lastTap = 0;
@@ -27,19 +27,21 @@ async function measure(page: Page) {
       for (const el of document.querySelectorAll('[data-study-step]')) {
         if (seen.has(el) || el.querySelector('.loading-view')) continue;
         seen.add(el);
-        w.__steps.push([el.getAttribute('data-study-step')!, Math.round(performance.now() - lastTap)]);
+        w.__steps.push([el.getAttribute('data-study-step')!, Math.round(performance.now() - lastTap), performance.now()]);
       }
     }).observe(document, { subtree: true, childList: true });
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__long.push(Math.round(e.duration));
+      for (const e of list.getEntries()) w.__long.push([e.startTime, Math.round(e.duration)]);
     }).observe({ type: 'longtask', buffered: true });
   });
 }
 
+/** Each step's delay after its tap, and the long tasks from the first step on (the app's start-up is not the group's). */
 async function figures(page: Page) {
   return page.evaluate(() => {
-    const w = window as unknown as { __steps: Array<[string, number]>; __long: number[] };
-    return { steps: w.__steps, long: w.__long };
+    const w = window as unknown as { __steps: Array<[string, number, number]>; __long: Array<[number, number]> };
+    const first = w.__steps[0]?.[2] ?? Infinity;
+    return { steps: w.__steps.map(([route, ms]) => [route, ms]), long: w.__long.filter(([at]) => at >= first).map(([, ms]) => ms) };
   });
 }
 

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { join } from 'node:path';
 import type { Content, WordRecord } from './content';
 import { clipInfo } from './video_info';
+import { dueReviews } from './study_review';
 
 type Reply = { code: number; msg: string; data?: unknown };
 const ok = (data?: unknown): Reply => (data === undefined ? { code: 0, msg: 'success' } : { code: 0, msg: 'success', data });
@@ -256,8 +257,15 @@ export function registerApi(
     const bookId = int(q(req).bookId) ?? -1;
     const marks = u.learned.get(bookId) ?? new Map();
     const seen = new Set<number>();
-    const fresh = content.bookEntries(bookId).filter((w) => !marks.has(w.id) && !seen.has(w.id) && seen.add(w.id));
-    return ok({ list: fresh.slice(0, groupSize).map((w) => ({ ...withFavourite(u, w), learnStatus: 0 })) });
+    const entries = content.bookEntries(bookId);
+    const fresh = entries.filter((w) => !marks.has(w.id) && !seen.has(w.id) && seen.add(w.id));
+    // due review words open the group, carrying their mastery; new words fill it
+    const reviews = dueReviews(marks, dayKey(api().now()))
+      .map((r) => ({ word: entries.find((w) => w.id === r.wordId), level: r.level }))
+      .filter((r): r is { word: WordRecord; level: number } => r.word !== undefined)
+      .map((r) => ({ ...withFavourite(u, r.word), learnStatus: r.level }));
+    const news = fresh.slice(0, groupSize - reviews.length).map((w) => ({ ...withFavourite(u, w), learnStatus: 0 }));
+    return ok({ list: [...reviews, ...news] });
   });
   app.post('/duju/learn', async (req) => {
     const u = data(req);

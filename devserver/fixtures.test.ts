@@ -42,11 +42,12 @@ describe('the sample content', () => {
 
   it('has both content files for every word, named by its MD5, with timings for every word of a sentence', () => {
     const definitionFiles = new Set(readdirSync(new URL('cdn/word/definition/o/', fixtures)));
+    const withoutSentences: string[] = [];
     for (const { word } of content.words.values()) {
       const name = `${CryptoUtil.md5String(word)}.json`;
       expect(definitionFiles.has(name), word).toBe(true);
       const definitions = CdnWordDefinitionList.fromJson(readJson(`cdn/word/definition/o/${name}`));
-      expect(definitions.sentences.length, word).toBeGreaterThan(0);
+      if (definitions.sentences.length === 0) withoutSentences.push(word);
       for (const s of definitions.sentences) {
         const tokens = s.english!.trim().split(/\s+/).length;
         expect(s.ukSplit?.length, s.english).toBe(2 * tokens);
@@ -55,5 +56,7 @@ describe('the sample content', () => {
       const detail = CdnWordDetail.fromJson(readJson(`cdn/word/detail/o/${name}`));
       expect(detail.word).toBe(word);
     }
+    // only the word whose source gives no sentence goes without
+    expect(withoutSentences).toEqual(['kite']);
   });
 });

@@ -3,6 +3,7 @@ import { UserData } from './api';
 import type { Content } from './content';
 import type { DevState, User } from './server';
 import { livedInPlan, longPlanHistory, seedPlan, type PlanSeed } from './seed_plan';
+import { withReviewsDue } from './study_review';
 import { seedFavourites, type FavouritesSeed } from './seed_me';
 import { courseSeeder, devCourseSeed, type CourseSeed } from './seed_course';
 import { devErrorBook, seedErrorBook, type ErrorBookSeed } from './seed_error_book';
@@ -76,6 +77,6 @@ export function applySeed(state: DevState, content: Content, seed: Seed = {}): {
 /** Named seeds for `SEED=<name> npm start`. */
 export const seedPresets: Record<string, () => Seed> = {
   none: () => ({}),
-  dev: () => ({ plan: livedInPlan(new Date()), favourites: { count: 7 }, course: devCourseSeed(), errorBook: devErrorBook() }),
+  dev: () => ({ plan: withReviewsDue(livedInPlan(new Date())), favourites: { count: 7 }, course: devCourseSeed(), errorBook: devErrorBook() }),
   longPlan: () => ({ plan: longPlanHistory(new Date()) }),
 };

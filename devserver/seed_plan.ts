@@ -19,8 +19,11 @@ export interface PlanSeed {
   /** Check-in days and daily seconds; no plan without it. */
   plan?: { day: number; duration: number };
   days?: PlanDaySeed[];
-  /** Learned words: the first `count` words of the book, at a mastery level (1 to 5; 2 when absent). */
-  marks?: Array<{ bookId: number; count: number; level?: number }>;
+  /**
+   * Learned words: the book's first words until `count` are marked, at a mastery level (1 to 5; 2 when
+   * absent), learned `daysAgo` days ago (today when absent). Later entries continue where earlier ones stopped.
+   */
+  marks?: Array<{ bookId: number; count: number; level?: number; daysAgo?: number }>;
   /** Evaluations, newest first, with chosen scores. */
   evaluations?: Array<{ score: number; createTime?: string; bookId?: number; counts?: Record<string, number> }>;
 }
@@ -47,7 +50,8 @@ export const seedPlan: Seeder = ({ api, content, pupil }, seed) => {
       // a later entry for the same book goes on after the words already marked
       if (seen.has(w.id) || marks.has(w.id)) continue;
       seen.add(w.id);
-      marks.set(w.id, { level: m.level ?? 2, day: key(now), recordId: api.nextId++ });
+      // words learned days ago come due for review by the stand-in's spacing
+      marks.set(w.id, { level: m.level ?? 2, day: dayOf(now, -(m.daysAgo ?? 0)), recordId: api.nextId++ });
     }
   }
   for (const d of s.days ?? []) {

@@ -283,7 +283,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     }
     return reply.send(bytes);
   };
-  for (const prefix of ['/word/o/*', '/word/definition/*', '/word/detail/*', '/word/audio/*', '/book/cover/*', '/video/*', '/activity/*']) {
+  for (const prefix of ['/word/o/*', '/word/definition/*', '/word/detail/*', '/word/audio/*', '/word/image/*', '/book/cover/*', '/video/*', '/activity/*']) {
     app.get(prefix, cdnFile);
   }
 

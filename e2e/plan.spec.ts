@@ -7,24 +7,6 @@ const planData = (extra: Record<string, unknown> = {}) => ({ planData: JSON.stri
 const planTab = (page: Page) => page.locator('.tabbar-tab[data-tab="plan"]');
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** The props a placeholder page was built with: the nearest component above it that holds the key. */
-function propsOf(page: Page, placeholder: string, key: string) {
-  return page.evaluate(
-    ([name, k]) => {
-      const el = document.querySelector(`[data-placeholder="${name}"]`);
-      if (!el) return undefined;
-      const fiberKey = Object.keys(el).find((p) => p.startsWith('__reactFiber$'))!;
-      // eslint-disable-next-line @typescript-eslint/no-explicit-any
-      for (let f = (el as any)[fiberKey]; f; f = f.return) {
-        const props = f.memoizedProps;
-        if (props && typeof props === 'object' && k in props) return JSON.parse(JSON.stringify(props));
-      }
-      return undefined;
-    },
-    [placeholder, key],
-  );
-}
-
 async function openPlanTab(page: Page) {
   await page.getByRole('button', { name: '打卡' }).click();
 }
@@ -49,10 +31,11 @@ test('a stored book and no plan: the plan is created and the day starts at once'
   await page.screenshot({ path: 'test-results/plan-create-minutes.png' });
   await page.getByRole('button', { name: '确认' }).click();
 
-  await expect(page.locator('[data-placeholder="PlanStudingPage"]')).toBeVisible();
+  const studing = page.locator('.nav-page[data-route="/plan/studingPage"]');
+  await expect(studing.locator('.study-card')).toBeVisible();
   const user = [...stand.state.api.users.values()][0];
   expect(user.plan).toMatchObject({ day: 30, duration: 1200 });
-  expect(await propsOf(page, 'PlanStudingPage', 'bookId')).toEqual({ bookId: 101, title: '学习', pageId: 'learn_page' });
+  await expect(studing.getByText('学习', { exact: true })).toBeVisible();
   expect(stand.requests('/duju/getWordList').at(-1)?.query.bookId).toBe('101');
   await expect.poll(() => logged(stand).some((r) => r.event_name === 'page_view' && r.view_id === 'learn_page')).toBe(true);
   await expect.poll(() => stand.requests('/duju/learn/incLearnTime').map((r) => r.form.lt), { timeout: 9000 }).toContain('5');

@@ -85,7 +85,7 @@ test('总单词列表: a book, its levels, a level\'s words, the detail, next an
   const books = page.locator('.plan-book-card');
   await expect(books).toHaveCount(4);
   await expect(books.first()).toContainText('三年级上册');
-  await expect(books.first()).toContainText('共41词');
+  await expect(books.first()).toContainText(`共${stand.content.book(101)!.wc}词`);
   await shot(page, 'plan-word-list-books');
   expect(stand.requests('/learn/getLearnedBookList').length).toBe(1);
   expect(stand.requests('/learn/getLearnPlanList').length).toBe(1);

@@ -112,6 +112,11 @@ const SIZES = {
   'images/home/unit_end_back': [72, 72],
 
   'images/plan/word_back': [90, 72],
+  'images/plan/plan_studing_time': [48, 48],
+  'images/plan/fill_reminder': [48, 48],
+  'images/plan/plan_end_sub': [686, 120],
+  'images/plan/plan_end_study': [48, 48],
+  'images/plan/plan_end_up': [48, 48],
   'images/plan/audio_small': [48, 48],
   'images/home/word_review_start': [48, 48],
   'images/plan/sata_next': [36, 36],
@@ -214,6 +219,10 @@ const SOUNDS = {
   'audio/right.mp3': 'synth 0.09 sine 784 fade 0 0.09 0.02 : synth 0.22 sine 1175 fade 0 0.22 0.14',
   'audio/failure.mp3': 'synth 0.16 square 330 vol 0.35 fade 0 0.16 0.03 : synth 0.28 square 247 vol 0.35 fade 0 0.28 0.18',
   'audio/done.MP3': 'synth 0.12 sine 523 fade 0 0.12 0.02 : synth 0.12 sine 659 fade 0 0.12 0.02 : synth 0.12 sine 784 fade 0 0.12 0.02 : synth 0.4 sine 1047 fade 0 0.4 0.3',
+  'audio/known.MP3': 'synth 0.1 sine 659 fade 0 0.1 0.02 : synth 0.18 sine 880 fade 0 0.18 0.12',
+  'audio/not_known.MP3': 'synth 0.1 triangle 440 fade 0 0.1 0.02 : synth 0.18 triangle 370 fade 0 0.18 0.12',
+  'audio/not_sure.MP3': 'synth 0.1 triangle 523 fade 0 0.1 0.02 : synth 0.1 triangle 494 fade 0 0.1 0.02 : synth 0.16 triangle 523 fade 0 0.16 0.1',
+  'audio/know_not_appear.MP3': 'synth 0.08 sine 784 fade 0 0.08 0.02 : synth 0.08 sine 988 fade 0 0.08 0.02 : synth 0.24 sine 1319 fade 0 0.24 0.16',
 };
 
 for (const [name, effects] of Object.entries(SOUNDS)) {

@@ -290,13 +290,34 @@ function coverSvg(book, editionName) {
 `;
 }
 
-async function renderCover(svg, outFile, tmp) {
-  const svgFile = path.join(tmp, `cover-${path.basename(outFile, '.png')}.svg`);
+async function renderCover(svg, outFile, tmp, [width, height] = [230, 364]) {
+  const svgFile = path.join(tmp, `cover-${path.basename(path.dirname(outFile))}-${path.basename(outFile, '.png')}.svg`);
   fs.writeFileSync(svgFile, svg);
   fs.mkdirSync(path.dirname(outFile), { recursive: true });
-  await run('rsvg-convert', ['-w', '230', '-h', '364', '-o', `${outFile}.part`, svgFile]);
+  await run('rsvg-convert', ['-w', String(width), '-h', String(height), '-o', `${outFile}.part`, svgFile]);
   fs.renameSync(`${outFile}.part`, outFile);
   fs.rmSync(svgFile);
+}
+
+// A definition's picture: the meaning on a tinted card with a few soft shapes, 426x240.
+const PICTURE_TINTS = ['#4EB180', '#F29B4B', '#5B8DEF', '#E2677D', '#8E6FD8', '#2FB5B0'];
+
+function pictureSvg(word, meaning, seed) {
+  const font = "'Noto Sans CJK SC', 'Noto Sans CJK', sans-serif";
+  const tint = PICTURE_TINTS[seed % PICTURE_TINTS.length];
+  const text = meaning.replace(/^[a-z]+\.\s*/i, '').split(/[；;]/)[0];
+  const wordSize = fitSize(word, 56, 360);
+  const textSize = fitSize(text, 30, 360);
+  const x = 60 + (seed * 37) % 300;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="426" height="240" viewBox="0 0 426 240">
+<rect width="426" height="240" fill="${tint}"/>
+<circle cx="${x}" cy="40" r="90" fill="#fff" fill-opacity="0.14"/>
+<circle cx="${426 - x}" cy="230" r="70" fill="#fff" fill-opacity="0.12"/>
+<rect x="40" y="54" width="346" height="132" rx="22" fill="#fff" fill-opacity="0.92"/>
+<text x="213" y="${108 + wordSize / 3}" font-family="${font}" font-size="${wordSize}" font-weight="bold" fill="${tint}" text-anchor="middle">${escapeXml(word)}</text>
+<text x="213" y="166" font-family="${font}" font-size="${textSize}" fill="#555" text-anchor="middle">${escapeXml(text)}</text>
+</svg>
+`;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -475,12 +496,12 @@ export async function generate(options = {}) {
     return done;
   }
 
-  function cover(rel, svg) {
+  function cover(rel, svg, size) {
     const recipe = md5(JSON.stringify([MEDIA_VERSION, svg]));
     const file = path.join(cdnDir, rel);
     const old = oldManifest[rel];
     const keep = !force && nonEmptyFile(file) && (!old || old.recipe === recipe);
-    const p = keep ? (counts.coversKept++, Promise.resolve()) : renderCover(svg, file, tmp).then(() => counts.coversMade++);
+    const p = keep ? (counts.coversKept++, Promise.resolve()) : renderCover(svg, file, tmp, size).then(() => counts.coversMade++);
     const done = p.then(() => (manifest[rel] = { recipe }));
     done.catch(() => {});
     jobs.push(done);
@@ -610,7 +631,13 @@ export async function generate(options = {}) {
         word: w.word,
         definitionList: w.definitions.map((d, k) => {
           const list = sentences.filter((s) => s.definition === k).map((s) => s.entry);
-          return list.length ? { definition: d, image: '', sentenceList: list } : { definition: d, image: '' };
+          // most meanings get a picture; a word marked "noPicture" and every tenth word go without
+          let image = '';
+          if (!w.noPicture && i % 10 !== 9) {
+            image = `word/image/${slug}_${k + 1}.png`;
+            cover(image, pictureSvg(w.word, d, i + k), [426, 240]);
+          }
+          return list.length ? { definition: d, image, sentenceList: list } : { definition: d, image };
         }),
       };
       const seventh = i % 7 === 6;
@@ -732,6 +759,7 @@ export async function generate(options = {}) {
       ...listFiles(path.join(cdnDir, 'word', 'definition', 'o'), '.json'),
       ...listFiles(path.join(cdnDir, 'word', 'detail', 'o'), '.json'),
       ...listFiles(path.join(cdnDir, 'book', 'cover'), '.png'),
+      ...listFiles(path.join(cdnDir, 'word', 'image'), '.png'),
     ];
     const leftovers = ['word', 'book'].flatMap((d) => listFiles(path.join(cdnDir, d), '.part'));
     const removed = [...owned.filter((f) => !keep.has(f)), ...leftovers];

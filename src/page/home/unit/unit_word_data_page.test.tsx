@@ -243,6 +243,17 @@ describe('listening and spelling audio', () => {
     expect(plays().at(-1)).toBe('url https://cdn.test/uk/dog.mp3');
   });
 
+  it('an answer while the question still sounds puts the speaker back: the feedback sound takes the player', async () => {
+    const { state } = openTest({ style: 2, wordList: plainWords(['cat', 'dog']) });
+    const speaker = new AnimationController(1000);
+    state.onSpeakerCreated(speaker);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(speaker.isAnimating).toBe(true);
+    answer(state, false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([speaker.isAnimating, speaker.value]).toEqual([false, 0]);
+  });
+
   it('stops the speaker when the audio cannot load, and the question stays answerable', async () => {
     audio.configure = (p) => (p.loadError = new Error('404'));
     const unhandled = vi.fn();

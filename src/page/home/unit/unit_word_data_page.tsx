@@ -226,6 +226,8 @@ export class _UnitWordDataPageState extends State<UnitWordDataPageProps> impleme
   /** Counts the current question's answer, sounds it, reports a wrong one and moves on a second later. */
   _judge(right: boolean): void {
     const q = this.question!;
+    // the feedback sound takes the player over: the question's own play is over with it
+    this.speakerAnimation?.reset();
     if (right) {
       this.rightCount++;
       playSound('assets/audio/right.mp3');

@@ -140,3 +140,30 @@ describe('load-more footer', () => {
     expect(onLoading).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('pull-up on a list shorter than its box', () => {
+  it('tells the footer while letting go would load more, and loads on release only then', async () => {
+    const controller = new RefreshController();
+    const onLoading = vi.fn(async () => undefined);
+    const view = render(
+      <RefreshListWidget controller={controller} onRefresh={vi.fn()} onLoading={onLoading} footer={(status, released) => `${status} ${released}`}>
+        <div>rows</div>
+      </RefreshListWidget>,
+    );
+    const list = view.container.querySelector<HTMLElement>('.refresh-list')!;
+    Object.defineProperty(list, 'scrollHeight', { configurable: true, get: () => 300 });
+    Object.defineProperty(list, 'clientHeight', { configurable: true, get: () => 600 });
+    const footer = () => view.container.querySelector('.refresh-list-footer')!.textContent;
+    act(() => {
+      fireEvent.touchStart(list, { touches: [{ clientY: 400 }] });
+      fireEvent.touchMove(list, { touches: [{ clientY: 320 }] });
+    });
+    expect(footer()).toBe('idle false');
+    act(() => void fireEvent.touchMove(list, { touches: [{ clientY: 260 }] }));
+    expect(footer()).toBe('idle true');
+    act(() => void fireEvent.touchEnd(list, { touches: [] }));
+    await flush();
+    expect(onLoading).toHaveBeenCalledTimes(1);
+    expect(footer()).toBe('idle false');
+  });
+});

@@ -101,7 +101,8 @@ export function defaultLoadFooter(status: LoadFooterStatus): ReactNode {
 export interface RefreshListWidgetProps {
   controller: RefreshController;
   header?: (status: RefreshHeaderStatus) => ReactNode;
-  footer?: (status: LoadFooterStatus) => ReactNode;
+  /** `released` is true while the list is pulled up far enough that letting go loads more. */
+  footer?: (status: LoadFooterStatus, released: boolean) => ReactNode;
   onRefresh: () => void | Promise<void>;
   onLoading: () => void | Promise<void>;
   children: ReactNode;
@@ -218,7 +219,7 @@ export function RefreshListWidget({ controller, header = defaultRefreshHeader, f
           if (controller.footer === 'failed') load();
         }}
       >
-        {footer(controller.footer)}
+        {footer(controller.footer, controller.footer === 'idle' && lift >= triggerDistance)}
       </div>
       {lift > 0 && <div style={{ height: Math.min(lift, triggerDistance) }} />}
     </div>

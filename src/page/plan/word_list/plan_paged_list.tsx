@@ -116,7 +116,14 @@ export class PlanPagedList<T> {
 }
 
 /** The plan lists' footer: the shared one, with the plain failure text (a tap still retries). */
-export function planLoadFooter(status: LoadFooterStatus) {
+/**
+ * The plan lists' footer: the shared one, with the plain failure text (a tap still retries) and,
+ * where the list asks for it, "松开加载更多" while letting go would load more.
+ */
+export function planLoadFooter(status: LoadFooterStatus, released = false) {
+  if (released) {
+    return <span style={FontUtil.textStyle({ color: 0xff999999, fontSize: 14, fontWeight: 400, isIpadAdjust: false })}>松开加载更多</span>;
+  }
   if (status === 'failed') {
     return <span style={FontUtil.textStyle({ color: 0xff999999, fontSize: 14, fontWeight: 400, isIpadAdjust: false })}>加载失败</span>;
   }
@@ -137,7 +144,18 @@ export function PlanLoadFailedWidget({ onRetry }: { onRetry: () => void }) {
  * A paged list as a pupil sees it: the loading view, a retry after a failed first page,
  * "暂无数据" without refresh, else `top` over the records in a refresh list.
  */
-export function PlanPagedListView<T>({ list, render, top }: { list: PlanPagedList<T>; render: (record: T, index: number) => ReactNode; top?: ReactNode }) {
+export function PlanPagedListView<T>({
+  list,
+  render,
+  top,
+  releaseToLoad = false,
+}: {
+  list: PlanPagedList<T>;
+  render: (record: T, index: number) => ReactNode;
+  top?: ReactNode;
+  /** The footer says "松开加载更多" once pulled far enough (the word-list tabs; the review list keeps "上拉加载更多"). */
+  releaseToLoad?: boolean;
+}) {
   let body: ReactNode;
   if (list.records === undefined) body = list.firstFailed ? <PlanLoadFailedWidget onRetry={() => void list.retry()} /> : WidgetUtil.textBookLoadingWidget();
   else if (list.records.length === 0) body = WidgetUtil.noDataWidget();
@@ -146,7 +164,10 @@ export function PlanPagedListView<T>({ list, render, top }: { list: PlanPagedLis
       <>
         {top}
         <div className="plan-refresh-box">
-          <RefreshListWidget controller={list.refreshController} footer={planLoadFooter} onRefresh={list.onRefresh} onLoading={list.onLoading}>
+          <RefreshListWidget
+            controller={list.refreshController}
+            footer={(status, released) => planLoadFooter(status, releaseToLoad && released)}
+            onRefresh={list.onRefresh} onLoading={list.onLoading}>
             <div className="plan-cards">{list.records.map(render)}</div>
           </RefreshListWidget>
         </div>

@@ -1,9 +1,9 @@
-import { render } from '@testing-library/react';
+import { act, fireEvent, render } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { startRecordingLog } from '../../../../test/analytics';
 import { deferred, failed, ok, PlanBackend, recordingNavigator, settle } from '../../../../test/plan_backend';
 import type { JsonMap } from '../../../util/json';
-import { readPage, PlanPagedList } from './plan_paged_list';
+import { readPage, PlanPagedList, PlanPagedListView } from './plan_paged_list';
 import { bookRecordOf, dayFiguresOf, dayRecordOf, dayTitleOf, PlanWordListDateItemWidget, green, dark } from './plan_word_list_item_widget';
 import { _PlanWordListPageState } from './plan_word_list_page';
 
@@ -228,5 +228,25 @@ describe('the word lists page', () => {
     reply.resolve(list(books(1)));
     await settle();
     expect([s.books.records, backend.paths()]).toEqual([undefined, ['/learn/getLearnedBookList']]);
+  });
+});
+
+describe('the footer while pulled up', () => {
+  it.each([
+    ['the word-list tabs', true, '松开加载更多'],
+    ['the review list', false, '上拉加载更多'],
+  ])('%s: once pulled far enough it says %s', async (_name, releaseToLoad, text) => {
+    const p = pagedList({ 1: list(books(2)) });
+    await p.l.load(1);
+    const view = render(<PlanPagedListView releaseToLoad={releaseToLoad} list={p.l} render={(r, i) => <p key={i}>{r.bookName}</p>} />);
+    const box = view.container.querySelector<HTMLElement>('.refresh-list')!;
+    // a list shorter than its box: its end is in view from the start
+    Object.defineProperty(box, 'scrollHeight', { configurable: true, get: () => 100 });
+    Object.defineProperty(box, 'clientHeight', { configurable: true, get: () => 600 });
+    act(() => {
+      fireEvent.touchStart(box, { touches: [{ clientY: 400 }] });
+      fireEvent.touchMove(box, { touches: [{ clientY: 260 }] });
+    });
+    expect(view.container.querySelector('.refresh-list-footer')!.textContent).toBe(text);
   });
 });

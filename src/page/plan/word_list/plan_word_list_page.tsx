@@ -109,10 +109,10 @@ function Tabs({ s }: { s: _PlanWordListPageState }) {
           onSlideChange={(sw) => s.onPageChanged(sw.activeIndex)}
         >
           <SwiperSlide className="plan-slide" data-tab="0">
-            <PlanPagedListView list={s.books} render={(r, i) => <PlanWordListBookItemWidget key={i} record={r} onTap={s.onBookTap} />} />
+            <PlanPagedListView releaseToLoad list={s.books} render={(r, i) => <PlanWordListBookItemWidget key={i} record={r} onTap={s.onBookTap} />} />
           </SwiperSlide>
           <SwiperSlide className="plan-slide" data-tab="1">
-            <PlanPagedListView list={s.days} render={(r, i) => <PlanWordListDateItemWidget key={i} record={r} onTap={s.onDayTap} />} />
+            <PlanPagedListView releaseToLoad list={s.days} render={(r, i) => <PlanWordListDateItemWidget key={i} record={r} onTap={s.onDayTap} />} />
           </SwiperSlide>
         </Swiper>
       </div>

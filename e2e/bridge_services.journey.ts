@@ -1,13 +1,9 @@
-import { fileURLToPath } from 'node:url';
 import { activityAppConfig } from '../devserver/server';
 import { test, expect, consented } from './fixtures';
+import { fakeMicrophone } from './harness_pages';
 
 // The fake microphone reads a known recording.
-const speech = fileURLToPath(new URL('../test/fixtures/speech.wav', import.meta.url));
-test.use({
-  launchOptions: async ({ launchOptions }, use) =>
-    use({ ...launchOptions, args: [...(launchOptions.args ?? []), `--use-file-for-fake-audio-capture=${speech}`] }),
-});
+test.use(fakeMicrophone);
 
 type Reply = { key: string; data: Record<string, unknown> };
 

@@ -5,52 +5,13 @@
 // second journey goes through the unit word list itself. The read step's recorder hears Chromium's
 // fake microphone playing a known recording.
 import type { Locator, Page } from '@playwright/test';
-import react from '@vitejs/plugin-react';
-import { fileURLToPath } from 'node:url';
-import { build, type Rollup } from 'vite';
-import { createDevServer } from '../devserver/server';
 import type { PracticeHarness, PracticeWord } from './harness/practice';
-import { expect, seededPupil, test as base } from './fixtures';
+import { expect, seededPupil } from './fixtures';
+import { fakeMicrophone, harnessTest } from './harness_pages';
 
-const harnessRoot = fileURLToPath(new URL('./harness/', import.meta.url));
-const speech = fileURLToPath(new URL('../test/fixtures/speech.wav', import.meta.url));
-type Built = Map<string, string | Uint8Array>;
+const test = harnessTest('practice.html', (page, stand) => seededPupil(page, stand).then(() => undefined));
 
-const test = base.extend<{ harness: Page }, { harnessFiles: Built }>({
-  harnessFiles: [
-    async ({}, use) => {
-      const result = (await build({
-        configFile: false,
-        root: harnessRoot,
-        base: '/__dev/harness/',
-        logLevel: 'warn',
-        plugins: [react()],
-        build: { write: false, target: 'es2022', rollupOptions: { input: `${harnessRoot}practice.html` } },
-        worker: { format: 'es' },
-      })) as Rollup.RollupOutput;
-      const out: Built = new Map();
-      for (const item of result.output) out.set(item.fileName, item.type === 'chunk' ? item.code : item.source);
-      await use(out);
-    },
-    { scope: 'worker' },
-  ],
-  stand: async ({ harnessFiles }, use) => {
-    const server = await createDevServer({ port: 0, harnessFiles });
-    await use(server);
-    await server.close();
-  },
-  harness: async ({ page, stand }, use) => {
-    await seededPupil(page, stand);
-    await page.goto(`${stand.url}/__dev/harness/practice.html`);
-    await page.waitForFunction(() => (window as unknown as { harness?: PracticeHarness }).harness?.ready());
-    await use(page);
-  },
-});
-
-test.use({
-  launchOptions: async ({ launchOptions }, use) =>
-    use({ ...launchOptions, args: [...(launchOptions.args ?? []), `--use-file-for-fake-audio-capture=${speech}`] }),
-});
+test.use(fakeMicrophone);
 
 const summerBook = 102;
 const summerUnit = 1009;

@@ -1,56 +1,17 @@
 // Recording and evaluation in Chromium with a fake microphone that plays test/fixtures/speech.wav,
 // made with: espeak-ng -v en-us -s 150 -w raw.wav "Good morning. How are you today?" &&
 //            sox raw.wav -r 16000 -c 1 -b 16 test/fixtures/speech.wav pad 0.2 0.3   (about 3 s)
-// No page of the app records yet, so a small harness page drives RecordUtil. It is built here with
-// Vite in memory and handed to the stand-in, which serves it from its own origin: the socket then
-// talks to the stand-in (same origin, ws://), as the app does. (A page fulfilled by request
-// interception has no loopback address, and Chromium blocks its socket to 127.0.0.1.)
+// A small harness page drives RecordUtil directly, served by the stand-in from its own origin: the
+// socket then talks to the stand-in (same origin, ws://), as the app does. (A page fulfilled by
+// request interception has no loopback address, and Chromium blocks its socket to 127.0.0.1.)
 import type { Page } from '@playwright/test';
-import react from '@vitejs/plugin-react';
-import { fileURLToPath } from 'node:url';
-import { build, type Rollup } from 'vite';
 import type { IseFault } from '../devserver/ise';
 import type { RecordOutcome } from './harness/recorder';
-import { createDevServer } from '../devserver/server';
-import { expect, test as base } from './fixtures';
+import { expect } from './fixtures';
+import { fakeMicrophone, harnessTest } from './harness_pages';
 
-const speech = fileURLToPath(new URL('../test/fixtures/speech.wav', import.meta.url));
-const harnessRoot = fileURLToPath(new URL('./harness/', import.meta.url));
-
-type Built = Map<string, string | Uint8Array>;
-
-const test = base.extend<{ harness: Page }, { harnessFiles: Built }>({
-  launchOptions: [
-    async ({ launchOptions }, use) => use({ ...launchOptions, args: [...(launchOptions.args ?? []), `--use-file-for-fake-audio-capture=${speech}`] }),
-    { scope: 'worker' },
-  ],
-  harnessFiles: [
-    async ({}, use) => {
-      const result = (await build({
-        configFile: false,
-        root: harnessRoot,
-        base: './',
-        logLevel: 'warn',
-        plugins: [react()],
-        build: { write: false, minify: false, rollupOptions: { input: `${harnessRoot}recorder.html` } },
-      })) as Rollup.RollupOutput;
-      const out: Built = new Map();
-      for (const item of result.output) out.set(item.fileName, item.type === 'chunk' ? item.code : item.source);
-      await use(out);
-    },
-    { scope: 'worker' },
-  ],
-  stand: async ({ harnessFiles }, use) => {
-    const server = await createDevServer({ port: 0, harnessFiles });
-    await use(server);
-    await server.close();
-  },
-  harness: async ({ page, stand }, use) => {
-    await page.goto(`${stand.url}/__dev/harness/recorder.html`);
-    await page.waitForFunction(() => 'harness' in window);
-    await use(page);
-  },
-});
+const test = harnessTest('recorder.html', async () => undefined, { minify: false });
+test.use(fakeMicrophone);
 
 const record = (page: Page, text: string, ms: number) =>
   page.evaluate(([t, m]) => (window as unknown as { harness: { record(t: string, m: number): Promise<RecordOutcome> } }).harness.record(t, m), [text, ms] as const);

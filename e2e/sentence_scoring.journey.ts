@@ -1,13 +1,9 @@
-import { fileURLToPath } from 'node:url';
 import { test, expect } from './fixtures';
 import { card, openUnitWords } from './word_pages';
+import { fakeMicrophone } from './harness_pages';
 
 // The fake microphone reads a known recording.
-const speech = fileURLToPath(new URL('../test/fixtures/speech.wav', import.meta.url));
-test.use({
-  launchOptions: async ({ launchOptions }, use) =>
-    use({ ...launchOptions, args: [...(launchOptions.args ?? []), `--use-file-for-fake-audio-capture=${speech}`] }),
-});
+test.use(fakeMicrophone);
 
 /** A horizontal drag across a box, right to left. */
 async function dragLeft(page: import('@playwright/test').Page, box: import('@playwright/test').Locator): Promise<void> {

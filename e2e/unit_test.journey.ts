@@ -1,49 +1,13 @@
 // Unit tests in Chromium: a unit's test with the error book, the listening and spelling styles,
-// and the random evaluation with its report. The unit word list and the plan's evaluation start
-// page open these pages in the app; until they exist, a harness page (the whole app plus a way in,
-// e2e/harness/unit_test.ts) opens them with the arguments those pages give. It is built here with
-// Vite in memory and served by the stand-in from its own origin, beside the built app's assets.
+// and the random evaluation with its report. A harness page (the whole app plus a way in,
+// e2e/harness/unit_test.ts) opens the test pages with the arguments the unit word list and the
+// plan's evaluation start page give, so each case needs no walk through those pages.
 import type { Page } from '@playwright/test';
-import react from '@vitejs/plugin-react';
-import { fileURLToPath } from 'node:url';
-import { build, type Rollup } from 'vite';
-import { createDevServer } from '../devserver/server';
 import type { HarnessWord, UnitTestHarness } from './harness/unit_test';
-import { expect, seededPupil, test as base } from './fixtures';
+import { expect, seededPupil } from './fixtures';
+import { harnessTest } from './harness_pages';
 
-const harnessRoot = fileURLToPath(new URL('./harness/', import.meta.url));
-type Built = Map<string, string | Uint8Array>;
-
-const test = base.extend<{ harness: Page }, { harnessFiles: Built }>({
-  harnessFiles: [
-    async ({}, use) => {
-      const result = (await build({
-        configFile: false,
-        root: harnessRoot,
-        base: '/__dev/harness/',
-        logLevel: 'warn',
-        plugins: [react()],
-        build: { write: false, target: 'es2022', rollupOptions: { input: `${harnessRoot}unit_test.html` } },
-        worker: { format: 'es' },
-      })) as Rollup.RollupOutput;
-      const out: Built = new Map();
-      for (const item of result.output) out.set(item.fileName, item.type === 'chunk' ? item.code : item.source);
-      await use(out);
-    },
-    { scope: 'worker' },
-  ],
-  stand: async ({ harnessFiles }, use) => {
-    const server = await createDevServer({ port: 0, harnessFiles });
-    await use(server);
-    await server.close();
-  },
-  harness: async ({ page, stand }, use) => {
-    await seededPupil(page, stand);
-    await page.goto(`${stand.url}/__dev/harness/unit_test.html`);
-    await page.waitForFunction(() => (window as unknown as { harness?: UnitTestHarness }).harness?.ready());
-    await use(page);
-  },
-});
+const test = harnessTest('unit_test.html', (page, stand) => seededPupil(page, stand).then(() => undefined));
 
 const call = <T,>(page: Page, fn: (h: UnitTestHarness, ...args: number[]) => Promise<T> | T, ...args: number[]) =>
   page.evaluate(([f, a]) => new Function('h', 'a', `return (${f})(h, ...a)`)((window as unknown as { harness: UnitTestHarness }).harness, a), [fn.toString(), args] as const) as Promise<T>;

@@ -1,7 +1,7 @@
 import { useStateObject } from '../../../framework/state';
 import { FontUtil } from '../../../util/font_util';
 import type { WordItem } from '../model/word_item';
-import { readInputMode, switchInputMode, typesAnswer, type InputModeHost } from '../unit/input_mode_switch';
+import { focusAnswerField, readInputMode, switchInputMode, typesAnswer, type InputModeHost } from '../unit/input_mode_switch';
 import { playSound } from '../unit/speaker_pill';
 import { SpellingAnswerInput } from '../unit/spelling_answer_input';
 import { typedAnswer, typedAnswerMatches } from '../unit/spelling_rules';
@@ -29,7 +29,7 @@ export class _PracticeInputWidgetState extends PracticeStepState<PracticeInputWi
     this.board = TileBoard.ofLetters(this.text, { freeFrom: 'first' });
     void readInputMode().then((mode) => {
       if (this.disposed || mode === undefined) return;
-      if (typesAnswer(mode)) this.steps.after(100, () => this.focusAnswerField());
+      if (typesAnswer(mode)) this.steps.after(100, () => focusAnswerField(this));
       this.setState(() => (this.inputMode = mode));
     });
   }
@@ -83,20 +83,8 @@ export class _PracticeInputWidgetState extends PracticeStepState<PracticeInputWi
     return switchInputMode(this);
   }
 
-  blurAnswerField(): void {
-    this.answerField?.blur();
-  }
-
-  focusAnswerField(): void {
-    if (!this.disposed) this.answerField?.focus();
-  }
-
   applyInputMode(mode: number): void {
     this.setState(() => (this.inputMode = mode));
-  }
-
-  after(ms: number, step: () => void): void {
-    this.steps.after(ms, step);
   }
 }
 

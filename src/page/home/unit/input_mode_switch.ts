@@ -2,6 +2,7 @@ import type { BuildContext } from '../../../framework/context';
 import { AliyunLogUtil } from '../../../util/aliyun_log_util';
 import { CacheUtil } from '../../../util/cache_util';
 import { KeyboardSwitchWidget, parseInputMode } from '../../../util/widget/keyboard_switch_widget';
+import type { DelayedSteps } from './delayed_steps';
 
 export const inputModeKey = 'unitWordDataPageInputMode';
 
@@ -14,18 +15,28 @@ export async function readInputMode(): Promise<number | undefined> {
 /** Modes 1 and 2 answer in the text field. */
 export const typesAnswer = (mode: number): boolean => mode === 1 || mode === 2;
 
+/** The typed answer's text field, as a view hands it to its state. */
+export interface AnswerField {
+  focus(): void;
+  blur(): void;
+}
+
 /** What the mode switch needs of the view that holds the answer input. */
 export interface InputModeHost {
   readonly context: BuildContext | undefined;
   readonly inputMode: number;
-  /** Takes the focus from the text field when it has it (the keyboard closes). */
-  blurAnswerField(): void;
-  /** Gives the text field the focus; runs 100 ms after a choice of mode 1 or 2, unless the host has gone. */
-  focusAnswerField(): void;
+  readonly answerField: AnswerField | undefined;
+  /** The host has gone: nothing gets the focus any more. */
+  readonly disposed: boolean;
+  /** One-shot delays the host cancels when it goes. */
+  readonly steps: DelayedSteps;
   /** Takes the new mode and redraws. */
   applyInputMode(mode: number): void;
-  /** A one-shot delay the host cancels when it goes. */
-  after(ms: number, step: () => void): void;
+}
+
+/** Gives the host's text field the focus, unless the host has gone. */
+export function focusAnswerField(host: Pick<InputModeHost, 'answerField' | 'disposed'>): void {
+  if (!host.disposed) host.answerField?.focus();
 }
 
 /**
@@ -35,11 +46,12 @@ export interface InputModeHost {
  */
 export async function switchInputMode(host: InputModeHost): Promise<number> {
   void AliyunLogUtil.trackEventWithTrace('unit_test_page_dcpx_mode', 'element_tap', 'unit_test_page');
-  host.blurAnswerField();
+  // the keyboard closes while the sheet is up
+  host.answerField?.blur();
   const before = host.inputMode;
   let chosen = before;
   await KeyboardSwitchWidget.show(host.context, () => undefined, (mode) => (chosen = mode));
-  if (typesAnswer(chosen)) host.after(100, () => host.focusAnswerField());
+  if (typesAnswer(chosen)) host.steps.after(100, () => focusAnswerField(host));
   if (chosen !== host.inputMode) {
     // the sheet's own confirmation stores it too; a mode yielded otherwise must be stored here
     await CacheUtil.setCache(inputModeKey, String(chosen));

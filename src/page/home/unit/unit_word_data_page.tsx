@@ -16,7 +16,7 @@ import { ErrorBookHttp } from '../error_book/model/error_book_http';
 import type { WordItem } from '../model/word_item';
 import { PlanHttp } from '../../plan/http/plan_http';
 import { DelayedSteps } from './delayed_steps';
-import { readInputMode, switchInputMode, typesAnswer, type InputModeHost } from './input_mode_switch';
+import { focusAnswerField, readInputMode, switchInputMode, typesAnswer, type AnswerField, type InputModeHost } from './input_mode_switch';
 import { playSound, playWithSpeaker, SpeakerPill } from './speaker_pill';
 import { typedAnswer } from './spelling_rules';
 import { TileBoard } from './tile_board';
@@ -35,12 +35,6 @@ export interface UnitWordDataPageProps {
   title: string;
   wordList: unknown[];
   book: JsonMap;
-}
-
-/** The typed answer's text field, as the view hands it to the state. */
-export interface AnswerField {
-  focus(): void;
-  blur(): void;
 }
 
 /** The bar's share of the track: the questions reached so far, never under 15 %. */
@@ -191,7 +185,7 @@ export class _UnitWordDataPageState extends State<UnitWordDataPageProps> impleme
       if (mode !== undefined) this.inputMode = mode;
       // a random test's later spelling questions focus too; a plain test's do so at its advance
       if ((isInit || this.widget.randomStyle) && index === this.index && typesAnswer(this.inputMode)) {
-        this.steps.after(100, () => this.focusAnswerField());
+        this.steps.after(100, () => focusAnswerField(this));
       }
       this.setState();
     });
@@ -310,7 +304,7 @@ export class _UnitWordDataPageState extends State<UnitWordDataPageProps> impleme
       if (this.style === 2 || this.style === 3) this._onTapAudio();
       if (this.style === 3) {
         this.setState(() => (this.answerText = ''));
-        if (typesAnswer(this.inputMode)) this.focusAnswerField();
+        if (typesAnswer(this.inputMode)) focusAnswerField(this);
       }
     });
   }
@@ -434,20 +428,8 @@ export class _UnitWordDataPageState extends State<UnitWordDataPageProps> impleme
     void switchInputMode(this);
   }
 
-  blurAnswerField(): void {
-    this.answerField?.blur();
-  }
-
-  focusAnswerField(): void {
-    if (!this.disposed) this.answerField?.focus();
-  }
-
   applyInputMode(mode: number): void {
     this.setState(() => (this.inputMode = mode));
-  }
-
-  after(ms: number, step: () => void): void {
-    this.steps.after(ms, step);
   }
 
   onSpeakerCreated(controller: AnimationController): void {

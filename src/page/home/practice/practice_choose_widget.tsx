@@ -1,9 +1,8 @@
 import { useStateObject } from '../../../framework/state';
 import { FontUtil } from '../../../util/font_util';
 import type { WordItem } from '../model/word_item';
-import { playSound } from '../unit/speaker_pill';
 import { poolOf, withDistractors } from '../unit/unit_word_util';
-import { completionDelay, ipad, PracticeStepState, StepCard, StepSpeaker } from './practice_step';
+import { AnsweredStepState, ipad, StepCard, StepSpeaker } from './practice_step';
 
 export interface PracticeChooseWidgetProps {
   word: WordItem;
@@ -24,12 +23,11 @@ export function getWordListByChinese(word: WordItem, list: readonly WordItem[]):
 
 export type ChooseLook = 'plain' | 'right' | 'wrong';
 
-export class _PracticeChooseWidgetState extends PracticeStepState<PracticeChooseWidgetProps> {
+export class _PracticeChooseWidgetState extends AnsweredStepState<PracticeChooseWidgetProps> {
   options: string[] = [];
   answered = false;
   /** The row tapped last (two other words may share a text). */
   selected: number | undefined;
-  right = false;
 
   override initState(): void {
     this.options = getWordListByChinese(this.widget.word, this.widget.dataList);
@@ -48,13 +46,7 @@ export class _PracticeChooseWidgetState extends PracticeStepState<PracticeChoose
       this.answered = true;
       this.selected = i;
     });
-    if (option === this.text) {
-      this.right = true;
-      playSound('assets/audio/right.mp3');
-      this.steps.after(completionDelay, () => this.widget.onComplete());
-    } else {
-      playSound('assets/audio/failure.mp3');
-    }
+    this._judge(option === this.text);
   }
 }
 

@@ -2,22 +2,20 @@ import { useStateObject } from '../../../framework/state';
 import { FontUtil } from '../../../util/font_util';
 import type { WordItem } from '../model/word_item';
 import { focusAnswerField, readInputMode, switchInputMode, typesAnswer, type InputModeHost } from '../unit/input_mode_switch';
-import { playSound } from '../unit/speaker_pill';
 import { SpellingAnswerInput } from '../unit/spelling_answer_input';
 import { typedAnswer, typedAnswerMatches } from '../unit/spelling_rules';
 import { TileBoard } from '../unit/tile_board';
-import { completionDelay, ipad, PracticeStepState, StepCard, StepSpeaker } from './practice_step';
+import { AnsweredStepState, ipad, StepCard, StepSpeaker } from './practice_step';
 
 export interface PracticeInputWidgetProps {
   word: WordItem;
   onComplete: () => void;
 }
 
-export class _PracticeInputWidgetState extends PracticeStepState<PracticeInputWidgetProps> implements InputModeHost {
+export class _PracticeInputWidgetState extends AnsweredStepState<PracticeInputWidgetProps> implements InputModeHost {
   board!: TileBoard;
   inputMode = 0;
   answered = false;
-  right = false;
   answerText = '';
   answerField: HTMLInputElement | undefined;
 
@@ -32,17 +30,6 @@ export class _PracticeInputWidgetState extends PracticeStepState<PracticeInputWi
       if (typesAnswer(mode)) this.steps.after(100, () => focusAnswerField(this));
       this.setState(() => (this.inputMode = mode));
     });
-  }
-
-  _judge(right: boolean): void {
-    if (this.right || this.disposed) return;
-    if (!right) {
-      playSound('assets/audio/failure.mp3');
-      return;
-    }
-    this.right = true;
-    playSound('assets/audio/right.mp3');
-    this.steps.after(completionDelay, () => this.widget.onComplete());
   }
 
   _onTapAnswerOption(tile: number, _letter: string): void {

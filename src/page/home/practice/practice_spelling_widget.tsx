@@ -1,9 +1,8 @@
 import { useStateObject } from '../../../framework/state';
 import type { WordItem } from '../model/word_item';
-import { playSound } from '../unit/speaker_pill';
 import { letterPositions } from '../unit/spelling_rules';
 import { TileBoard } from '../unit/tile_board';
-import { completionDelay, HintButton, ipad, PracticeStepState, StepCard } from './practice_step';
+import { AnsweredStepState, HintButton, ipad, StepCard } from './practice_step';
 
 export interface PracticeSpellingWidgetProps {
   word: WordItem;
@@ -13,11 +12,9 @@ export interface PracticeSpellingWidgetProps {
 
 export type LineLook = 'plain' | 'right' | 'wrong';
 
-export class _PracticeSpellingWidgetState extends PracticeStepState<PracticeSpellingWidgetProps> {
+export class _PracticeSpellingWidgetState extends AnsweredStepState<PracticeSpellingWidgetProps> {
   board!: TileBoard;
   positions: number[] = [];
-  /** A right spelling locks the step (tiles, back button and hint) until the view goes. */
-  right = false;
 
   override initState(): void {
     this._initData();
@@ -47,17 +44,7 @@ export class _PracticeSpellingWidgetState extends PracticeStepState<PracticeSpel
 
   _onTapOption(tile: number): void {
     this.log('learn_page_step4_select', this.widget.pageId);
-    if (this.right || this.disposed) return;
-    if (!this.board.place(tile)) return;
-    this.setState();
-    if (!this.full) return;
-    if (this.board.isRight) {
-      this.right = true;
-      playSound('assets/audio/right.mp3');
-      this.steps.after(completionDelay, () => this._onTapSkip());
-    } else {
-      playSound('assets/audio/failure.mp3');
-    }
+    this.placeTile(this.board, tile);
   }
 
   _onTapSkip(): void {

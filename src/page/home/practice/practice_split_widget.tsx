@@ -1,9 +1,8 @@
 import { Fragment } from 'react';
 import { useStateObject } from '../../../framework/state';
 import type { WordItem } from '../model/word_item';
-import { playSound } from '../unit/speaker_pill';
 import { TileBoard } from '../unit/tile_board';
-import { completionDelay, HintButton, ipad, PracticeStepState, StepCard } from './practice_step';
+import { AnsweredStepState, HintButton, ipad, StepCard } from './practice_step';
 
 export interface PracticeSplitWidgetProps {
   word: WordItem;
@@ -18,10 +17,8 @@ export function splitAnswer(word: WordItem): string[] {
   return word.word ? [word.word] : [];
 }
 
-export class _PracticeSplitWidgetState extends PracticeStepState<PracticeSplitWidgetProps> {
+export class _PracticeSplitWidgetState extends AnsweredStepState<PracticeSplitWidgetProps> {
   board!: TileBoard;
-  /** A right row locks the step (tiles, slots and hint) until the view goes. */
-  right = false;
 
   override initState(): void {
     this._initData();
@@ -37,17 +34,7 @@ export class _PracticeSplitWidgetState extends PracticeStepState<PracticeSplitWi
 
   _onTapOption(tile: number): void {
     this.log('learn_page_step4_select', this.widget.pageId);
-    if (this.full || this.right || this.disposed) return;
-    if (!this.board.place(tile)) return;
-    this.setState();
-    if (!this.full) return;
-    if (this.board.isRight) {
-      this.right = true;
-      playSound('assets/audio/right.mp3');
-      this.steps.after(completionDelay, () => this.widget.onComplete());
-    } else {
-      playSound('assets/audio/failure.mp3');
-    }
+    this.placeTile(this.board, tile);
   }
 
   _onTapBlank(slot: number): void {

@@ -5,7 +5,8 @@ import { AliyunLogUtil } from '../../../util/aliyun_log_util';
 import { DeviceScreenUtil } from '../../../util/device_screen_util';
 import type { WordItem } from '../model/word_item';
 import { DelayedSteps } from '../unit/delayed_steps';
-import { playWithSpeaker, SpeakerPill } from '../unit/speaker_pill';
+import { playSound, playWithSpeaker, SpeakerPill } from '../unit/speaker_pill';
+import type { TileBoard } from '../unit/tile_board';
 import { accentAudio } from '../unit/unit_word_util';
 import './practice.css';
 
@@ -44,6 +45,34 @@ export abstract class PracticeStepState<W extends { word: WordItem }> extends St
 
   log(actionId: string, viewId: string): void {
     void AliyunLogUtil.trackEventWithTrace(actionId, 'element_tap', viewId);
+  }
+}
+
+/**
+ * A step that is answered (选, 拆, 拼, 写): a right answer sounds, locks the step and completes it a
+ * second later; a wrong one only sounds.
+ */
+export abstract class AnsweredStepState<W extends { word: WordItem; onComplete: () => void }> extends PracticeStepState<W> {
+  /** A right answer locks the step until the view goes. */
+  right = false;
+
+  _judge(right: boolean): void {
+    if (this.right || this.disposed) return;
+    if (!right) {
+      playSound('assets/audio/failure.mp3');
+      return;
+    }
+    this.right = true;
+    playSound('assets/audio/right.mp3');
+    this.steps.after(completionDelay, () => this.widget.onComplete());
+  }
+
+  /** Puts a tile in the first empty slot; a board that becomes full is judged. False when nothing moved. */
+  placeTile(board: TileBoard, tile: number): boolean {
+    if (this.right || this.disposed || !board.place(tile)) return false;
+    this.setState();
+    if (board.full) this._judge(board.isRight);
+    return true;
   }
 }
 

@@ -1,12 +1,14 @@
-import { useRef, type ReactNode } from 'react';
+import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperClass } from 'swiper';
 import 'swiper/css';
 import { color } from '../../../framework/color';
+import type { BuildContext } from '../../../framework/context';
 import { AliyunLogUtil } from '../../../util/aliyun_log_util';
 import { FontUtil } from '../../../util/font_util';
 import type { JsonMap } from '../../../util/json';
 import { textOf } from './textbook_levels';
+import { WidgetUtil } from '../../../util/widget/widget_util';
 import './textbook_update_page.css';
 
 /** The level tabs and their swipeable pages, shared by both layouts of the textbook choice. */
@@ -75,5 +77,38 @@ export function TextbookLevelPager({
         </Swiper>
       </div>
     </div>
+  );
+}
+
+/** What both layouts' screens read of their state. */
+export interface TextbookLevelsState {
+  readonly context: BuildContext;
+  /** Undefined while loading. */
+  readonly levels: JsonMap[] | undefined;
+  readonly currentIndex: number;
+  onCurrent(index: number): void;
+  onBack(): void;
+}
+
+/** The textbook choice's screen: app bar, then loading, no data, or the level pager. */
+export function TextbookLevelsScreen({
+  state,
+  page,
+  pageStyle,
+}: {
+  state: TextbookLevelsState;
+  page: (level: JsonMap, index: number) => ReactNode;
+  pageStyle?: CSSProperties;
+}) {
+  const levels = state.levels;
+  let body;
+  if (levels === undefined) body = WidgetUtil.textBookLoadingWidget();
+  else if (levels.length === 0) body = WidgetUtil.noDataWidget();
+  else body = <TextbookLevelPager levels={levels} current={state.currentIndex} onCurrent={(i) => state.onCurrent(i)} pageStyle={pageStyle} page={page} />;
+  return WidgetUtil.backgroundWidget(
+    <div className="textbook-page">
+      {WidgetUtil.appBarWidget(state.context, '切换教材', { onBack: () => state.onBack() })}
+      <div className="textbook-body">{body}</div>
+    </div>,
   );
 }

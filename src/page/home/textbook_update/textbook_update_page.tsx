@@ -1,8 +1,7 @@
 import { State, useStateObject } from '../../../framework/state';
 import { AliyunLogUtil } from '../../../util/aliyun_log_util';
 import type { JsonMap } from '../../../util/json';
-import { WidgetUtil } from '../../../util/widget/widget_util';
-import { TextbookLevelPager } from './textbook_level_pager';
+import { TextbookLevelsScreen } from './textbook_level_pager';
 import { editionsOf, loadTextbookLevels } from './textbook_levels';
 import { TextbookUpdateContentWidget } from './textbook_update_content_widget';
 
@@ -36,25 +35,10 @@ export class _TextbookUpdatePageState<W = TextbookUpdatePageProps> extends State
 /** Textbook choice: level tabs, an edition grid per level, a book sheet and a confirmation. */
 export function TextbookUpdatePage(props: TextbookUpdatePageProps) {
   const state = useStateObject(() => new _TextbookUpdatePageState(), props);
-  const levels = state.levels;
-  let body;
-  if (levels === undefined) body = WidgetUtil.textBookLoadingWidget();
-  else if (levels.length === 0) body = WidgetUtil.noDataWidget();
-  else
-    body = (
-      <TextbookLevelPager
-        levels={levels}
-        current={state.currentIndex}
-        onCurrent={state.onCurrent}
-        page={(level) => (
-          <TextbookUpdateContentWidget editions={editionsOf(level)} callback={props.callback} level={{ id: level.id, name: level.name }} />
-        )}
-      />
-    );
-  return WidgetUtil.backgroundWidget(
-    <div className="textbook-page">
-      {WidgetUtil.appBarWidget(state.context, '切换教材', { onBack: state.onBack })}
-      <div className="textbook-body">{body}</div>
-    </div>,
+  return (
+    <TextbookLevelsScreen
+      state={state}
+      page={(level) => <TextbookUpdateContentWidget editions={editionsOf(level)} callback={props.callback} level={{ id: level.id, name: level.name }} />}
+    />
   );
 }

@@ -1,7 +1,6 @@
 import { useStateObject } from '../../../../framework/state';
 import { DeviceScreenUtil } from '../../../../util/device_screen_util';
-import { WidgetUtil } from '../../../../util/widget/widget_util';
-import { TextbookLevelPager } from '../textbook_level_pager';
+import { TextbookLevelsScreen } from '../textbook_level_pager';
 import { editionsOf } from '../textbook_levels';
 import { _TextbookUpdatePageState } from '../textbook_update_page';
 import { TextbookUpdateContentV2Widget } from './textbook_update_content_v2_widget';
@@ -13,24 +12,11 @@ export class _TextbookUpdateV2PageState extends _TextbookUpdatePageState<Record<
 
 export function TextbookUpdateV2Page() {
   const state = useStateObject(() => new _TextbookUpdateV2PageState(), {});
-  const levels = state.levels;
-  let body;
-  if (levels === undefined) body = WidgetUtil.textBookLoadingWidget();
-  else if (levels.length === 0) body = WidgetUtil.noDataWidget();
-  else
-    body = (
-      <TextbookLevelPager
-        levels={levels}
-        current={state.currentIndex}
-        onCurrent={state.onCurrent}
-        pageStyle={{ flex: 'none', height: DeviceScreenUtil.isIpad ? 140 : 72, margin: '10px 20px 0' }}
-        page={(level) => <TextbookUpdateContentV2Widget editions={editionsOf(level)} onSelect={state.onSelected} level={{ id: level.id, name: level.name }} />}
-      />
-    );
-  return WidgetUtil.backgroundWidget(
-    <div className="textbook-page">
-      {WidgetUtil.appBarWidget(state.context, '切换教材', { onBack: state.onBack })}
-      <div className="textbook-body">{body}</div>
-    </div>,
+  return (
+    <TextbookLevelsScreen
+      state={state}
+      pageStyle={{ flex: 'none', height: DeviceScreenUtil.isIpad ? 140 : 72, margin: '10px 20px 0' }}
+      page={(level) => <TextbookUpdateContentV2Widget editions={editionsOf(level)} onSelect={state.onSelected} level={{ id: level.id, name: level.name }} />}
+    />
   );
 }

@@ -5,8 +5,8 @@ import { navigatorKey } from '../../src/framework/navigator';
 import { main } from '../../src/main';
 import { HomeHttp } from '../../src/page/home/http/home_http';
 import type { WordItem } from '../../src/page/home/model/word_item';
-import { AudioUtil } from '../../src/util/audio_util';
 import { isMap } from '../../src/util/json';
+import { played } from './played';
 
 /** What a journey needs to know of a word to answer its steps. */
 export interface PracticeWord {
@@ -32,14 +32,6 @@ export interface PracticeHarness {
   openedAt: number;
 }
 
-const plays = new Map<string, string>();
-const player = AudioUtil.instance;
-const playAudio = player.playAudio.bind(player);
-player.playAudio = (tag, url) => {
-  plays.set(tag, url ?? '');
-  return playAudio(tag, url);
-};
-
 let words: WordItem[] = [];
 
 const harness: PracticeHarness = {
@@ -63,7 +55,7 @@ const harness: PracticeHarness = {
   },
   collected: (index) => words[index]?.collection ?? false,
   routes: () => (navigatorKey.currentState?.routes ?? []).map((r) => r.name ?? ''),
-  played: (tag) => plays.get(tag) ?? '',
+  played,
 };
 
 (window as unknown as { harness: PracticeHarness }).harness = harness;

@@ -10,6 +10,7 @@ import { WordItem } from '../../src/page/home/model/word_item';
 import { PlanHttp } from '../../src/page/plan/http/plan_http';
 import { AudioUtil } from '../../src/util/audio_util';
 import { isMap } from '../../src/util/json';
+import { played } from './played';
 
 /** What a journey needs to know of a word to answer its questions. */
 export interface HarnessWord {
@@ -35,15 +36,6 @@ export interface UnitTestHarness {
   /** The address last played under the play tag, or "". */
   played(tag: string): string;
 }
-
-// what the pages asked the shared player to play, by play tag
-const plays = new Map<string, string>();
-const player = AudioUtil.instance;
-const playAudio = player.playAudio.bind(player);
-player.playAudio = (tag, url) => {
-  plays.set(tag, url ?? '');
-  return playAudio(tag, url);
-};
 
 const describe = (w: WordItem): HarnessWord => ({ id: w.id ?? 0, word: w.word ?? '', meaning: (w.definitionShort ?? '').trim(), audio: w.ukPhonetic?.audio ?? '' });
 
@@ -76,7 +68,7 @@ const harness: UnitTestHarness = {
     return ((await ErrorBookHttp.mistakeGetMistakeWord(bookId)) ?? []).map((w) => String(w.word));
   },
   routes: () => (navigatorKey.currentState?.routes ?? []).map((r) => r.name ?? ''),
-  played: (tag) => plays.get(tag) ?? '',
+  played,
 };
 
 (window as unknown as { harness: UnitTestHarness }).harness = harness;

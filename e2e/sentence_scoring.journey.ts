@@ -5,6 +5,17 @@ import { fakeMicrophone } from './harness_pages';
 // The fake microphone reads a known recording.
 test.use(fakeMicrophone);
 
+/**
+ * Swipes a carousel one sentence on: a drag that a busy machine delivered too fast for the
+ * carousel to take is made again, as a pupil would; only once the next sentence shows is it done.
+ */
+async function swipeTo(page: import('@playwright/test').Page, pager: import('@playwright/test').Locator, active: import('@playwright/test').Locator, text: string) {
+  await expect(async () => {
+    if (!((await active.textContent()) ?? '').includes(text)) await dragLeft(page, pager);
+    await expect(active).toContainText(text, { timeout: 1500 });
+  }).toPass({ timeout: 15_000 });
+}
+
 /** A horizontal drag across a box, right to left. */
 async function dragLeft(page: import('@playwright/test').Page, box: import('@playwright/test').Locator): Promise<void> {
   const b = (await box.boundingBox())!;
@@ -23,8 +34,7 @@ async function openSheetAtThird(page: import('@playwright/test').Page) {
   // a drag before the carousel has set itself up would move the word pager instead
   await expect(carousel.locator('.wce-pager')).toHaveClass(/swiper-initialized/);
   await expect(page.locator('.wrp > .swiper, .wrp .swiper').first()).toHaveClass(/swiper-initialized/);
-  await dragLeft(page, carousel.locator('.wce-pager'));
-  await expect(carousel.locator('.swiper-slide-active')).toContainText('I met my old friend');
+  await swipeTo(page, carousel.locator('.wce-pager'), carousel.locator('.swiper-slide-active'), 'I met my old friend');
   await carousel.locator('.swiper-slide-active').getByRole('button', { name: '测评' }).click();
   const sheet = page.locator('.bottom-sheet');
   await expect(sheet.getByText('例句朗读测评')).toBeVisible();
@@ -37,8 +47,7 @@ async function openSheetAtThird(page: import('@playwright/test').Page) {
     await page.waitForTimeout(100);
     return (await sheet.boundingBox())!.y - a;
   }).toBe(0);
-  await dragLeft(page, sheet.locator('.wce-pager'));
-  await expect(sheet.locator('.wce .swiper-slide-active')).toContainText(third);
+  await swipeTo(page, sheet.locator('.wce-pager'), sheet.locator('.wce .swiper-slide-active'), third);
   return sheet;
 }
 

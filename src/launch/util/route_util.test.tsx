@@ -1,7 +1,8 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { ReactElement } from 'react';
-import { findRoute, pageProps, RouteUtil, routeTable } from './route_util';
+import { WordItem } from '../../page/home/model/word_item';
+import { findRoute, pageProps, RouteUtil, routeTable, type ArgSpec } from './route_util';
 
 function propsOf(name: string, args?: unknown) {
   const route = RouteUtil.onGenerateRoute({ name, arguments: args });
@@ -61,5 +62,65 @@ describe('RouteUtil.onGenerateRoute', () => {
     ]);
     expect(findRoute('/login')?.args).toBeUndefined();
     expect(pageProps(findRoute('/login')!, { pageId: 'x' })).toEqual({});
+  });
+});
+
+describe('word records in route arguments', () => {
+  // every argument that carries word records, wherever it sits in the table
+  const carriers = routeTable.flatMap((row) =>
+    (row.args ?? []).filter((a) => a.type === 'word' || a.type === 'words' || a.wordsAt !== undefined).map((a) => [row.name, a] as [string, ArgSpec]),
+  );
+
+  it('finds every route that takes records', () => {
+    expect(carriers.map(([name, a]) => `${name} ${a.key}`)).toEqual([
+      '/unitWordPhoneticRead data', '/unitTest data', '/unit/wordDataPage wordList', '/plan/reviewListPage errorDataList',
+      '/plan/wordReviewDetailPage dataList', '/unit/wordPhoneticSinglePage data', '/plan/studingReadPage data', '/practicePage data',
+    ]);
+  });
+
+  // entries as a web page might send them, and the words that survive
+  const entries: Array<[string, unknown[], Array<string | undefined>]> = [
+    ['null', [null], []],
+    ['a number', [1], []],
+    ['a text', ['a'], []],
+    ['an empty map', [{}], [undefined]],
+    ['a word that is a number', [{ word: 5 }], []],
+    ['a phonetic that is a text', [{ word: 'cat', usaPhonetic: 'x' }], []],
+    ['meanings that are numbers', [{ word: 'cat', definitionList: [1] }], []],
+    ['a list among good ones', [{ word: 'cat' }, [], { word: 'dog', id: 2 }, false], ['cat', 'dog']],
+  ];
+
+  describe.each(carriers)('%s %o', (name, arg) => {
+    const row = findRoute(name)!;
+    const given = (value: unknown) => (arg.wordsAt ? { [arg.key]: { [arg.wordsAt]: value, index: 0 } } : { [arg.key]: value });
+    const taken = (props: Record<string, unknown>) => {
+      const v = props[arg.key];
+      return arg.wordsAt ? (v as Record<string, unknown>)[arg.wordsAt] : v;
+    };
+
+    it.each(entries)('drops bad entries: %s', (_what, list, words) => {
+      if (arg.type === 'word') {
+        const record = taken(pageProps(row, given(list[0])));
+        // the first entry survives exactly when some word does
+        if (words.length > 0) {
+          expect(record).toBeInstanceOf(WordItem);
+          expect((record as WordItem).word).toBe(words[0]);
+        }
+        else expect(record).toBe(arg.default);
+        return;
+      }
+      const records = taken(pageProps(row, given(list))) as unknown[];
+      expect(records.every((r) => r instanceof WordItem)).toBe(true);
+      expect(records.map((r) => (r as WordItem).word)).toEqual(words);
+    });
+
+    it('keeps the caller\'s own records', () => {
+      const cat = new WordItem();
+      cat.word = 'cat';
+      const value = arg.type === 'word' ? cat : [cat];
+      const args = given(value);
+      expect(taken(pageProps(row, args))).toBe(value);
+      if (arg.wordsAt) expect(pageProps(row, args)[arg.key]).toBe(args[arg.key]);
+    });
   });
 });

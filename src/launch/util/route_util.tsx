@@ -4,6 +4,7 @@ import { appConfig } from '../../config';
 import { isMap, type JsonMap } from '../../util/json';
 import { lazyPage } from '../../framework/lazy_page';
 import { TabbarPage } from '../../tabbar/tabbar_page';
+import { wordItemOf, wordItemsOf } from '../../page/home/model/word_item';
 import { WebViewUtilWidget } from '../../util/widget/webview_util_widget';
 
 const StudyWordPage = lazyPage(() => import('../../page/home/study_word/study_word_page'), 'StudyWordPage');
@@ -53,6 +54,8 @@ export interface ArgSpec {
   default?: unknown;
   /** The empty text counts as absent. */
   emptyIsAbsent?: boolean;
+  /** A map whose key of this name holds a list of word records. */
+  wordsAt?: string;
 }
 
 export interface RouteRow {
@@ -70,14 +73,16 @@ const webPage = (path: string, title: string) => () => ({ url: `${appConfig.sche
 const int = (key: string): ArgSpec => ({ key, type: 'int', required: true });
 const text = (key: string, def?: string): ArgSpec => (def === undefined ? { key, type: 'text', required: true } : { key, type: 'text', default: def });
 const optional = (key: string, type: ArgType): ArgSpec => ({ key, type });
+/** A unit's words and where to start: "list" holds the word records. */
+const unitData: ArgSpec = { key: 'data', type: 'map', required: true, wordsAt: 'list' };
 
 /** Tested in this order; a name matches exactly, case included. */
 export const routeTable: RouteRow[] = [
   { name: '/studyWord', page: StudyWordPage, args: [int('bookId')] },
   { name: '/tabbar', page: TabbarPage },
   { name: '/wordPhonetic', page: WordPhoneticPage, args: [{ key: 'usa', type: 'bool', default: true }, text('pageId', '')] },
-  { name: '/unitWordPhoneticRead', page: UnitWordPhoneticReadPage, args: [{ key: 'data', type: 'map', required: true }, text('pageId')] },
-  { name: '/unitTest', page: UnitWordPage, args: [{ key: 'data', type: 'map', required: true }] },
+  { name: '/unitWordPhoneticRead', page: UnitWordPhoneticReadPage, args: [unitData, text('pageId')] },
+  { name: '/unitTest', page: UnitWordPage, args: [unitData] },
   { name: '/webView', page: WebViewUtilWidget, args: [text('url', ''), optional('title', 'text')] },
   { name: '/setting/agreement', page: WebViewUtilWidget, fixed: webPage('/zavo/agreement', '用户服务协议') },
   { name: '/setting/privacy', page: WebViewUtilWidget, fixed: webPage('/zavo/privacy', '隐私政策') },
@@ -136,7 +141,7 @@ export const routeTable: RouteRow[] = [
   },
   { name: '/login', page: LoginPage },
   { name: '/search', page: SearchPage },
-  { name: '/practicePage', page: PracticePage, args: [{ key: 'data', type: 'map', required: true }], fixed: () => ({ pageId: 'practice_page' }) },
+  { name: '/practicePage', page: PracticePage, args: [unitData], fixed: () => ({ pageId: 'practice_page' }) },
   { name: '/textBook/updatePage/v2', page: TextbookUpdateV2Page },
   { name: '/plan/studyTaskPage', page: StudyTaskPage, args: [int('bookId')] },
   { name: '/plan/studyTaskHistoryPage', page: StudyTaskHistoryPage, fixed: () => ({ maxCount: 100, showAppBar: true, recordList: [] }) },
@@ -163,8 +168,9 @@ export function fitsType(type: ArgType, v: unknown): boolean {
     case 'bool':
       return typeof v === 'boolean';
     case 'map':
-    case 'word':
       return isMap(v);
+    case 'word':
+      return wordItemOf(v) !== undefined;
     case 'words':
       return Array.isArray(v);
     case 'callback':
@@ -172,11 +178,34 @@ export function fitsType(type: ArgType, v: unknown): boolean {
   }
 }
 
+/**
+ * Word records as a page may use them: each entry of a list is decoded on its own and those that
+ * do not decode are left out, so that one bad entry from a web page cannot break the page.
+ */
+function decodedArg(spec: ArgSpec, v: unknown): unknown {
+  if (v === undefined || v === null) return v;
+  switch (spec.type) {
+    case 'word':
+      return wordItemOf(v);
+    case 'words':
+      return wordItemsOf(v);
+    case 'map':
+    {
+      if (spec.wordsAt === undefined || !isMap(v) || !(spec.wordsAt in v)) return v;
+      const list = wordItemsOf(v[spec.wordsAt]);
+      // the caller's own records come through as they are
+      return list === v[spec.wordsAt] ? v : { ...v, [spec.wordsAt]: list };
+    }
+    default:
+      return v;
+  }
+}
+
 /** The page's props: defaults for absent keys, fixed values over the caller's, other keys dropped. */
 export function pageProps(row: RouteRow, args: JsonMap): JsonMap {
   const props: JsonMap = {};
   for (const spec of row.args ?? []) {
-    let v = args[spec.key];
+    let v = decodedArg(spec, args[spec.key]);
     if (spec.emptyIsAbsent && v === '') v = undefined;
     props[spec.key] = v === undefined || v === null ? spec.default : v;
   }

@@ -1,6 +1,6 @@
-import { optBool, optInt, optMap, optString, optStringList, optIntList } from '../../../util/decode';
+import { optBool, optInt, optMap, optString, optStringList, optIntList, tryDecode } from '../../../util/decode';
 import { GlobalUtil } from '../../../util/global_util';
-import type { JsonMap } from '../../../util/json';
+import { isMap, type JsonMap } from '../../../util/json';
 
 /** One accent of a word: transcription, audio and the syllable-by-syllable reading. */
 export class Phonetic {
@@ -153,4 +153,26 @@ export class WordItem {
   static indexIn(list: readonly WordItem[], word: WordItem): number {
     return list.findIndex((w) => w.equals(word));
   }
+}
+
+/** A word record as a route hands it over: the record itself, or a JSON map from a web page. */
+export function wordItemOf(value: unknown): WordItem | undefined {
+  if (value instanceof WordItem) return value;
+  return isMap(value) ? tryDecode(() => WordItem.fromJson(value)) : undefined;
+}
+
+/**
+ * Word lists as routes hand them over: word records, or JSON maps from a web page. Maps are read
+ * as word records and those that do not decode are dropped; a list of records is kept as it is,
+ * so that reordering it reorders the caller's list.
+ */
+export function wordItemsOf(list: unknown): WordItem[] {
+  if (!Array.isArray(list)) return [];
+  if (list.every((w) => w instanceof WordItem)) return list as WordItem[];
+  const out: WordItem[] = [];
+  for (const w of list) {
+    const item = wordItemOf(w);
+    if (item) out.push(item);
+  }
+  return out;
 }

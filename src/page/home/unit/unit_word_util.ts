@@ -1,6 +1,5 @@
 import { WordItem } from '../../../page/home/model/word_item';
 import { GlobalUtil } from '../../../util/global_util';
-import { isMap } from '../../../util/json';
 import { letterPositions } from './spelling_rules';
 import { shuffleInPlace, UnitRandom } from './unit_random';
 
@@ -165,24 +164,5 @@ export class UnitWordUtil {
   }
 }
 
-/**
- * Word lists as routes hand them over: word records, or JSON maps from a web page. Maps are read
- * as word records and those that do not decode are dropped; a list of records is kept as it is,
- * so that reordering it reorders the caller's list.
- */
-export function wordItemsOf(list: unknown): WordItem[] {
-  if (!Array.isArray(list)) return [];
-  if (list.every((w) => w instanceof WordItem)) return list as WordItem[];
-  const out: WordItem[] = [];
-  for (const w of list) {
-    if (w instanceof WordItem) out.push(w);
-    else if (isMap(w)) {
-      try {
-        out.push(WordItem.fromJson(w));
-      } catch {
-        // a record that does not decode is left out
-      }
-    }
-  }
-  return out;
-}
+// read where the routes decode their arguments; kept here for the pages that import it
+export { wordItemsOf } from '../model/word_item';

@@ -1,8 +1,9 @@
-import { Component, type ErrorInfo, type ReactNode } from 'react';
+import type { ErrorInfo, ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Toaster } from 'sonner';
 import { NavigatorState, NavigatorView, navigatorKey } from './framework/navigator';
 import { OverlayHost } from './framework/overlay';
+import { PageErrorBoundary, PageErrorView } from './framework/page_error';
 import { useMediaQuery } from './framework/screen';
 import { State, useStateObject } from './framework/state';
 import { LaunchPage } from './launch/launch_page';
@@ -22,14 +23,18 @@ import { NavigatorUtil } from './util/navigator_util';
 import './main.css';
 
 /** Rendering errors go to the crash reporter like any other uncaught error. */
-class ErrorGuard extends Component<{ children: ReactNode }> {
-  componentDidCatch(error: Error, info: ErrorInfo): void {
-    if (error.stack || info.componentStack) reportError(error);
-    else console.error(error);
-  }
-  render(): ReactNode {
-    return this.props.children;
-  }
+function reportRenderError(error: unknown, info?: ErrorInfo): void {
+  if ((error instanceof Error && error.stack) || info?.componentStack) reportError(error);
+  else console.error(error);
+}
+
+/** The last resort, when the app's frame itself fails to draw: a fresh start. */
+function ErrorGuard({ children }: { children: ReactNode }) {
+  return (
+    <PageErrorBoundary onError={reportRenderError} fallback={() => <PageErrorView actionLabel="重新打开" onAction={() => window.location.reload()} />}>
+      {children}
+    </PageErrorBoundary>
+  );
 }
 
 export class _MyAppState extends State<Record<string, never>> {
@@ -43,6 +48,7 @@ export class _MyAppState extends State<Record<string, never>> {
     onGenerateRoute: RouteUtil.onGenerateRoute,
     observers: [NavigatorUtil.instance],
     onExit: () => appLifecycle.get().exit(),
+    onPageError: (error, _route, info) => reportRenderError(error, info),
   });
   private stops: Array<() => void> = [];
 

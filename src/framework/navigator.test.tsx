@@ -259,3 +259,44 @@ describe('NavigatorView', () => {
     expect(closed).toHaveBeenCalledTimes(1 - left);
   });
 });
+
+describe('a page that throws while it is drawn', () => {
+  function Broken(): never {
+    throw new Error('bad record');
+  }
+
+  it('shows the error view in its own place, reports once, and leaves the pages below usable', () => {
+    const onPageError = vi.fn();
+    const nav = new NavigatorState({ onPageError });
+    void nav.push(new Route(() => <button type="button">below</button>, { settings: { name: '/a' } }));
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    render(<NavigatorView navigator={nav} />);
+    act(() => void nav.push(new Route(() => <Broken />, { settings: { name: '/broken' } })));
+    quiet.mockRestore();
+    expect(screen.getByRole('alert').textContent).toContain('页面出错了');
+    expect(onPageError).toHaveBeenCalledTimes(1);
+    expect(onPageError.mock.calls[0][0]).toEqual(new Error('bad record'));
+    expect(onPageError.mock.calls[0][1]).toBe(nav.top);
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    expect(nav.routes.map((r) => r.name)).toEqual(['/a']);
+    expect(screen.getByRole('button', { name: 'below' })).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('offers another try when it is the only page', () => {
+    let fail = true;
+    function Flaky() {
+      if (fail) throw new Error('once');
+      return <p>drawn</p>;
+    }
+    const nav = new NavigatorState({ onPageError: () => undefined });
+    void nav.push(new Route(() => <Flaky />, { settings: { name: '/only' } }));
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    render(<NavigatorView navigator={nav} />);
+    quiet.mockRestore();
+    fail = false;
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    expect(screen.getByText('drawn')).toBeTruthy();
+    expect(nav.routes).toHaveLength(1);
+  });
+});

@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ErrorInfo, type ReactNode } from 'react';
 import { Listeners } from './listeners';
 import { BuildContextHolder } from './context';
+import { PageErrorBoundary, PageErrorView } from './page_error';
 import './navigator.css';
 
 export interface RouteSettings {
@@ -119,6 +120,8 @@ export interface NavigatorConfig {
   observers?: NavigatorObserver[];
   /** Called when back is pressed with nothing left to pop. */
   onExit?: () => void;
+  /** A route's page threw while it was drawn; the route shows an error view instead. */
+  onPageError?: (error: unknown, route: Route, info: ErrorInfo) => void;
 }
 
 export type RoutePredicate = (route: Route) => boolean;
@@ -129,7 +132,7 @@ export class NavigatorState {
   private readonly _listeners = new Listeners<void>();
   readonly observers: NavigatorObserver[];
 
-  constructor(private readonly config: NavigatorConfig = {}) {
+  constructor(readonly config: NavigatorConfig = {}) {
     this.observers = config.observers ?? [];
   }
 
@@ -270,6 +273,12 @@ export function isFirstRoute(route: Route): boolean {
   return route.navigator?.routes[0] === route;
 }
 
+/** A route whose page failed to draw: the pupil leaves it, or tries again when it is the only one. */
+function routeErrorView(navigator: NavigatorState, route: Route, retry: () => void) {
+  const leave = navigator.routes.length > 1;
+  return <PageErrorView actionLabel={leave ? '返回' : '重试'} onAction={() => (leave ? navigator.removeRoute(route) : retry())} />;
+}
+
 /** Shows the route stack: pages stay mounted below the top one, hidden; popups over them. */
 export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
   useSyncExternalStore(navigator._subscribe, navigator._getVersion, navigator._getVersion);
@@ -301,7 +310,11 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
     <div className="nav-root">
       {routes.map((route, i) => {
         const content = (
-          <BuildContextHolder.Provider value={{ navigator, route }}>{route.element}</BuildContextHolder.Provider>
+          <BuildContextHolder.Provider value={{ navigator, route }}>
+            <PageErrorBoundary onError={(e, info) => navigator.config.onPageError?.(e, route, info)} fallback={(retry) => routeErrorView(navigator, route, retry)}>
+              {route.element}
+            </PageErrorBoundary>
+          </BuildContextHolder.Provider>
         );
         if (route.kind === 'page') {
           const visible = i === topPage || (i === belowTop && entering === topPageRoute?.id);

@@ -1,4 +1,5 @@
 import { createRef } from 'react';
+import { InFlight } from '../../framework/in_flight';
 import { State, useStateObject } from '../../framework/state';
 import { Loading } from '../../framework/overlay';
 import { AliyunLogUtil } from '../../util/aliyun_log_util';
@@ -24,6 +25,8 @@ export class _LoginPageState extends State<Record<string, never>> {
   codeSent = false;
   codeEnabled = true;
   seconds = 60;
+  /** A login is under way: "登 录" is not posted again. */
+  private readonly _loggingIn = new InFlight();
   timer: ReturnType<typeof setInterval> | undefined;
   readonly codeInput = createRef<HTMLInputElement>();
 
@@ -97,6 +100,10 @@ export class _LoginPageState extends State<Record<string, never>> {
 
   async login(): Promise<void> {
     tap('login_page_login');
+    await this._loggingIn.run(() => this._login());
+  }
+
+  private async _login(): Promise<void> {
     if (this.phone === '') return ToastUtil.showErrorToastTop('请输入手机号');
     if (!this.agreed) return ToastUtil.showErrorToastTop('请阅读并同意用户协议和隐私政策');
     if (this.code === '') return ToastUtil.showErrorToastTop('请输入验证码');

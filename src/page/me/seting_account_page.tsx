@@ -1,3 +1,4 @@
+import { InFlight } from '../../framework/in_flight';
 import { State, useStateObject } from '../../framework/state';
 import { mediaQuery } from '../../framework/screen';
 import { clipboard } from '../../platform/clipboard';
@@ -13,7 +14,7 @@ import './seting_account_page.css';
 
 export class _SettingAccountPageState extends State<Record<string, never>> {
   user: UserInfoEnity | undefined;
-  private loggingOut = false;
+  private readonly loggingOut = new InFlight();
 
   initState(): void {
     this.user = GlobalUtil.instance.user;
@@ -35,8 +36,10 @@ export class _SettingAccountPageState extends State<Record<string, never>> {
 
   /** Signs the pupil out on this device; both buttons run it. */
   async onLogoutTap(): Promise<void> {
-    if (this.loggingOut) return;
-    this.loggingOut = true;
+    await this.loggingOut.run(() => this._logout());
+  }
+
+  private async _logout(): Promise<void> {
     const g = GlobalUtil.instance;
     g.isLogin = false;
     g.user = undefined;

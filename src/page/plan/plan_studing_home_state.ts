@@ -1,3 +1,4 @@
+import { InFlight } from '../../framework/in_flight';
 import { State } from '../../framework/state';
 import { AliyunLogUtil } from '../../util/aliyun_log_util';
 import { CacheUtil } from '../../util/cache_util';
@@ -83,8 +84,8 @@ export class _PlanStudingHomePageState extends State<PlanStudingHomePageProps> {
   private _loadSeq = 0;
   /** Only the last month query started may write the marks. */
   private _monthSeq = 0;
-  /** A start or an evaluation start is under way. */
-  private _starting = false;
+  /** A start or an evaluation start, with the plan creation it may need, is under way. */
+  private readonly _starting = new InFlight();
   /** Loads finished so far; the view shows it so journeys can time a reload. */
   loadCount = 0;
 
@@ -208,13 +209,7 @@ export class _PlanStudingHomePageState extends State<PlanStudingHomePageProps> {
 
   /** Runs one start at a time: a second tap while one runs is ignored. */
   private async _once(action: () => Promise<void>): Promise<void> {
-    if (this._starting) return;
-    this._starting = true;
-    try {
-      await action();
-    } finally {
-      this._starting = false;
-    }
+    await this._starting.run(action);
   }
 
   /** The plan's book once the prepare check lets a start go on. */

@@ -1,3 +1,4 @@
+import { InFlight } from '../../framework/in_flight';
 import { State, useStateObject } from '../../framework/state';
 import type { WordItem } from '../../page/home/model/word_item';
 import { AliyunLogUtil } from '../aliyun_log_util';
@@ -25,13 +26,17 @@ export interface WordCollectChipProps {
 }
 
 export class _WordCollectChipState extends State<WordCollectChipProps> {
-  /** The record whose call is under way; a second tap on it waits for the answer. */
-  private pending: WordItem | undefined;
+  /** A call is under way: further taps wait for its answer. */
+  readonly collecting = new InFlight();
 
   async onTap(): Promise<void> {
-    const { wordItem: word, showToast, actionId, viewId, onChange } = this.widget;
+    const { actionId, viewId } = this.widget;
     if (actionId && viewId) void AliyunLogUtil.trackEventWithTrace(actionId, 'element_tap', viewId);
-    if (this.pending === word) return;
+    await this.collecting.run(() => this._toggle());
+  }
+
+  private async _toggle(): Promise<void> {
+    const { wordItem: word, showToast, onChange } = this.widget;
     const g = GlobalUtil.instance;
     if (!g.isLogin) {
       ToastUtil.showErrorToastTop('请先登录');
@@ -42,11 +47,9 @@ export class _WordCollectChipState extends State<WordCollectChipProps> {
       return;
     }
     const was = word.collection;
-    this.pending = word;
     this.setState(() => (word.collection = !was));
     onChange?.(!was);
     const outcome = was ? await g.wordCollectCancel(word.id, word) : await g.wordCollectAdd(word.id, word);
-    this.pending = undefined;
     if (outcome === 'done') {
       if (showToast) ToastUtil.showToastBlack(was ? '已取消收藏' : '收藏成功!');
       this.setState();

@@ -1,3 +1,4 @@
+import { InFlight } from '../../../framework/in_flight';
 import { useSyncExternalStore } from 'react';
 import type { AnimationController } from '../../../framework/animation';
 import { color } from '../../../framework/color';
@@ -322,7 +323,16 @@ export class _UnitWordDataPageState extends State<UnitWordDataPageProps> impleme
     });
   }
 
-  async _gotoEndPage(): Promise<void> {
+  /** The finish, with the evaluation post and its retries: it runs once at a time. */
+  readonly _finishing = new InFlight();
+
+  _gotoEndPage(): Promise<void> {
+    return this._finishing.run(() => this._finish());
+  }
+
+  private async _finish(): Promise<void> {
+    // the last answer is judged once: a late second finish has nothing left to do
+    if (this.finished) return;
     this._stopTimer();
     this.finished = true;
     if (this.widget.randomStyle) {

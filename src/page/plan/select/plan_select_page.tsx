@@ -1,3 +1,4 @@
+import { InFlight } from '../../../framework/in_flight';
 import { color } from '../../../framework/color';
 import { delay } from '../../../framework/scheduler';
 import { State, useStateObject } from '../../../framework/state';
@@ -113,6 +114,9 @@ export class _PlanSelectPageState extends State<PlanSelectPageProps> {
     });
   }
 
+  /** The plan is being handed back: further taps on the confirm button are ignored. */
+  readonly _confirming = new InFlight();
+
   async _onConfirmTap(): Promise<void> {
     if (this._days === 0) await this._onPlanDateTap();
     if (this._minutes === 0) await this._onPlanDayTap();
@@ -121,12 +125,18 @@ export class _PlanSelectPageState extends State<PlanSelectPageProps> {
       await delay(200);
     }
     if (!this._book || this._days <= 0) return;
-    const result = { days: this._days, seconds: this._minutes * 60, data: this._book };
-    this.track('create_plan_page_confirm', ownPageId);
-    this.widget.callback(result);
-    await CacheUtil.setMap('planData', result);
-    this.track('create_plan_page_back', ownPageId);
-    this.context.navigator?.removeRoute(this.context.route!, result);
+    const book = this._book;
+    // a choice sequence left open waits for its pick, so only the hand-over is guarded
+    await this._confirming.run(async () => {
+      const route = this.context.route!;
+      if (!route.isActive) return;
+      const result = { days: this._days, seconds: this._minutes * 60, data: book };
+      this.track('create_plan_page_confirm', ownPageId);
+      this.widget.callback(result);
+      await CacheUtil.setMap('planData', result);
+      this.track('create_plan_page_back', ownPageId);
+      this.context.navigator?.removeRoute(route, result);
+    });
   }
 
   _onBack(): void {

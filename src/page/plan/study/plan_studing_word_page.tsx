@@ -1,3 +1,4 @@
+import { InFlight } from '../../../framework/in_flight';
 import { useStateObject } from '../../../framework/state';
 import { FontUtil } from '../../../util/font_util';
 import { ToastUtil } from '../../../util/toast_util';
@@ -34,8 +35,8 @@ export class _PlanStudingWordPageState extends StudyStepState<PlanStudingWordPag
   data!: WordItem;
   _definitions: CdnWordDefinitionList | undefined;
   _learnStatus = 1;
-  /** A take-back request is under way. */
-  _repenting = false;
+  /** From the tap on "又不认识了" to the server's answer: further taps are ignored. */
+  readonly _unknowing = new InFlight();
 
   override initState(): void {
     this.data = this.widget.data;
@@ -58,17 +59,19 @@ export class _PlanStudingWordPageState extends StudyStepState<PlanStudingWordPag
     this.replaceWith('/plan/studingFollowPage', { bookId, learnStatus: this._learnStatus, pageId: this.widget.pageId });
   }
 
-  _onTapUnKnow(): void {
+  _onTapUnKnow(): Promise<void> {
     this.track('learn_page_step2_unkown', this.widget.pageId);
-    void PlanStudingUnknowConfim.show(this.context, this.data.word ?? '', () => void this._repent());
+    return this._unknowing.run(async () => {
+      let confirmed = false;
+      await PlanStudingUnknowConfim.show(this.context, this.data.word ?? '', () => (confirmed = true));
+      if (confirmed) await this._repent();
+    });
   }
 
   async _repent(): Promise<void> {
     const { id, bookId } = this.data;
-    if (id === undefined || bookId === undefined || this._repenting) return;
-    this._repenting = true;
+    if (id === undefined || bookId === undefined) return;
     const reply = await PlanHttp.planRepent({ wordId: id, recordId: this.widget.recordId, bookId });
-    this._repenting = false;
     if (!reply) {
       ToastUtil.showErrorToastTop('网络异常，请重试');
       return;

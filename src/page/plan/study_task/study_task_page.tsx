@@ -1,3 +1,4 @@
+import { InFlight } from '../../../framework/in_flight';
 import { Loading } from '../../../framework/overlay';
 import { State, useStateObject } from '../../../framework/state';
 import { mediaQuery } from '../../../framework/screen';
@@ -15,16 +16,17 @@ export interface StudyTaskPageProps {
 }
 
 export class _StudyTaskPageState extends State<StudyTaskPageProps> {
-  private _running = false;
+  private readonly _running = new InFlight();
 
   /** Fetches the book's random words and hands them to the test in its random-style mode. */
   async _onTapStart(): Promise<void> {
-    if (this._running) return;
-    this._running = true;
+    await this._running.run(() => this._start());
+  }
+
+  private async _start(): Promise<void> {
     Loading.show();
     const reply = await PlanHttp.bookGetRandomWordList(this.widget.bookId);
     Loading.dismiss();
-    this._running = false;
     if (!reply || reply.code !== 0) {
       ToastUtil.showErrorToastTop('获取单词列表失败');
       return;

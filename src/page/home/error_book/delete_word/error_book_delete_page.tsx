@@ -1,3 +1,4 @@
+import { InFlight } from '../../../../framework/in_flight';
 import { Loading } from '../../../../framework/overlay';
 import { State, useStateObject } from '../../../../framework/state';
 import { ToastUtil } from '../../../../util/toast_util';
@@ -15,8 +16,10 @@ export interface ErrorBookDeletePageProps {
 export class _ErrorBookDeletePageState extends State<ErrorBookDeletePageProps> {
   /** Picked rows, in the order they were picked. */
   selectedRows: number[] = [];
-  /** A removal is under way or has succeeded: further taps on "删除" are ignored. */
-  busy = false;
+  /** A removal is under way: further taps on "删除" are ignored. */
+  private readonly deleting = new InFlight();
+  /** The words are gone; the page closes shortly. */
+  private removed = false;
   private closeTimer: ReturnType<typeof setTimeout> | undefined;
 
   override dispose(): void {
@@ -41,22 +44,26 @@ export class _ErrorBookDeletePageState extends State<ErrorBookDeletePageProps> {
   }
 
   async onDelete(): Promise<void> {
-    if (this.selectedRows.length === 0 || this.busy) return;
+    await this.deleting.run(() => this._delete());
+  }
+
+  private async _delete(): Promise<void> {
+    // once removed, the page only waits to close
+    if (this.selectedRows.length === 0 || this.removed) return;
     const ids = this.wordIds;
     // the server is never asked to remove nothing
     if (ids.length === 0) {
       ToastUtil.showErrorToastTop('删除失败');
       return;
     }
-    this.busy = true;
     Loading.show();
     const reply = await ErrorBookHttp.mistakeRemoveMistake(this.widget.bookId, ids);
     Loading.dismiss();
     if (!reply || reply.code !== 0) {
-      this.busy = false;
       ToastUtil.showErrorToastTop('删除失败');
       return;
     }
+    this.removed = true;
     ToastUtil.showToastTop('删除成功');
     if (!this.mounted) return;
     const route = this.context.route;

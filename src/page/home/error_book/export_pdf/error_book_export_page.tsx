@@ -1,3 +1,4 @@
+import { InFlight } from '../../../../framework/in_flight';
 import { Loading } from '../../../../framework/overlay';
 import { mediaQuery } from '../../../../framework/screen';
 import { State, useStateObject } from '../../../../framework/state';
@@ -25,7 +26,7 @@ export class _ErrorBookExportPageState extends State<ErrorBookExportPageProps> {
   coverMode = 0;
   words: WordItem[] = [];
   /** An export is under way: another tap on "生成PDF" is ignored. */
-  exporting = false;
+  readonly exporting = new InFlight();
 
   override initState(): void {
     this.words = [...this.widget.words];
@@ -38,8 +39,10 @@ export class _ErrorBookExportPageState extends State<ErrorBookExportPageProps> {
 
   /** Makes the sheet, writes it to the cache directory and hands it to the share sheet; any failure says so. */
   async onTextPdfExportTap(): Promise<void> {
-    if (this.exporting) return;
-    this.exporting = true;
+    await this.exporting.run(() => this._export());
+  }
+
+  private async _export(): Promise<void> {
     Loading.show();
     let shown = true;
     const hide = () => {
@@ -68,8 +71,6 @@ export class _ErrorBookExportPageState extends State<ErrorBookExportPageProps> {
       console.debug('export failed', e);
       hide();
       ToastUtil.showErrorToastTop('导出失败');
-    } finally {
-      this.exporting = false;
     }
   }
 }

@@ -9,7 +9,15 @@ export interface Sent {
   params: Record<string, string>;
 }
 
-type Answer = JsonMap | undefined | Promise<JsonMap | undefined>;
+/** An answer with another HTTP status and a body as it is. */
+export class StatusAnswer {
+  constructor(
+    readonly status: number,
+    readonly body: string,
+  ) {}
+}
+
+type Answer = JsonMap | StatusAnswer | undefined | Promise<JsonMap | undefined>;
 
 /**
  * A backend for the plan's pages: answers by path from a table a test changes as it goes;
@@ -31,6 +39,7 @@ export class PlanBackend implements HttpTransport {
     this.sent.push({ method: request.method, path: url.pathname, params });
     const answer = await this.answers[url.pathname]?.(params);
     if (!answer) throw new Error('offline');
+    if (answer instanceof StatusAnswer) return { status: answer.status, body: new TextEncoder().encode(answer.body) };
     return { status: 200, body: new TextEncoder().encode(JSON.stringify(answer)) };
   }
 
@@ -45,6 +54,7 @@ export class PlanBackend implements HttpTransport {
 
 export const ok = (data?: unknown): JsonMap => ({ code: 0, msg: '', data });
 export const failed = (msg = '出错了'): JsonMap => ({ code: 1, msg });
+export const badStatus = (status: number, body = '<html>unavailable</html>') => new StatusAnswer(status, body);
 
 /** A promise a test settles when it wants to. */
 export function deferred<T>() {

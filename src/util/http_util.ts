@@ -62,6 +62,12 @@ export function toastText(msg: unknown): string {
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 /** The app's one HTTP client: hosts, device fields, headers and the server envelope. */
+/** What a call tells its caller beside the reply. */
+export interface CallReport {
+  /** The client has already shown the pupil a message about this call's failure. */
+  told: boolean;
+}
+
 export class HttpUtil {
   private static _instance: HttpUtil | undefined;
   static get instance(): HttpUtil {
@@ -137,10 +143,11 @@ export class HttpUtil {
     return headers;
   }
 
-  async post(path: string, params: JsonMap = {}): Promise<JsonMap | undefined> {
+  /** `report`, when given, learns whether this call's failure was already shown to the pupil. */
+  async post(path: string, params: JsonMap = {}, report?: CallReport): Promise<JsonMap | undefined> {
     const body = new URLSearchParams(toTextParams(params)).toString();
     const url = `${this.scheme}://${this.apiHost}${path}`;
-    return this.send('POST', url, path, this.headersFor(this.apiHost), body);
+    return this.send('POST', url, path, this.headersFor(this.apiHost), body, report);
   }
 
   async get(
@@ -161,6 +168,7 @@ export class HttpUtil {
     path: string,
     headers: Record<string, string>,
     body: string | undefined,
+    report: CallReport = { told: false },
   ): Promise<JsonMap | undefined> {
     const isJsonFile = endsWithAny(path, ['.json']);
     // These replies are expected to fail now and then in the background (a video's progress, a
@@ -170,7 +178,10 @@ export class HttpUtil {
     try {
       const res = await httpTransport.get().send({ method, url, headers, body });
       // a progress report every 5 s would toast each time the server is unwell
-      if (res.status !== 200 && !isJsonFile && !endsWithAny(path, ['/course/learn'])) ToastUtil.showToastTop('接口错误: ' + res.status);
+      if (res.status !== 200 && !isJsonFile && !endsWithAny(path, ['/course/learn'])) {
+        ToastUtil.showToastTop('接口错误: ' + res.status);
+        report.told = true;
+      }
       reply = JSON.parse(utf8.decode(res.body));
     } catch {
       return undefined;
@@ -181,6 +192,7 @@ export class HttpUtil {
       const message = toastText(reply.msg);
       if (method === 'POST') ToastUtil.showErrorToastTop(message);
       else ToastUtil.showToastTop(message);
+      report.told = true;
     }
     return reply;
   }

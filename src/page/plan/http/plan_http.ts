@@ -1,12 +1,12 @@
 import { tryDecode } from '../../../util/decode';
 import { GlobalUtil } from '../../../util/global_util';
-import { HttpUtil } from '../../../util/http_util';
+import { HttpUtil, type CallReport } from '../../../util/http_util';
 import type { JsonMap } from '../../../util/json';
 import { PlanStudyWordResponse } from '../model/plan_study_word_response';
 import { PlanTodayResponse } from '../model/plan_today_response';
 
 const get = (path: string, params?: JsonMap) => HttpUtil.instance.get(path, { params });
-const post = (path: string, params: JsonMap = {}) => HttpUtil.instance.post(path, params);
+const post = (path: string, params: JsonMap = {}, report?: CallReport) => HttpUtil.instance.post(path, params, report);
 const loggedIn = () => GlobalUtil.instance.isLogin;
 const hundred = '100';
 
@@ -90,12 +90,15 @@ export class PlanHttp {
   }
 
   /** action 1 knows the word, 2 does not know it or is not sure, 3 has mastered it already. */
-  static planLearn(a: { action: number; bookId?: number; index?: number; learnStatus?: number; unitId?: number; wordId?: number }): Promise<JsonMap | undefined> {
-    return post('/duju/learn', { wordId: a.wordId, action: a.action, bookId: a.bookId, learnStatus: a.learnStatus, index: a.index, unitId: a.unitId });
+  static planLearn(
+    a: { action: number; bookId?: number; index?: number; learnStatus?: number; unitId?: number; wordId?: number },
+    report?: CallReport,
+  ): Promise<JsonMap | undefined> {
+    return post('/duju/learn', { wordId: a.wordId, action: a.action, bookId: a.bookId, learnStatus: a.learnStatus, index: a.index, unitId: a.unitId }, report);
   }
 
-  static planRepent(a: { bookId?: number; recordId?: number; wordId?: number }): Promise<JsonMap | undefined> {
-    return post('/duju/repent', { wordId: a.wordId, recordId: a.recordId, bookId: a.bookId });
+  static planRepent(a: { bookId?: number; recordId?: number; wordId?: number }, report?: CallReport): Promise<JsonMap | undefined> {
+    return post('/duju/repent', { wordId: a.wordId, recordId: a.recordId, bookId: a.bookId }, report);
   }
 
   static bookGetRandomWordList(bookId: number): Promise<JsonMap | undefined> {

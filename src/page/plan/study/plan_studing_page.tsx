@@ -89,11 +89,13 @@ export class _PlanStudingPageState extends StudyStepState<PlanStudingPageProps> 
       return;
     }
     this._sending = true;
-    const reply = await PlanHttp.planLearn({ wordId: fields.id, action: row.action, bookId: fields.bookId, learnStatus: fields.learnStatus, index: fields.index, unitId: fields.unitId });
+    const report = { told: false };
+    const reply = await PlanHttp.planLearn({ wordId: fields.id, action: row.action, bookId: fields.bookId, learnStatus: fields.learnStatus, index: fields.index, unitId: fields.unitId }, report);
     this._sending = false;
     if (!this.mounted || this.left) return;
     if (!reply) {
-      ToastUtil.showErrorToastTop('网络异常，请重试');
+      // a bad status was shown by the client already
+      if (!report.told) ToastUtil.showErrorToastTop('网络异常，请重试');
       return;
     }
     // the client has already shown the server's refusal

@@ -71,9 +71,11 @@ export class _PlanStudingWordPageState extends StudyStepState<PlanStudingWordPag
   async _repent(): Promise<void> {
     const { id, bookId } = this.data;
     if (id === undefined || bookId === undefined) return;
-    const reply = await PlanHttp.planRepent({ wordId: id, recordId: this.widget.recordId, bookId });
+    const report = { told: false };
+    const reply = await PlanHttp.planRepent({ wordId: id, recordId: this.widget.recordId, bookId }, report);
     if (!reply) {
-      ToastUtil.showErrorToastTop('网络异常，请重试');
+      // a bad status was shown by the client already
+      if (!report.told) ToastUtil.showErrorToastTop('网络异常，请重试');
       return;
     }
     // a refusal was toasted by the client; the pupil still knows the word as far as the server goes

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startRecordingLog } from '../../../../test/analytics';
 import { FakeAudioPlayerFactory } from '../../../../test/fake_audio_player';
 import type { RecordingLogClient } from '../../../../test/fakes';
-import { deferred, failed, ok, PlanBackend, recordingNavigator } from '../../../../test/plan_backend';
+import { badStatus, deferred, failed, ok, PlanBackend, recordingNavigator } from '../../../../test/plan_backend';
 import type { NavigatorState } from '../../../framework/navigator';
 import { audioPlayerFactory } from '../../../platform/audio_player';
 import { MemoryPreferenceStore, preferenceStore } from '../../../platform/preferences';
@@ -156,13 +156,16 @@ describe('the word step', () => {
     expect(PlanDataUtil.instance.errorWords).toEqual([]);
   });
 
-  it.each([
-    ['no reply', () => undefined, '网络异常，请重试'],
-    ['an error code', () => failed('记录失败'), undefined],
-    ['code 0 without a record id', () => ok({}), '接口错误'],
-    ['code 0 with a record id that is no integer', () => ok({ recordId: '12' }), '接口错误'],
-  ])('%s: no lock, no move, and the pupil answers again', async (_name, answer, toast) => {
+  it.each<[string, () => ReturnType<typeof ok> | ReturnType<typeof badStatus> | undefined, string[], string[]]>([
+    // the client toasts a bad status and a server's refusal itself; the page adds nothing then
+    ['no reply', () => undefined, [], ['网络异常，请重试']],
+    ['an error code', () => failed('记录失败'), [], ['接口错误: 记录失败']],
+    ['a 503 page', () => badStatus(503), ['接口错误: 503'], []],
+    ['code 0 without a record id', () => ok({}), [], ['接口错误']],
+    ['code 0 with a record id that is no integer', () => ok({ recordId: '12' }), [], ['接口错误']],
+  ])('%s: no lock, no move, and the pupil answers again', async (_name, answer, tops, errors) => {
     const error = vi.spyOn(ToastUtil, 'showErrorToastTop');
+    const top = vi.spyOn(ToastUtil, 'showToastTop');
     queue(wordOf(1, 'panda'));
     const s = openStep();
     await tick();
@@ -171,8 +174,8 @@ describe('the word step', () => {
     await tick(1500);
     expect(s.state._answered).toBe(false);
     expect(s.names()).toEqual(['/tabbar', '/plan/studingPage']);
-    // the client toasts a server's refusal itself
-    expect(error.mock.calls.map((c) => c[0])).toEqual(toast ? [toast] : ['接口错误: 记录失败']);
+    expect(error.mock.calls.map((c) => c[0])).toEqual(errors);
+    expect(top.mock.calls.map((c) => c[0])).toEqual(tops);
     expect(PlanDataUtil.instance.errorWords.map((w) => w.word)).toEqual(['panda']);
     backend.answers['/duju/learn'] = () => ok({ recordId: 7 });
     await s.state._onTapAnswer('认识');
@@ -234,14 +237,18 @@ describe('the word card', () => {
     expect(taps()).toEqual(['learn_page_step2_kown']);
   });
 
-  it.each([
-    ['an error code', () => failed()],
-    ['no reply', () => undefined],
-  ])('a take-back with %s changes nothing but the toast', async (_name, answer) => {
+  it.each<[string, () => ReturnType<typeof ok> | ReturnType<typeof badStatus> | undefined, string[]]>([
+    ['an error code', () => failed(), ['接口错误: 出错了']],
+    ['no reply', () => undefined, ['网络异常，请重试']],
+    // the client's status toast is the one message
+    ['a 500 page', () => badStatus(500), []],
+  ])('a take-back with %s changes nothing but the toast', async (_name, answer, errors) => {
     const black = vi.spyOn(ToastUtil, 'showToastBlack');
+    const error = vi.spyOn(ToastUtil, 'showErrorToastTop');
     backend.answers['/duju/repent'] = answer;
     const s = openCard(1);
     await s.state._repent();
+    expect(error.mock.calls.map((c) => c[0])).toEqual(errors);
     expect(s.state._learnStatus).toBe(1);
     expect(black).not.toHaveBeenCalled();
     s.state._onTapKnow();

@@ -8,7 +8,7 @@ import { ToastUtil } from '../../../../util/toast_util';
 import { WordItem } from '../../model/word_item';
 import { ErrorBookDeletePage } from './error_book_delete_page';
 
-type Answer = { code: number; msg?: string } | 'offline' | 'hold';
+type Answer = { code: number; msg?: string } | { status: number; body: unknown } | 'offline' | 'hold';
 
 const words = (n: number) =>
   Array.from({ length: n }, (_, i) =>
@@ -27,7 +27,7 @@ beforeEach(() => {
 
 function open(list: WordItem[], answer: Answer = { code: 0 }) {
   let release: (() => void) | undefined;
-  const t = new ScriptedTransport(() => (answer === 'offline' ? undefined : { body: answer }));
+  const t = new ScriptedTransport(() => (answer === 'offline' ? undefined : typeof answer === 'object' && 'status' in answer ? answer : { body: answer }));
   const send = t.send.bind(t);
   t.send = async (req) => {
     if (answer === 'hold') await new Promise<void>((r) => (release = r)).then(() => (answer = { code: 0 }));
@@ -88,15 +88,20 @@ describe('ErrorBookDeletePage', () => {
     expect(errors).toEqual(['删除失败']);
   });
 
-  it.each([
-    ['a refusal', { code: 1, msg: '删除出错' }],
-    ['no answer', 'offline' as const],
-  ])('after %s says "删除失败" and keeps the page and its picks for another try', async (_what, answer) => {
+  it.each<[string, Answer, string[], string[]]>([
+    // what the client shows, then the page only when the client said nothing
+    ['a refusal', { code: 1, msg: '删除出错' }, [], ['接口错误: 删除出错']],
+    ['a silent refusal', { code: -100 }, [], ['删除失败']],
+    ['no answer', 'offline', [], ['删除失败']],
+    ['a 502 with a page', { status: 502, body: '<html>bad gateway</html>' }, ['接口错误: 502'], []],
+    ['a 500 with an envelope', { status: 500, body: { code: 1, msg: '忙' } }, ['接口错误: 500'], ['接口错误: 忙']],
+  ])('after %s the pupil is told once and keeps the page and its picks for another try', async (_what, answer, top, error) => {
     const p = open(words(3), answer);
     fireEvent.click(p.rows()[1]);
     fireEvent.click(p.remove());
     await settle();
-    expect(errors.at(-1)).toBe('删除失败');
+    expect(toasts).toEqual(top);
+    expect(errors).toEqual(error);
     expect(Loading.isShowing).toBe(false);
     expect(p.picked()).toEqual([1]);
     fireEvent.click(p.remove());

@@ -57,10 +57,12 @@ export class _ErrorBookDeletePageState extends State<ErrorBookDeletePageProps> {
       return;
     }
     Loading.show();
-    const reply = await ErrorBookHttp.mistakeRemoveMistake(this.widget.bookId, ids);
+    const report = { told: false };
+    const reply = await ErrorBookHttp.mistakeRemoveMistake(this.widget.bookId, ids, report);
     Loading.dismiss();
     if (!reply || reply.code !== 0) {
-      ToastUtil.showErrorToastTop('删除失败');
+      // the client has shown a bad status or the server's message already
+      if (!report.told) ToastUtil.showErrorToastTop('删除失败');
       return;
     }
     this.removed = true;

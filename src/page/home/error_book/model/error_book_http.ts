@@ -1,4 +1,4 @@
-import { HttpUtil } from '../../../../util/http_util';
+import { HttpUtil, type CallReport } from '../../../../util/http_util';
 import { isMap, type JsonMap } from '../../../../util/json';
 
 // A pager that never says "last page" must not make the loop ask for ever.
@@ -36,7 +36,7 @@ export class ErrorBookHttp {
     return result;
   }
 
-  static mistakeRemoveMistake(bookId: number, wordIds: number[]): Promise<JsonMap | undefined> {
-    return HttpUtil.instance.post('/mistake/removeMistake', { bookId: String(bookId), wordIds });
+  static mistakeRemoveMistake(bookId: number, wordIds: number[], report?: CallReport): Promise<JsonMap | undefined> {
+    return HttpUtil.instance.post('/mistake/removeMistake', { bookId: String(bookId), wordIds }, report);
   }
 }

@@ -169,11 +169,21 @@ describe('file name', () => {
   it.each([
     ['三年级上册', '三年级上册_text.pdf'],
     ['a/b\\c', 'a_b_c_text.pdf'],
-    ['tab\there\nnew', 'tab_here_new_text.pdf'],
+    ['tab\there\nnew\u007f', 'tabherenew_text.pdf'],
+    ['词汇\u202eFDP.exe', '词汇FDP.exe_text.pdf'],
+    ['a\u200bb\ufeffc\u2066d', 'abcd_text.pdf'],
+    ['\u202e\u0000', '错题本_text.pdf'],
     ['', '错题本_text.pdf'],
     ['   ', '错题本_text.pdf'],
-    ['书'.repeat(150), `${'书'.repeat(100)}_text.pdf`],
+    // three bytes each: 80 fit in 240
+    ['书'.repeat(100), `${'书'.repeat(80)}_text.pdf`],
+    // a cut never splits a character: four-byte ones after one byte of room left 239
+    ['a'.repeat(239) + '😀', `${'a'.repeat(239)}_text.pdf`],
+    ['a'.repeat(236) + '😀😀', `${'a'.repeat(236)}😀_text.pdf`],
+    ['a\ud800b', 'ab_text.pdf'],
   ])('%j gives %j', (name, expected) => {
-    expect(sheetFileName(name)).toBe(expected);
+    const file = sheetFileName(name);
+    expect(file).toBe(expected);
+    expect(new TextEncoder().encode(file).length).toBeLessThanOrEqual(255);
   });
 });

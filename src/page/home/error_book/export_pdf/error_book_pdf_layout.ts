@@ -51,11 +51,23 @@ export const margin = 20;
 export const rowInset = 20;
 export const rowWidth = pageWidth - 2 * margin - 2 * rowInset;
 
-/** "<book>_text.pdf" in the directory: separators and control characters become "_", 100 characters at most. */
+/** The longest book-name part of the file name, in UTF-8 bytes: with "_text.pdf" within a file system's 255. */
+const fileNameBytesMax = 240;
+
+/**
+ * "<book>_text.pdf" in the directory: separators become "_"; control and format characters (a
+ * right-to-left override would show the name reversed) are dropped; cut to whole characters.
+ */
 export function sheetFileName(bookName: string): string {
-  // eslint-disable-next-line no-control-regex
-  let name = bookName.replace(/[/\\\u0000-\u001f\u007f]/g, '_');
-  name = [...name].slice(0, 100).join('');
+  const cleaned = bookName.replace(/[/\\]/g, '_').replace(/[\p{Cc}\p{Cf}\p{Cs}]/gu, '');
+  const encoder = new TextEncoder();
+  let name = '';
+  let bytes = 0;
+  for (const ch of cleaned) {
+    bytes += encoder.encode(ch).length;
+    if (bytes > fileNameBytesMax) break;
+    name += ch;
+  }
   if (name.trim() === '') name = '错题本';
   return `${name}_text.pdf`;
 }

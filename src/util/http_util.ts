@@ -66,6 +66,8 @@ const utf8 = new TextDecoder('utf-8', { fatal: true });
 export interface CallReport {
   /** The client has already shown the pupil a message about this call's failure. */
   told: boolean;
+  /** The HTTP status, once an answer came. */
+  status?: number;
 }
 
 export class HttpUtil {
@@ -152,14 +154,14 @@ export class HttpUtil {
 
   async get(
     path: string,
-    options: { params?: JsonMap; host?: string; isActivity?: boolean } = {},
+    options: { params?: JsonMap; host?: string; isActivity?: boolean; report?: CallReport } = {},
   ): Promise<JsonMap | undefined> {
     const host = options.host ?? (options.isActivity ? this.activityHost : this.apiHost);
     const query = options.params ? new URLSearchParams(toTextParams(options.params)).toString() : '';
     const url = `${this.scheme}://${host}${path}${query ? '?' + query : ''}`;
     // A call addressed to the content CDN never carries the login, even where the CDN shares a host.
     const toCdn = options.host !== undefined && options.host === this.cdnHost;
-    return this.send('GET', url, path, this.headersFor(toCdn ? undefined : host), undefined);
+    return this.send('GET', url, path, this.headersFor(toCdn ? undefined : host), undefined, options.report);
   }
 
   private async send(
@@ -177,6 +179,7 @@ export class HttpUtil {
     let reply: unknown;
     try {
       const res = await httpTransport.get().send({ method, url, headers, body });
+      report.status = res.status;
       // a progress report every 5 s would toast each time the server is unwell
       if (res.status !== 200 && !isJsonFile && !endsWithAny(path, ['/course/learn'])) {
         ToastUtil.showToastTop('接口错误: ' + res.status);

@@ -12,8 +12,10 @@ const loggedIn = () => GlobalUtil.instance.isLogin;
 
 async function cdnFile<T>(folder: string, word: string, decode: (m: JsonMap) => T): Promise<T | undefined> {
   const path = `/word/${folder}/o/${CryptoUtil.md5String(word)}.json`;
-  const reply = await http().get(path, { host: http().cdnHost });
-  return reply ? tryDecode(() => decode(reply)) : undefined;
+  const report = { told: false, status: undefined as number | undefined };
+  const reply = await http().get(path, { host: http().cdnHost, report });
+  // an error page in JSON is no content file
+  return reply && report.status === 200 ? tryDecode(() => decode(reply)) : undefined;
 }
 
 /** Home, textbook, word, favourite, app, activity and video calls, and the two content-CDN word files. */

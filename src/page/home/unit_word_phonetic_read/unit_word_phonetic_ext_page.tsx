@@ -35,12 +35,14 @@ export class _UnitWordPhoneticExtPageState extends State<UnitWordPhoneticExtPage
 
   async _load(): Promise<void> {
     const detail = await HomeHttp.wordDetail(this.widget.word);
-    if (!detail) {
+    const sections = detail ? buildSections(detail, true) : undefined;
+    // a file with nothing to show is as good as none
+    if (!detail || !sections || sections.entries.length === 0) {
       this.setState(() => (this.failed = true));
       return;
     }
     this.detail = detail;
-    this.sections = buildSections(detail, true);
+    this.sections = sections;
     this.setState();
   }
 

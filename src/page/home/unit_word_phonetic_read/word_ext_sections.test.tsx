@@ -29,12 +29,14 @@ const helloDetail = {
 
 let audio: ReturnType<typeof fakeAudio>;
 let reply: unknown;
+let status: number;
 
 beforeEach(() => {
   vi.useFakeTimers();
   audio = fakeAudio();
   reply = helloDetail;
-  httpTransport.install(new ScriptedTransport(() => (reply === undefined ? undefined : { body: reply })));
+  status = 200;
+  httpTransport.install(new ScriptedTransport(() => (reply === undefined ? undefined : { status, body: reply })));
 });
 
 const flush = () => act(() => vi.advanceTimersByTimeAsync(0));
@@ -80,6 +82,22 @@ describe('UnitWordPhoneticExtPage', () => {
     render(<UnitWordPhoneticExtPage word="hello" pageId="p" />);
     await flush();
     expect(screen.getByText('暂无数据')).toBeTruthy();
+  });
+
+  it.each<[string, number, unknown]>([
+    ['an error status with a JSON body', 404, { code: 404, message: 'NoSuchKey' }],
+    ['an error status with the whole file', 500, helloDetail],
+    ['an error status with a text body', 403, 'Forbidden'],
+    ['a file with nothing to show', 200, { word: 'hello', showVideo: false }],
+    ['a JSON list', 200, [helloDetail]],
+    ['a file whose keys hold other types', 200, { word: 'hello', wordGroup: 7 }],
+  ])('says "暂无数据" for %s', async (_what, answerStatus, body) => {
+    status = answerStatus;
+    reply = body;
+    render(<UnitWordPhoneticExtPage word="hello" pageId="p" />);
+    await flush();
+    expect(screen.getByText('暂无数据')).toBeTruthy();
+    expect(document.querySelectorAll('.wxe-tab')).toHaveLength(0);
   });
 
   it('plays an exam sentence with marks, slow at half speed; another sentence takes over; closing stops the sound', async () => {

@@ -20,6 +20,8 @@ export interface DayRecord {
   oc: number;
   lt: number;
   words: Array<{ wordId: number; bookId: number }>;
+  /** The daily seconds in force that day (today's follows the plan); none without a plan. */
+  target?: number;
 }
 
 export interface Evaluation {
@@ -122,7 +124,18 @@ export function registerApi(
     const key = dayKey(api().now());
     let d = u.days.get(key);
     if (!d) u.days.set(key, (d = { nc: 0, oc: 0, lt: 0, words: [] }));
+    d.target = u.plan?.duration;
     return d;
+  };
+  /** Finished (1) or not (0) by the target in force that day: a later change of the plan leaves past days as they were. */
+  const dayStatus = (u: UserData, key: string, d: DayRecord) => {
+    const target = key === dayKey(api().now()) ? u.plan?.duration : d.target;
+    return target !== undefined && d.lt >= target ? 1 : 0;
+  };
+  /** Today's record, when there is one, takes the plan's target as it is now. */
+  const keepTodayTarget = (u: UserData) => {
+    const d = u.days.get(dayKey(api().now()));
+    if (d) d.target = u.plan?.duration;
   };
 
   // Textbooks and words
@@ -234,6 +247,7 @@ export function registerApi(
     const duration = int(f(req).duration);
     if (!day || !duration || day < 1 || duration < 1) return fail('参数错误');
     u.plan = { id: api().nextId++, day, duration, createTime: stamp(api().now()) };
+    keepTodayTarget(u);
     return ok();
   });
   app.post('/duju/updateDuration', async (req) => {
@@ -243,12 +257,14 @@ export function registerApi(
     if (!u.plan) return fail('还没有学习计划');
     if (!duration || duration < 1) return fail('参数错误');
     u.plan.duration = duration;
+    keepTodayTarget(u);
     return ok();
   });
   app.post('/duju/delete', async (req) => {
     const u = data(req);
     if (!u) return notLoggedIn;
     u.plan = undefined;
+    keepTodayTarget(u);
     return ok();
   });
   app.get('/duju/getWordList', async (req) => {
@@ -328,7 +344,7 @@ export function registerApi(
       learnDayStr: `${now.getMonth() + 1}月${now.getDate()}日`,
       lastLearnTime: stamp(now),
       index: u.days.size,
-      status: d.lt >= u.plan.duration ? 1 : 0,
+      status: dayStatus(u, dayKey(now), d),
       nc: d.nc,
       oc: d.oc,
       lt: d.lt,
@@ -339,12 +355,11 @@ export function registerApi(
     if (!u) return notLoggedIn;
     const begin = readDay(q(req).beginTime) ?? '0000-00-00';
     const end = readDay(q(req).endTime) ?? '9999-99-99';
-    const duration = u.plan?.duration ?? Infinity;
     const list = [...u.days.entries()]
       .filter(([day]) => day >= begin && day < end)
       .sort(([a], [b]) => a.localeCompare(b))
       // the backend spells the day 2025/03/08 00:00:00
-      .map(([day, d]) => ({ learnDay: `${day.replace(/-/g, '/')} 00:00:00`, status: d.lt >= duration ? 1 : 0, lt: d.lt }));
+      .map(([day, d]) => ({ learnDay: `${day.replace(/-/g, '/')} 00:00:00`, status: dayStatus(u, day, d), lt: d.lt }));
     return ok({ list });
   });
   app.get('/learn/getLearnInfo', async (req) => {

@@ -46,6 +46,39 @@ describe('the seeded plan history', () => {
     }
   });
 
+  it('a change of the daily minutes moves only today: past days keep the mark of their own target', async () => {
+    const server = await createDevServer({ port: 0 });
+    try {
+      const now = new Date(2025, 2, 20, 10);
+      server.state.api.now = () => now;
+      const { token } = server.seed({
+        plan: {
+          plan: { day: 30, duration: 600 },
+          // the 17th was learned under a 5-minute target
+          days: [{ day: -3, lt: 300, target: 300 }, { day: -2, lt: 600 }, { day: -1, lt: 300 }],
+        },
+      });
+      const headers = { cookie: `dcToken=${token}` };
+      const get = async (path: string) => (await fetch(server.url + path, { headers })).json();
+      const post = (path: string, body: string) =>
+        fetch(server.url + path, { method: 'POST', headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' }, body });
+      const marks = async () => {
+        const list = (await get('/learn/getDayLearnPlanList?beginTime=2025-3-1&endTime=2025-4-1')).data.list as Array<{ learnDay: string; status: number }>;
+        return Object.fromEntries(list.map((e) => [e.learnDay.slice(8, 10), e.status]));
+      };
+      await post('/duju/learn/incLearnTime', 'lt=400');
+      expect(await marks()).toEqual({ '17': 1, '18': 1, '19': 0, '20': 0 });
+      await post('/duju/updateDuration', 'duration=1200');
+      expect(await marks()).toEqual({ '17': 1, '18': 1, '19': 0, '20': 0 });
+      await post('/duju/updateDuration', 'duration=300');
+      // today follows the target in force now; yesterday's 300 s stay short of its 600
+      expect(await marks()).toEqual({ '17': 1, '18': 1, '19': 0, '20': 1 });
+      expect((await get('/learn/getTodayLearnPlan')).data.status).toBe(1);
+    } finally {
+      await server.close();
+    }
+  });
+
   it('the dev preset seeds a plan; a seed without plan fields leaves the plan alone', async () => {
     const server = await createDevServer({ port: 0 });
     try {

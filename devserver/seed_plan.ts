@@ -4,8 +4,10 @@ import type { Seeder } from './seed';
 /** A day of the plan's history: a date ("2025-03-08") or days from today (-1 is yesterday). */
 export interface PlanDaySeed {
   day: string | number;
-  /** Seconds learned that day; at or above the plan's duration the day counts as finished. */
+  /** Seconds learned that day; at or above the day's target the day counts as finished. */
   lt: number;
+  /** The daily seconds in force that day; the plan's duration when absent. */
+  target?: number;
   nc?: number;
   oc?: number;
   /** Book whose marked words the day lists in its record (the first `nc + oc` of them). */
@@ -67,7 +69,7 @@ export const seedPlan: Seeder = ({ api, content, pupil }, seed) => {
         words.push({ wordId, bookId });
       }
     }
-    pupil.days.set(dayOf(now, d.day), { nc, oc, lt: d.lt, words });
+    pupil.days.set(dayOf(now, d.day), { nc, oc, lt: d.lt, words, target: d.target ?? s.plan?.duration });
   }
   const evaluations: Evaluation[] = (s.evaluations ?? []).map((e, i) => ({
     id: String(api.nextId++),

@@ -60,3 +60,21 @@ describe('the sample content', () => {
     expect(withoutSentences).toEqual(['kite']);
   });
 });
+
+describe('the definition pictures', () => {
+  it('never spell the word: the spelling step shows them while the pupil writes it', async () => {
+    // @ts-expect-error the generator is a plain script
+    const { pictureSvg } = (await import('../scripts/fixtures.mjs')) as { pictureSvg: (word: string, meaning: string, seed: number) => string };
+    const words = readJson('api/words.json') as Array<{ word: string; definitionList: string[] }>;
+    const texts = (svg: string) => [...svg.matchAll(/<text[^>]*>([^<]*)<\/text>/g)].map((m) => m[1]);
+    expect(words.length).toBeGreaterThan(100);
+    for (const { word, definitionList } of words) {
+      for (const meaning of definitionList) {
+        const shown = texts(pictureSvg(word, meaning, 3));
+        expect(shown).toHaveLength(1);
+        expect(shown[0]).not.toMatch(/[A-Za-z]/);
+      }
+    }
+    expect(texts(pictureSvg('DVD', 'n. DVD光盘；影碟', 0))).toEqual(['光盘']);
+  });
+});

@@ -299,23 +299,30 @@ async function renderCover(svg, outFile, tmp, [width, height] = [230, 364]) {
   fs.rmSync(svgFile);
 }
 
-// A definition's picture: the meaning on a tinted card with a few soft shapes, 426x240.
+// A definition's picture: the meaning in Chinese on a tinted card with a few soft shapes, 426x240.
+// It never spells the word: the spelling step shows the picture while the pupil writes the word.
 const PICTURE_TINTS = ['#4EB180', '#F29B4B', '#5B8DEF', '#E2677D', '#8E6FD8', '#2FB5B0'];
 
-function pictureSvg(word, meaning, seed) {
+function pictureText(word, meaning) {
+  const first = meaning.replace(/^[a-z]+\.\s*/i, '').split(/[；;]/)[0];
+  // a meaning that names the word itself ("DVD光盘") loses it, and with it any other Latin letters
+  const text = first.split(new RegExp(word.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'), 'gi')).join('').replace(/[A-Za-z]/g, '').trim();
+  return text === '' ? '?' : text;
+}
+
+export function pictureSvg(word, meaning, seed) {
   const font = "'Noto Sans CJK SC', 'Noto Sans CJK', sans-serif";
   const tint = PICTURE_TINTS[seed % PICTURE_TINTS.length];
-  const text = meaning.replace(/^[a-z]+\.\s*/i, '').split(/[；;]/)[0];
-  const wordSize = fitSize(word, 56, 360);
-  const textSize = fitSize(text, 30, 360);
+  const text = pictureText(word, meaning);
+  const textSize = fitSize(text, 48, 320);
   const x = 60 + (seed * 37) % 300;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="426" height="240" viewBox="0 0 426 240">
 <rect width="426" height="240" fill="${tint}"/>
 <circle cx="${x}" cy="40" r="90" fill="#fff" fill-opacity="0.14"/>
 <circle cx="${426 - x}" cy="230" r="70" fill="#fff" fill-opacity="0.12"/>
 <rect x="40" y="54" width="346" height="132" rx="22" fill="#fff" fill-opacity="0.92"/>
-<text x="213" y="${108 + wordSize / 3}" font-family="${font}" font-size="${wordSize}" font-weight="bold" fill="${tint}" text-anchor="middle">${escapeXml(word)}</text>
-<text x="213" y="166" font-family="${font}" font-size="${textSize}" fill="#555" text-anchor="middle">${escapeXml(text)}</text>
+<circle cx="${80 + (seed * 53) % 266}" cy="80" r="8" fill="${tint}" fill-opacity="0.35"/>
+<text x="213" y="${120 + textSize / 3}" font-family="${font}" font-size="${textSize}" font-weight="bold" fill="${tint}" text-anchor="middle">${escapeXml(text)}</text>
 </svg>
 `;
 }

@@ -102,6 +102,27 @@ describe('plan creation', () => {
     expect(navigator.routes).toHaveLength(1);
   });
 
+  it('three quick taps on the confirm button open one sheet and hand the plan back once', async () => {
+    const { navigator, result, callback, setSpy } = open({ data: book });
+    await act(() => settle());
+    const button = confirmButton();
+    act(() => {
+      button.click();
+      button.click();
+      button.click();
+    });
+    expect(screen.getAllByText('选择打卡天数')).toHaveLength(1);
+    sheetConfirm();
+    await act(() => settle());
+    expect(screen.getAllByText('选择打卡任务')).toHaveLength(1);
+    sheetConfirm();
+    expect(await result).toEqual({ days: 30, seconds: 300, data: book });
+    await act(() => settle());
+    expect(callback).toHaveBeenCalledTimes(1);
+    expect(setSpy).toHaveBeenCalledTimes(1);
+    expect(navigator.routes).toHaveLength(1);
+  });
+
   it('an unturned wheel gives the first value, also after another value was chosen', async () => {
     open();
     await act(() => settle());

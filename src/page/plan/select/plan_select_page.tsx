@@ -63,7 +63,7 @@ export class _PlanSelectPageState extends State<PlanSelectPageProps> {
     if (plan) this.setState(() => (this._book = isMap(plan.data) ? plan.data : undefined));
   }
 
-  /** Shows a choice sheet; resolves only when its "确认" makes the choice. */
+  /** Shows a choice sheet; resolves when it closes, "确认" having made the choice or not. */
   private openSheet(sheet: Sheet, wheel: WheelController, choose: (value: number) => void): Promise<void> {
     this.track(sheet.ids.open);
     wheel.selectItem(0);
@@ -90,7 +90,7 @@ export class _PlanSelectPageState extends State<PlanSelectPageProps> {
           />
         ),
         { maxHeightRatio: 0.45 },
-      );
+      ).then(() => resolve());
     });
   }
 
@@ -102,7 +102,7 @@ export class _PlanSelectPageState extends State<PlanSelectPageProps> {
     return this.openSheet(minutesSheet, this._minutesWheelController, (v) => (this._minutes = v));
   }
 
-  /** Opens the textbook choice; resolves only when a book comes back. */
+  /** Opens the textbook choice; resolves when a book comes back or the choice closes without one. */
   _onSelectTextBookTap(): Promise<void> {
     this.track('create_plan_page_choose_book');
     return new Promise((resolve) => {
@@ -110,33 +110,37 @@ export class _PlanSelectPageState extends State<PlanSelectPageProps> {
         this.setState(() => (this._book = book));
         resolve();
       };
-      void this.context.navigator?.pushNamed('/textBook/updatePage', { callback });
+      const closed = this.context.navigator?.pushNamed('/textBook/updatePage', { callback });
+      void (closed ?? Promise.resolve()).then(() => resolve());
     });
   }
 
-  /** The plan is being handed back: further taps on the confirm button are ignored. */
+  /** From the tap on the confirm button until the plan is handed back or a choice is left: further taps are ignored. */
   readonly _confirming = new InFlight();
 
   async _onConfirmTap(): Promise<void> {
+    await this._confirming.run(() => this._confirm());
+  }
+
+  private async _confirm(): Promise<void> {
+    // a sheet closed without a pick ends the sequence; the next tap starts a new one
     if (this._days === 0) await this._onPlanDateTap();
+    if (this._days === 0) return;
     if (this._minutes === 0) await this._onPlanDayTap();
+    if (this._minutes === 0) return;
     if (!this._book) {
       await this._onSelectTextBookTap();
       await delay(200);
     }
     if (!this._book || this._days <= 0) return;
-    const book = this._book;
-    // a choice sequence left open waits for its pick, so only the hand-over is guarded
-    await this._confirming.run(async () => {
-      const route = this.context.route!;
-      if (!route.isActive) return;
-      const result = { days: this._days, seconds: this._minutes * 60, data: book };
-      this.track('create_plan_page_confirm', ownPageId);
-      this.widget.callback(result);
-      await CacheUtil.setMap('planData', result);
-      this.track('create_plan_page_back', ownPageId);
-      this.context.navigator?.removeRoute(route, result);
-    });
+    const route = this.context.route!;
+    if (!route.isActive) return;
+    const result = { days: this._days, seconds: this._minutes * 60, data: this._book };
+    this.track('create_plan_page_confirm', ownPageId);
+    this.widget.callback(result);
+    await CacheUtil.setMap('planData', result);
+    this.track('create_plan_page_back', ownPageId);
+    this.context.navigator?.removeRoute(route, result);
   }
 
   _onBack(): void {

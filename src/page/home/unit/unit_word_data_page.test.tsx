@@ -506,6 +506,28 @@ describe('random mode', () => {
     expect((nav.top!.arguments as JsonMap).url).toMatch(/id=42$/);
   });
 
+  it('finishes once: further finishes while the post runs or after it post nothing', async () => {
+    let answerPost: (body: unknown) => void = () => undefined;
+    const held = new ScriptedTransport(() => ({ body: {} }));
+    const send = held.send.bind(held);
+    held.send = (req) => {
+      if (!req.url.includes('/evaluation/addRecord')) return send(req);
+      transport.sent.push(req);
+      return new Promise((resolve) => (answerPost = (body) => resolve({ status: 200, body: new TextEncoder().encode(JSON.stringify(body)) })));
+    };
+    httpTransport.install(held);
+    const { state, nav } = random();
+    await answerAll(state, [true, true, true]);
+    void state._gotoEndPage();
+    void state._gotoEndPage();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(posts('/evaluation/addRecord')).toHaveLength(1);
+    await act(async () => answerPost({ code: 0, data: { recordId: '42' } }));
+    await state._gotoEndPage();
+    expect(posts('/evaluation/addRecord')).toHaveLength(1);
+    expect(nav.routes.filter((r) => r.name === '/webView')).toHaveLength(1);
+  });
+
   it.each([
     ['no record id', { code: 0, data: {} }],
     ['an error code', { code: 1, msg: 'x' }],

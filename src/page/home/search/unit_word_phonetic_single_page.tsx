@@ -7,7 +7,7 @@ import { isMap } from '../../../util/json';
 import { WidgetUtil } from '../../../util/widget/widget_util';
 import { WordCollectChip } from '../../../util/widget/word_collect_chip';
 import { HomeHttp } from '../http/home_http';
-import { WordItem } from '../model/word_item';
+import { WordItem, wordItemOf } from '../model/word_item';
 import { UnitWordPhoneticContentPage } from '../unit_word_phonetic_read/unit_word_phonetic_content_page';
 import './unit_word_phonetic_single_page.css';
 
@@ -18,10 +18,6 @@ export interface UnitWordPhoneticSinglePageProps {
 }
 
 /** A record as given: the model itself, or a map from a web page that must decode. */
-function recordOf(data: unknown): WordItem | undefined {
-  if (data instanceof WordItem) return data;
-  return isMap(data) ? tryDecode(() => WordItem.fromJson(data)) : undefined;
-}
 
 export class _UnitWordPhoneticSinglePageState extends State<UnitWordPhoneticSinglePageProps> {
   record: WordItem | undefined;
@@ -29,7 +25,7 @@ export class _UnitWordPhoneticSinglePageState extends State<UnitWordPhoneticSing
   hasExtension = false;
 
   override initState(): void {
-    this.record = recordOf(this.widget.data);
+    this.record = wordItemOf(this.widget.data);
     this.loaded = this.record !== undefined;
     void this._loadData();
   }

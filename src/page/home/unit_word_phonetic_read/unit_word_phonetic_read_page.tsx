@@ -13,7 +13,7 @@ import { isMap } from '../../../util/json';
 import { WidgetUtil } from '../../../util/widget/widget_util';
 import { WordCollectChip } from '../../../util/widget/word_collect_chip';
 import { HomeHttp } from '../http/home_http';
-import { WordItem } from '../model/word_item';
+import { WordItem, wordItemsOf } from '../model/word_item';
 import { Deferred } from './deferred';
 import { UnitWordPhoneticContentPage } from './unit_word_phonetic_content_page';
 import { UnitWordPhoneticExtPage } from './unit_word_phonetic_ext_page';
@@ -36,19 +36,8 @@ export interface ReadPager {
  * web page decoded one by one, dropping those that do not decode.
  */
 export function readWordList(list: unknown): WordItem[] {
-  if (!Array.isArray(list)) return [];
-  const out: WordItem[] = [];
-  for (const entry of list) {
-    if (entry instanceof WordItem) out.push(entry);
-    else if (isMap(entry)) {
-      try {
-        out.push(WordItem.fromJson(entry));
-      } catch {
-        // a record that does not decode is left out
-      }
-    }
-  }
-  return out;
+  // a copy: the page's own order never reorders the caller's list
+  return [...wordItemsOf(list)];
 }
 
 export class _UnitWordPhoneticReadPageState extends State<UnitWordPhoneticReadPageProps> {

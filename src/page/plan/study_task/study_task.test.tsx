@@ -46,6 +46,7 @@ describe('the evaluation start', () => {
     ['no reply', () => undefined, 'error', '获取单词列表失败'],
     ['a failed reply', () => failed(), 'error', '获取单词列表失败'],
     ['records that cannot be read', () => ok({ list: [{ id: 'x', word: 3 }] }), 'error', '获取单词列表失败'],
+    ['a list with a null in it', () => ok({ list: [{ id: 1, word: 'cat' }, null] }), 'error', '获取单词列表失败'],
     ['an empty list', () => ok({ list: [], levelId: 1 }), 'plain', '暂无单词数据'],
     ['no data', () => ok(), 'plain', '暂无单词数据'],
   ])('%s: a toast, and the page stays', async (_name, answer, kind, message) => {

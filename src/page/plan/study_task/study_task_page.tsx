@@ -2,7 +2,7 @@ import { InFlight } from '../../../framework/in_flight';
 import { Loading } from '../../../framework/overlay';
 import { State, useStateObject } from '../../../framework/state';
 import { mediaQuery } from '../../../framework/screen';
-import { tryDecode } from '../../../util/decode';
+import { DecodeError, tryDecode } from '../../../util/decode';
 import { FontUtil } from '../../../util/font_util';
 import { isMap } from '../../../util/json';
 import { ToastUtil } from '../../../util/toast_util';
@@ -40,7 +40,7 @@ export class _StudyTaskPageState extends State<StudyTaskPageProps> {
     const bookId = this.widget.bookId;
     const words = tryDecode(() =>
       list.map((json) => {
-        if (!isMap(json)) throw new TypeError('word record');
+        if (!isMap(json)) throw new DecodeError('list', 'a word record', json);
         const word = WordItem.fromJson(json);
         word.bookId = bookId;
         return word;

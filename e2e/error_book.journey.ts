@@ -180,8 +180,16 @@ test('error book logged out and faults', async ({ page, stand }) => {
   await rows.nth(2).click();
   stand.state.faults.set('/mistake/removeMistake', { body: { code: 1, msg: '不能删除' } });
   await page.getByRole('button', { name: '删除' }).click();
-  await expect(page.getByText('删除失败')).toBeVisible();
+  // the client shows the server's refusal; the page adds nothing to it
+  await expect(page.getByText('接口错误: 不能删除')).toBeVisible();
+  await expect(page.getByText('删除失败')).toHaveCount(0);
   await expect(rows.nth(2)).toHaveAttribute('aria-selected', 'true');
+
+  // a gateway's error page: the status is the one message
+  stand.state.faults.set('/mistake/removeMistake', { status: 502, body: '<html>bad gateway</html>' });
+  await page.getByRole('button', { name: '删除' }).click();
+  await expect(page.getByText('接口错误: 502')).toBeVisible();
+  await expect(page.getByText('删除失败')).toHaveCount(0);
   await page.waitForTimeout(1200);
   await expect(rows).toHaveCount(45);
 });

@@ -282,6 +282,14 @@ test('a failing learn call: the error shows and the pupil answers again', async 
   await expect(s.locator('.study-answer.selected')).toHaveCount(0);
   expect(await stackNames(page)).toEqual(['/tabbar', '/plan/studingPage']);
 
+  // a 503 page: the client's status toast is the one message
+  stand.state.faults.set('/duju/learn', { status: 503, body: '<html>unavailable</html>', times: 1 });
+  await s.getByRole('button', { name: '认识', exact: true }).click();
+  await expect(page.getByText('接口错误: 503')).toBeVisible();
+  await page.waitForTimeout(300);
+  await expect(page.getByText('网络异常，请重试')).toHaveCount(0);
+  await expect(s.locator('.study-answer.selected')).toHaveCount(0);
+
   stand.state.faults.set('/duju/learn', { drop: true });
   await s.getByRole('button', { name: '不确定' }).click();
   await expect(page.getByText('网络异常，请重试')).toBeVisible();
@@ -291,8 +299,9 @@ test('a failing learn call: the error shows and the pupil answers again', async 
   await s.getByRole('button', { name: '认识', exact: true }).click();
   await expect(step(page, '/plan/studingReadPage').getByRole('button', { name: '又不认识了' })).toBeVisible();
   const answered = stand.requests('/duju/learn').filter((r) => r.path === '/duju/learn');
-  // the refused "认识", the dropped "不确定" (the client may try it more than once), the accepted "认识"
-  const actions = answered.map((r) => r.form.action);
+  // the refused "认识", the "认识" that met a 503, the dropped "不确定" (the client may try it more than once), the accepted "认识"
+  const actions = answered.map((r) => r.form.action).filter((_a, i) => i !== 1);
+  expect(answered[1].form.action).toBe('1');
   expect(actions[0]).toBe('1');
   expect(actions.at(-1)).toBe('1');
   expect(actions.slice(1, -1).length).toBeGreaterThan(0);

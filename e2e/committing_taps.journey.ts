@@ -48,6 +48,21 @@ test('"又不认识了" and "是" tapped three times each: one confirmation, one
   expect(stand.requests('/duju/repent')).toHaveLength(1);
 });
 
+test('the plan creation button tapped three times opens one sheet and creates one plan', async ({ page, stand }) => {
+  await seededPupil(page, stand, {}, { planData: JSON.stringify({ data: book }) });
+  await page.goto(stand.url);
+  await page.getByRole('button', { name: '打卡' }).click();
+  await page.locator('.tabbar-tab[data-tab="plan"]').getByRole('button', { name: '定制打卡任务' }).click();
+  await expect(page.locator('.nav-page[data-route="/plan/createPage"]').getByText('三年级上册')).toBeVisible();
+  await tapThrice(page.getByRole('button', { name: '创建科学背单词打卡任务' }));
+  await expect(page.getByText('选择打卡天数')).toHaveCount(1);
+  await page.getByRole('button', { name: '确认' }).click();
+  await expect(page.getByText('选择打卡任务')).toHaveCount(1);
+  await tapThrice(page.getByRole('button', { name: '确认' }));
+  await expect(step(page, '/plan/studingPage').locator('.study-card')).toBeVisible();
+  expect(stand.requests('/duju/create')).toHaveLength(1);
+});
+
 test('the favourite chip tapped three times marks the word once', async ({ page, stand }) => {
   await openUnitWords(page, stand, { token: 'fav3' });
   await tapThrice(page.locator('.word-collect-chip'));

@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { build, type Plugin } from 'vite';
 import { test, expect } from './fixtures';
 import type { DevServer } from '../devserver/server';
+import { checkScreen } from './screen_check';
 
 // No built page opens the video dialog yet, so these journeys load the player code into a bare
 // page of the stand-in's origin (answered here, never added to the app) and drive it there.
@@ -160,11 +161,13 @@ test('the dialog resolves the id on the stand-in, plays the clip by itself, paus
   expect(stand.requests('/video/getInfo').map((r) => r.query.id)).toEqual(['v_en_01']);
   expect(await video.evaluate((v: HTMLVideoElement) => new URL(v.currentSrc).pathname)).toBe('/video/v_en_01.mp4');
   await expect(page.getByRole('button', { name: '播放' })).toBeHidden();
+  await checkScreen(page);
   await page.screenshot({ path: 'test-results/video-dialog-playing.png' });
 
   await page.evaluate(() => (window as unknown as { harness: { audioStarts: () => void } }).harness.audioStarts());
   await expect(page.getByRole('button', { name: '播放' })).toBeVisible();
   expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+  await checkScreen(page);
   await page.screenshot({ path: 'test-results/video-dialog-paused.png' });
 
   // the tap plays on; at the end the dialog's player shows the first frame and starts again by itself

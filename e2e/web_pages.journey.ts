@@ -37,7 +37,7 @@ test('the activity tab shows the activity page with the login and answers its ap
   await page.goBack();
   await expect(page.getByText('国标音标（英式发音）')).toHaveCount(0);
 
-  await expect(page.getByRole('button', { name: '教程' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: '教程' })).toBeVisible();
 });
 
 test('a page of a foreign origin is only shown: no login, no bridge', async ({ page, stand }) => {

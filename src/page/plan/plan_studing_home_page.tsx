@@ -81,7 +81,7 @@ function Header({ state }: { state: _PlanStudingHomePageState }) {
       <img className="plan-header-bg" src={ipad('assets/images/plan/plan_top_bg_ipad.png', 'assets/images/plan/plan_top_bg.png')} alt="" />
       <div className="plan-header-content">
         <div className="plan-header-top">
-          <button type="button" className="plan-book" onClick={() => void state._onTapChangeBook()}>
+          <button type="button" className="plan-book" aria-label={name === '' ? '切换教材' : undefined} onClick={() => void state._onTapChangeBook()}>
             <span className="plan-book-name" style={FontUtil.textStyle({ color: 0xffffffff, fontSize: 17, fontWeight: 700 })}>
               {name}
             </span>

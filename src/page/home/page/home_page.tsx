@@ -215,7 +215,7 @@ export function HomePage() {
           <img src="assets/images/home/search.png" alt="" />
         </button>
         {live && (
-          <button type="button" className="home-live" aria-label="直播" onClick={() => void state._onLiveTap()}>
+          <button type="button" className="home-live" aria-label={live.label} onClick={() => void state._onLiveTap()}>
             <HomeActivityWidget key={String(live.isLiving)} image={live.image} color={live.color} label={live.label} isLiving={live.isLiving} size={44} />
           </button>
         )}
@@ -229,8 +229,8 @@ export function HomePage() {
   else
     body = (
       <div className="home-body">
-        <div className="home-cover" onClick={state.onUpdateSelectedBookTap}>
-          {WidgetUtil.textBookNormalWidget(text(book?.image), tablet ? 260 : 190, tablet ? 194 : 142)}
+        <div className="home-cover" role="button" tabIndex={0} aria-label={`${text(book?.name)} 切换教材`} onClick={state.onUpdateSelectedBookTap}>
+          {WidgetUtil.textBookNormalWidget(text(book?.image), tablet ? 260 : 190, tablet ? 194 : 142, text(book?.name))}
         </div>
         <div className="home-card">
           <span className="home-card-tag" style={FontUtil.textStyle({ color: 0xff35bd71, fontSize: 12 })}>

@@ -85,7 +85,7 @@ function ResultItem({ word, query, onTap }: { word: WordItem; query: string; onT
     fontFamily: fontFamilyCss('Arial'),
   };
   return (
-    <div className="search-item" role="button" onClick={onTap}>
+    <div className="search-item" role="button" tabIndex={0} onClick={onTap}>
       <div className="search-item-word">
         {matchParts(word.word ?? '', query).map((p, i) => (
           <span key={i} style={wordStyle(p.match)}>
@@ -114,7 +114,7 @@ export function SearchPage(props: { sheet?: boolean }) {
   const page = (
     <div className="search-page">
       <div className="search-handle" />
-      <div className="search-title">{WidgetUtil.textWidget('搜索单词', { size: 18, weight: 600 })}</div>
+      <div className="search-title" data-sheet-title="">{WidgetUtil.textWidget('搜索单词', { size: 18, weight: 600 })}</div>
       <div className="search-box">
         <img src="assets/images/home/search.png" alt="" className="search-box-icon" />
         <input

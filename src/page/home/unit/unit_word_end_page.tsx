@@ -153,7 +153,7 @@ export function UnitWordEndPage(props: UnitWordEndPageProps) {
             <SectionTitle picture="assets/images/home/unit_end_content.png" width={20} title="测试内容" />
             <div className="unit-end-book-box">
               <div className="unit-end-book">
-                {WidgetUtil.textBookNormalWidget(text(book.image), ipad(120, 70), ipad(85, 49.3))}
+                {WidgetUtil.textBookNormalWidget(text(book.image), ipad(120, 70), ipad(85, 49.3), text(book.name))}
                 <div className="unit-end-book-names">
                   <div className="unit-end-ellipsis" style={FontUtil.textStyle({ color: 0xff083a2f })}>
                     {text(book.name)}

@@ -50,7 +50,7 @@ export function UnitWordPhoneticExampleDetailWidget(props: UnitWordPhoneticExamp
           <img src="assets/images/home/close.png" alt="" style={{ width: 24 }} />
         </button>
       </div>
-      <div style={{ textAlign: 'center', ...FontUtil.textStyle({ color: 0xff083a2f, fontSize: pick(22, 16), fontWeight: 700, isIpadAdjust: false }) }}>例句朗读测评</div>
+      <div data-sheet-title="" style={{ textAlign: 'center', ...FontUtil.textStyle({ color: 0xff083a2f, fontSize: pick(22, 16), fontWeight: 700, isIpadAdjust: false }) }}>例句朗读测评</div>
       <div style={{ height: pick(20, 10) }} />
       {/* sideways swipes here turn sentences; they must not drag the sheet */}
       <div data-no-drag>

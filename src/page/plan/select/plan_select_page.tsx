@@ -164,7 +164,7 @@ export function PlanSelectPage(props: PlanSelectPageProps) {
         </button>
       </div>
       <div className="select-book-panel">
-        {WidgetUtil.textBookNormalWidget(typeof book.image === 'string' ? book.image : '', 100, 78.9)}
+        {WidgetUtil.textBookNormalWidget(typeof book.image === 'string' ? book.image : '', 100, 78.9, typeof book.name === 'string' ? book.name : '')}
         <div className="select-book-texts">
           {text(typeof book.name === 'string' ? book.name : '', 16, 0xff083a2f, 700)}
           <span className="select-book-count">共{String(book.wc ?? 0)}词</span>

@@ -132,8 +132,9 @@ function TitleBar({ title, count }: { title: ReviewTitle; count: number }) {
 
 const ReviewRow = memo(function ReviewRow({ index, word, s }: { index: number; word: WordItem; s: _PlanWordReviewListPageState }) {
   return (
-    <div className="plan-review-row" role="button" tabIndex={0} onClick={() => s.onRowTap(index)}>
-      <div className="plan-review-word">
+    <div className="plan-review-row" onClick={() => s.onRowTap(index)}>
+      {/* the row's tap; the speaker beside it is a control of its own */}
+      <div className="plan-review-word" role="button" tabIndex={0}>
         <span style={FontUtil.textStyle({ fontSize: 20, fontWeight: 600 })}>{word.word ?? ''}</span>
         <span style={FontUtil.textStyle({ fontSize: 13, color: 0xff999999, fontWeight: 400 })}>{`[ ${phoneticOf(word)?.phonetic ?? ''} ]`}</span>
       </div>

@@ -20,7 +20,7 @@ export const ErrorBookSwitchWidget = {
         <div className="error-book-sheet">
           <div className="error-book-sheet-handle" />
           <div className="error-book-sheet-head">
-            <span style={FontUtil.textStyle({ fontSize: 16, fontWeight: 600 })}>错题本</span>
+            <span data-sheet-title="" style={FontUtil.textStyle({ fontSize: 16, fontWeight: 600 })}>错题本</span>
             <button
               type="button"
               className="error-book-sheet-close"

@@ -188,7 +188,7 @@ test('error book logged out and faults', async ({ page, stand }) => {
   stand.state.faults.set('/mistake/removeMistake', { body: { code: 1, msg: '不能删除' } });
   await page.getByRole('button', { name: '删除' }).click();
   await expect(page.getByText('删除失败')).toBeVisible();
-  await expect(rows.nth(2)).toHaveAttribute('aria-selected', 'true');
+  await expect(rows.nth(2)).toHaveAttribute('aria-checked', 'true');
   await page.waitForTimeout(1200);
   await expect(rows).toHaveCount(45);
 });

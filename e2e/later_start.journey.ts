@@ -15,7 +15,7 @@ test('later start: straight to the tab bar; tab switches log and show their tab'
     ['我的', 'me', 'main_tab_mine'],
     ['教程', 'home', 'main_tab_book'],
   ]) {
-    await page.getByRole('button', { name: label }).click();
+    await page.getByRole('tab', { name: label }).click();
     await expect(page.locator('.tabbar-tab:not([aria-hidden])')).toHaveAttribute('data-tab', tab);
     await expect.poll(() => logged(stand).some((r) => r.action_id === action && r.view_id === 'main_tab')).toBe(true);
   }

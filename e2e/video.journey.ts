@@ -62,7 +62,7 @@ async function harnessHtml(): Promise<string> {
   const outputs = (Array.isArray(result) ? result : [result]).flatMap((r) => ('output' in r ? r.output : []));
   const js = outputs.flatMap((o) => (o.type === 'chunk' ? [o.code] : [])).join('\n');
   const css = outputs.flatMap((o) => (o.type === 'asset' && o.fileName.endsWith('.css') ? [String(o.source)] : [])).join('\n');
-  harnessPage = `<!doctype html><html><head><meta charset="utf-8"><style>${css}</style></head>
+  harnessPage = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>视频</title><style>${css}</style></head>
 <body><div id="box" style="width:320px;height:180px"></div><div id="root"></div>
 <button id="open" style="position:fixed;right:0;bottom:0;z-index:1">open</button>
 <script>${js.replace(/<\/script/g, '<\\/script')}</script></body></html>`;

@@ -188,7 +188,7 @@ export function LoginPage() {
             登 录
           </button>
           <div className="login-agreement" style={FontUtil.textStyle({ fontSize: 12, fontWeight: 400 })}>
-            <button type="button" className="login-tick" aria-label="同意" aria-pressed={state.agreed} onClick={() => state.toggleAgreed()}>
+            <button type="button" className="login-tick hit-area" role="checkbox" aria-label="同意" aria-checked={state.agreed} onClick={() => state.toggleAgreed()}>
               {WidgetUtil.privacySelectWidget(state.agreed)}
             </button>
             <span>我已阅读并同意</span>

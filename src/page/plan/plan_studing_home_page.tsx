@@ -195,7 +195,7 @@ function TaskSection({ state }: { state: _PlanStudingHomePageState }) {
         <div className="plan-divider" />
         <div className="plan-task-history-row">
           {text('历史测评结果', 15, 0xff083a2f, 600)}
-          <button type="button" className="plan-more" onClick={() => state._onTapHistoryTask()}>
+          <button type="button" className="plan-more hit-area" onClick={() => state._onTapHistoryTask()}>
             {text('查看更多', 13, 0xff4eb180)}
             <img src="assets/images/plan/plan_calendar_swtich.png" alt="" style={{ width: 10, transform: 'rotate(270deg)' }} />
           </button>

@@ -203,7 +203,7 @@ export function HomePage() {
 
   const title = (
     <div className="home-title" style={{ height: tablet ? 60 : 47 }}>
-      <button type="button" className="home-title-book" onClick={state.onUpdateSelectedBookTap}>
+      <button type="button" className="home-title-book" aria-label={text(book?.level_name) === '' && text(book?.name) === '' ? '切换教材' : undefined} onClick={state.onUpdateSelectedBookTap}>
         <span className="home-title-line">
           {WidgetUtil.textWidget(text(book?.level_name), { ...white, size: 16, weight: 600 })}
           <img src="assets/images/home/textbook_down.png" alt="" className="home-title-down" />

@@ -124,7 +124,7 @@ export function UnitWordPhoneticContentExampleItemWidget(props: UnitWordPhonetic
             <ImageAnimatedWidget images={speakerFrames} duration={1000} width={size * 0.6} onCreated={(c) => (s.speakerController = c)} />
           </span>
         </button>
-        <button type="button" className="wce-button" aria-label="慢速" onClick={() => s._onTapAudioSlow()}>
+        <button type="button" className="wce-button" aria-label="慢速 慢" onClick={() => s._onTapAudioSlow()}>
           {label('慢速')}
           <span className="wce-round" style={{ width: size, height: size }}>
             <span style={FontUtil.textStyle({ color: 0xffffffff, fontSize: 14, fontWeight: 700 })}>慢</span>

@@ -134,7 +134,7 @@ export function PlanWordReviewDetailPage(props: PlanWordReviewDetailPageProps) {
               {sentences.map((sentence, i) => (
                 <div key={i} className="plan-detail-example">
                   <div className="plan-detail-example-line">
-                    <button type="button" className="plan-detail-speaker" aria-label="播放例句" onClick={() => s.onSentenceTap(sentence.usaAudio)}>
+                    <button type="button" className="plan-detail-speaker hit-area" aria-label="播放例句" onClick={() => s.onSentenceTap(sentence.usaAudio)}>
                       <img src="assets/images/plan/audio_small.png" alt="" />
                     </button>
                     <span style={{ maxWidth: media.width - 100 }}>

@@ -62,6 +62,7 @@ test('error book: books to words, playback and removal', async ({ page, stand })
   // remove two words; the list and the book list then both say 43
   const firstWord = (await cards(page).nth(0).locator('.study-word-card-line').first().textContent()) ?? '';
   await page.getByLabel('更多').click();
+  await checkScreen(page);
   await page.getByText('移除单词').click();
   const rows = page.locator('[data-testid="error-book-delete-row"]');
   await expect(rows).toHaveCount(45);

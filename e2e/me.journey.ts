@@ -28,6 +28,7 @@ test('me tab logged out', async ({ page, stand }) => {
   for (const target of [meTab(page).locator('.me-header-text'), meTab(page).getByText('账号设置'), meTab(page).getByText('单词收藏')]) {
     await target.click();
     await expect(page.getByText('创建你的账户')).toBeVisible();
+    await checkScreen(page);
     await back(page);
     await expect(page.getByText('创建你的账户')).toHaveCount(0);
   }
@@ -39,6 +40,7 @@ test('me tab logged out', async ({ page, stand }) => {
   ]) {
     await meTab(page).getByText(entry, { exact: true }).click();
     await expect(page.locator(`.nav-page[data-route="${path}"] .app-bar-title`)).toHaveText(entry);
+    await checkScreen(page);
     await back(page);
     await expect(page.locator(`.nav-page[data-route="${path}"]`)).toHaveCount(0);
   }

@@ -121,7 +121,7 @@ export function PlanWordReviewDetailPage(props: PlanWordReviewDetailPageProps) {
       ) : (
         <>
           <div className="plan-detail-scroll" data-word={text}>
-            {first?.image ? <NetworkImage className="plan-detail-picture" src={first.image} fit="cover" /> : null}
+            {first?.image ? <NetworkImage className="plan-detail-picture" src={first.image} fit="cover" alt={text} /> : null}
             <div className="plan-detail-card">
               <span style={FontUtil.textStyle({ fontSize: 28, fontWeight: 700 })}>{text}</span>
               <AccentRow label="英式" phonetic={word.ukPhonetic?.phonetic} onTap={() => s.onUkTap()} />

@@ -117,7 +117,7 @@ function TitleBar({ title, count }: { title: ReviewTitle; count: number }) {
     <div className="plan-review-title" style={{ background: color(title.color) }}>
       <span style={FontUtil.textStyle({ fontSize: 15, fontWeight: 600, color: white })}>{title.text}</span>
       {Array.from({ length: title.stars }, (_, i) => (
-        <img key={i} className="plan-review-star" src="assets/images/home/word_review_start.png" alt="" />
+        <img key={i} className="plan-review-star" src="assets/images/home/word_review_start.png" alt={i === 0 ? `${title.stars}星` : ''} />
       ))}
       <span className="plan-review-count">
         <span style={FontUtil.textStyle({ fontSize: 13, color: white, fontWeight: 400 })}>共计</span>

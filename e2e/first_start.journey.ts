@@ -12,9 +12,11 @@ test('first start: consent before any request, then the tab bar', async ({ page,
   // the built-in texts open and close with nothing stored
   await page.getByText('《隐私政策》').click();
   await expect(page.getByText('一、适用范围')).toBeVisible();
+  await checkScreen(page);
   await page.getByLabel('返回').click();
   await page.getByText('《用户服务协议》').click();
   await expect(page.getByText('十一、其他')).toBeVisible();
+  await checkScreen(page);
   await page.goBack();
   await expect(page.getByText('同 意')).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.Privacy'))).toBeNull();

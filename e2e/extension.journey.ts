@@ -14,6 +14,7 @@ test('extension: sections in order, a tab scrolls its section to the top, the ex
   await openUnitWords(page, stand);
   await openExtension(page);
   await expect(page.locator('.wxe .app-bar-title')).toHaveText('hello');
+  await checkScreen(page);
   await expect(page.locator('.wxe-tab')).toHaveText(['真题例句', '常用词组', '词形', '近义词/反义词', '助记文字']);
 
   await page.locator('.wxe-tab', { hasText: '词形' }).click();

@@ -173,6 +173,7 @@ test('a unit word list: a card plays its word and lights its syllables; cover mo
   ] as const) {
     await page.getByText(label, { exact: true }).click();
     await expect(page.locator('.nav-page:not([aria-hidden])')).toHaveAttribute('data-route', route);
+    await checkScreen(page);
     await page.goBack();
     await expect(page.getByText(label, { exact: true })).toBeVisible();
   }

@@ -56,6 +56,7 @@ test('web pages open in the titled web view, setting pages by their routes, and 
   const activity = page.frameLocator('.tabbar-tab[data-tab="activity"] iframe');
   await activity.getByText('网页', { exact: true }).click();
   await expect(page.locator('.app-bar-title')).toHaveText('联系我们');
+  await checkScreen(page);
   const contact = page.frameLocator('.nav-page[data-route="/webView"] iframe');
   await expect(contact.getByText('客服邮箱：service@lanxi-edu.example')).toBeVisible();
   await contact.getByText('拨打客服电话').click();

@@ -70,6 +70,7 @@ test('me tab: a number that is not 11 digits is shown as it is', async ({ page, 
 async function signOutWith(page: Page, stand: DevServer, button: string) {
   await meTab(page).getByText('账号设置').click();
   await expect(page.locator('.nav-page[data-route="/setting/account"]')).toBeVisible();
+  await checkScreen(page);
   await page.getByText(button).click();
   await expect.poll(() => routes(page)).toEqual(['/tabbar']);
   const stored = await page.evaluate(() => Object.keys(localStorage).map((k) => k.replace('CapacitorStorage.', '')));

@@ -260,6 +260,7 @@ test("with today's seconds reached, the last summary opens day complete once; a 
 
   await end.getByRole('button', { name: '查看详情' }).click();
   await expect(page.locator('.nav-page[data-route="/plan/reviewListPage"]')).toBeVisible();
+  await checkScreen(page);
   await page.goBack();
   await expect(end.getByRole('button', { name: '返回首页' })).toBeVisible();
   await end.getByRole('button', { name: '返回首页' }).click();

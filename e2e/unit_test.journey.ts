@@ -190,6 +190,7 @@ test('a random evaluation posts its record; a failed post is shown and posted ag
   const words = await call(page, (h, b) => h.openEvaluation(b), summerBook);
   expect(words.length).toBe(20);
   await expect(page.locator('.app-bar-title')).toHaveText('测试中');
+  await checkScreen(page);
   for (let n = 1; n <= words.length; n++) {
     await atQuestion(page, n);
     await expect(page.locator('.unit-data-count')).toHaveText(`${n}/20`);

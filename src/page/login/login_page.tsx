@@ -172,7 +172,7 @@ export function LoginPage() {
             />
             <button
               type="button"
-              className="login-code-button"
+              className="login-code-button hit-area"
               style={{ ...FontUtil.textStyle({ fontSize: 14 }), color: state.codeEnabled ? green : 'rgba(53, 189, 113, 0.5)' }}
               onClick={() => void state.sendCode()}
             >
@@ -192,11 +192,11 @@ export function LoginPage() {
               {WidgetUtil.privacySelectWidget(state.agreed)}
             </button>
             <span>我已阅读并同意</span>
-            <span role="link" className="login-link" onClick={() => state.openTerm()}>
+            <span role="link" className="login-link hit-area" onClick={() => state.openTerm()}>
               《用户服务协议》
             </span>
             <span>和</span>
-            <span role="link" className="login-link" onClick={() => state.openPrivacy()}>
+            <span role="link" className="login-link hit-area" onClick={() => state.openPrivacy()}>
               《隐私政策》
             </span>
           </div>

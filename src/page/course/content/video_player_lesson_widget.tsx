@@ -527,7 +527,7 @@ function IconButton(props: { label: string; size: number; onClick: () => void; c
     <button
       type="button"
       aria-label={props.label}
-      className="lesson-video-icon"
+      className="lesson-video-icon hit-area"
       style={{ width: props.size, height: props.size }}
       onClick={(e) => {
         e.stopPropagation();

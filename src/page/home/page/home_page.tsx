@@ -211,7 +211,7 @@ export function HomePage() {
         <span className="home-title-line">{WidgetUtil.textWidget(text(book?.name), { ...white, size: 12, weight: 400 })}</span>
       </button>
       <div className="home-title-actions">
-        <button type="button" className="home-search" aria-label="搜索" onClick={state.onSearchTap}>
+        <button type="button" className="home-search hit-area" aria-label="搜索" onClick={state.onSearchTap}>
           <img src="assets/images/home/search.png" alt="" />
         </button>
         {live && (

@@ -128,7 +128,7 @@ export function SearchPage(props: { sheet?: boolean }) {
           style={FontUtil.textStyle({ fontSize: 16, color: 0xff2c2e3d })}
           onChange={(e) => void state.onChanged(e.target.value)}
         />
-        <button type="button" className="search-clear" aria-label="清除" style={{ opacity: empty ? 0 : 1 }} onClick={state.onClear}>
+        <button type="button" className="search-clear hit-area" aria-label="清除" style={{ opacity: empty ? 0 : 1 }} onClick={state.onClear}>
           <img src="assets/images/home/close.png" alt="" />
         </button>
       </div>

@@ -52,7 +52,7 @@ export function TextbookUpdateSelectWidget(props: TextbookUpdateSelectWidgetProp
       <img className="textbook-sheet-bg" src={`assets/images/home/textbook_update_${tablet ? 'bg_ipad' : 'bg'}.png`} alt="" />
       <div className="textbook-sheet-head">
         {WidgetUtil.textWidget(textOf(props.edition.name), { size: 17, weight: 600 })}
-        <button type="button" className="textbook-sheet-close" aria-label="关闭" onClick={props.onClose}>
+        <button type="button" className="textbook-sheet-close hit-area" aria-label="关闭" onClick={props.onClose}>
           <img src="assets/images/home/textbook_update_bg_close.png" alt="" />
         </button>
       </div>

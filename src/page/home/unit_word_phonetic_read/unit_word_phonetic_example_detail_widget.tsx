@@ -46,7 +46,7 @@ export function UnitWordPhoneticExampleDetailWidget(props: UnitWordPhoneticExamp
   return (
     <div className="wed" style={{ display: 'flex', flexDirection: 'column', paddingBottom: pick(20, 10) + media.padding.bottom }}>
       <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-        <button type="button" aria-label="关闭" onClick={() => s._onClose()} style={{ width: 40, height: 40, border: 0, background: 'none', padding: 0 }}>
+        <button type="button" className="hit-area" aria-label="关闭" onClick={() => s._onClose()} style={{ width: 40, height: 40, border: 0, background: 'none', padding: 0 }}>
           <img src="assets/images/home/close.png" alt="" style={{ width: 24 }} />
         </button>
       </div>

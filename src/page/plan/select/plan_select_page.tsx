@@ -158,7 +158,7 @@ export function PlanSelectPage(props: PlanSelectPageProps) {
     <div className="select-book-card">
       <div className="select-book-title">
         {text('当前教材', 16, 0xffffffff, 700)}
-        <button type="button" className="select-switch" onClick={() => void state._onSelectTextBookTap()}>
+        <button type="button" className="select-switch hit-area" onClick={() => void state._onSelectTextBookTap()}>
           切换教材
           <img src="assets/images/plan/green-right-arrow.png" alt="" style={{ width: 8 }} />
         </button>

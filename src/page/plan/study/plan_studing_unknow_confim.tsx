@@ -23,7 +23,7 @@ export function PlanStudingUnknowConfim({ word, onConfirm, onClose }: PlanStudin
           是
         </button>
       </div>
-      <button type="button" aria-label="关闭" onClick={onClose} style={{ border: 0, background: 'transparent', padding: 0, cursor: 'pointer' }}>
+      <button type="button" className="hit-area" aria-label="关闭" onClick={onClose} style={{ border: 0, background: 'transparent', padding: 0, cursor: 'pointer' }}>
         <img src="assets/images/home/textbook_update_confirm_close.png" alt="" style={{ width: 36 }} />
       </button>
     </div>

@@ -18,7 +18,7 @@ export function WheelSheet(props: {
   return (
     <div className="wheel-sheet">
       <div className="wheel-sheet-close-row">
-        <button type="button" className="wheel-sheet-close" aria-label="关闭" onClick={props.onClose}>
+        <button type="button" className="wheel-sheet-close hit-area" aria-label="关闭" onClick={props.onClose}>
           <img src="assets/images/home/close.png" alt="" style={{ width: 22 }} />
         </button>
       </div>

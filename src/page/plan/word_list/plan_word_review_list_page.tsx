@@ -140,7 +140,7 @@ const ReviewRow = memo(function ReviewRow({ index, word, s }: { index: number; w
       </div>
       <button
         type="button"
-        className="plan-review-speaker"
+        className="plan-review-speaker hit-area"
         aria-label="播放"
         onClick={(e) => {
           e.stopPropagation();

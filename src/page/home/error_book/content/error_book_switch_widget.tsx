@@ -23,7 +23,7 @@ export const ErrorBookSwitchWidget = {
             <span data-sheet-title="" style={FontUtil.textStyle({ fontSize: 16, fontWeight: 600 })}>错题本</span>
             <button
               type="button"
-              className="error-book-sheet-close"
+              className="error-book-sheet-close hit-area"
               aria-label="关闭"
               onClick={() => {
                 tap('error_book_close');

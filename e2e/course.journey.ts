@@ -2,10 +2,12 @@ import type { Page } from '@playwright/test';
 import { devCourseSeed } from '../devserver/seed_course';
 import type { DevServer } from '../devserver/server';
 import { test, expect, seededPupil } from './fixtures';
+import { checkScreen } from './screen_check';
 
 const shots = process.env.COURSE_SHOTS;
 
 async function shot(page: Page, name: string): Promise<void> {
+  await checkScreen(page);
   if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
 }
 

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect, seededPupil, logged } from './fixtures';
+import { checkScreen } from './screen_check';
 
 const cards = (page: Page) => page.locator('[data-testid="study-word-card"]');
 
@@ -20,6 +21,7 @@ test('error book: books to words, playback and removal', async ({ page, stand })
   await expect(page.locator('.error-book-card')).toHaveCount(2);
   await expect(page.getByText('共45词')).toBeVisible();
   await expect(page.getByText('共8词')).toBeVisible();
+  await checkScreen(page);
   await page.screenshot({ path: 'test-results/error-book-books.png' });
 
   // timed in the page: from the tap to the frame that holds all 45 cards
@@ -49,6 +51,7 @@ test('error book: books to words, playback and removal', async ({ page, stand })
   await first.click();
   await expect(first).toHaveClass(/selected/);
   await expect(first.locator('.study-word-card-line').first().locator('span[style*="78, 177, 128"]')).toHaveCount(1, { timeout: 8000 });
+  await checkScreen(page);
   await page.screenshot({ path: 'test-results/error-book-highlight.png' });
   await expect(first.locator('.study-word-card-line').first().locator('span[style*="78, 177, 128"]')).toHaveCount(0, { timeout: 8000 });
 
@@ -59,11 +62,13 @@ test('error book: books to words, playback and removal', async ({ page, stand })
   // remove two words; the list and the book list then both say 43
   const firstWord = (await cards(page).nth(0).locator('.study-word-card-line').first().textContent()) ?? '';
   await page.getByLabel('更多').click();
+  await checkScreen(page);
   await page.getByText('移除单词').click();
   const rows = page.locator('[data-testid="error-book-delete-row"]');
   await expect(rows).toHaveCount(45);
   await rows.nth(3).click();
   await rows.nth(0).click();
+  await checkScreen(page);
   await page.screenshot({ path: 'test-results/error-book-removal.png' });
   await page.getByRole('button', { name: '删除' }).click();
   await expect(page.getByText('删除成功')).toBeVisible();
@@ -87,6 +92,7 @@ test('error book: books to words, playback and removal', async ({ page, stand })
   await page.getByRole('button', { name: '删除' }).click();
   await expect(page.getByText('暂无数据')).toBeVisible({ timeout: 3000 });
   await expect(page.getByLabel('更多')).toHaveCount(0);
+  await checkScreen(page);
   await page.screenshot({ path: 'test-results/error-book-empty.png' });
 });
 
@@ -99,6 +105,7 @@ test('error book export', async ({ page, stand }) => {
   await page.getByText('导出单词').click();
   await expect(page.locator('[data-testid="export-row"]')).toHaveCount(12);
   await page.getByRole('tab', { name: '遮挡释义' }).click();
+  await checkScreen(page);
   await page.screenshot({ path: 'test-results/error-book-export.png' });
 
   const downloaded = page.waitForEvent('download');
@@ -167,6 +174,7 @@ test('error book logged out and faults', async ({ page, stand }) => {
   await expect(page.getByText('暂无数据')).toBeVisible();
   await expect(page.getByLabel('更多')).toHaveCount(0);
   expect(stand.requests('/mistake/getMistakeWord').map((r) => r.query.pageNo)).toEqual(['1', '2']);
+  await checkScreen(page);
   await page.screenshot({ path: 'test-results/error-book-fault.png' });
 
   // the page works again; the removal is refused and the page stays with its pick
@@ -183,7 +191,7 @@ test('error book logged out and faults', async ({ page, stand }) => {
   // the client shows the server's refusal; the page adds nothing to it
   await expect(page.getByText('接口错误: 不能删除')).toBeVisible();
   await expect(page.getByText('删除失败')).toHaveCount(0);
-  await expect(rows.nth(2)).toHaveAttribute('aria-selected', 'true');
+  await expect(rows.nth(2)).toHaveAttribute('aria-checked', 'true');
 
   // a gateway's error page: the status is the one message
   stand.state.faults.set('/mistake/removeMistake', { status: 502, body: '<html>bad gateway</html>' });

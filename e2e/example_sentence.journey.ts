@@ -1,5 +1,6 @@
 import { test, expect } from './fixtures';
 import { card, openUnitWords } from './word_pages';
+import { checkScreen } from './screen_check';
 
 /** Samples the marked word of the sentence on screen every 20 ms; read the runs with marks(). */
 async function watchMarks(page: import('@playwright/test').Page): Promise<void> {
@@ -20,6 +21,7 @@ test('example sentence: the words are marked in turn, and again at half speed', 
   await openUnitWords(page, stand, { unitId: 2001 });
   const sentence = card(page).locator('.wce .swiper-slide-active');
   await expect(sentence).toContainText('Nice to meet you, Mr Green.');
+  await checkScreen(page);
 
   await watchMarks(page);
   let started = Date.now();

@@ -1,6 +1,7 @@
 import { CryptoUtil } from '../src/util/crypto_util';
 import { test, expect } from './fixtures';
 import { openUnitWords } from './word_pages';
+import { checkScreen } from './screen_check';
 
 const detailPath = (word: string) => `/word/detail/o/${CryptoUtil.md5String(word)}.json`;
 
@@ -13,6 +14,7 @@ test('extension: sections in order, a tab scrolls its section to the top, the ex
   await openUnitWords(page, stand);
   await openExtension(page);
   await expect(page.locator('.wxe .app-bar-title')).toHaveText('hello');
+  await checkScreen(page);
   await expect(page.locator('.wxe-tab')).toHaveText(['真题例句', '常用词组', '词形', '近义词/反义词', '助记文字']);
 
   await page.locator('.wxe-tab', { hasText: '词形' }).click();
@@ -37,6 +39,7 @@ test('extension: sections in order, a tab scrolls its section to the top, the ex
   await page.locator('[data-section="exampleSat"]').getByRole('button', { name: '播放' }).click();
   await expect.poll(() => page.evaluate(() => (window as unknown as { __marks: string[] }).__marks.filter((m) => m !== '').length), { timeout: 10_000 }).toBeGreaterThan(3);
   expect(stand.requests('/word/audio/exam/uk/hello_1.mp3').length).toBeGreaterThan(0);
+  await checkScreen(page);
   await page.screenshot({ path: '.tmp/extension.png' });
 });
 
@@ -54,9 +57,11 @@ test.describe('on a tablet', () => {
   test('extension and card at 800×1280', async ({ page, stand }) => {
     await openUnitWords(page, stand);
     await expect(page.locator('.wrp .swiper-slide-active .wce-dot').first()).toHaveText('1');
+    await checkScreen(page);
     await page.screenshot({ path: '.tmp/tablet_card.png' });
     await openExtension(page);
     await expect(page.locator('[data-section="exampleSat"] .wxs-sentence')).toHaveCount(1);
+    await checkScreen(page);
     await page.screenshot({ path: '.tmp/tablet_extension.png' });
   });
 });

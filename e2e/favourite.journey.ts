@@ -1,5 +1,6 @@
 import { test, expect } from './fixtures';
 import { openUnitWords } from './word_pages';
+import { checkScreen } from './screen_check';
 
 const chip = (page: import('@playwright/test').Page) => page.locator('.word-collect-chip');
 const icon = (page: import('@playwright/test').Page) => chip(page).locator('img');
@@ -14,6 +15,7 @@ test('favourite, logged in: marked and unmarked, kept on the shared record', asy
   await chip(page).click();
   await expect(icon(page)).toHaveAttribute('src', selected);
   await expect(page.getByText('收藏成功!')).toBeVisible();
+  await checkScreen(page);
   await page.getByText('下一词').click();
   await expect(icon(page)).toHaveAttribute('src', normal);
   await page.getByText('上一词').click();

@@ -1,26 +1,31 @@
 import { test, expect, apiPaths, logged } from './fixtures';
+import { checkScreen } from './screen_check';
 
 test('first start: consent before any request, then the tab bar', async ({ page, stand }) => {
   await page.goto(stand.url);
   await expect(page.getByText('同 意')).toBeVisible();
   await expect(page.getByText(/感谢您使用岚溪词汇/)).toBeVisible();
+  await checkScreen(page);
   await page.screenshot({ path: 'test-results/first-start-privacy.png' });
   expect(stand.requests()).toEqual([]);
 
   // the built-in texts open and close with nothing stored
   await page.getByText('《隐私政策》').click();
   await expect(page.getByText('一、适用范围')).toBeVisible();
+  await checkScreen(page);
   await page.getByLabel('返回').click();
   await page.getByText('《用户服务协议》').click();
   await expect(page.getByText('十一、其他')).toBeVisible();
+  await checkScreen(page);
   await page.goBack();
   await expect(page.getByText('同 意')).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.Privacy'))).toBeNull();
   expect(stand.requests()).toEqual([]);
 
   await page.getByText('同 意').click();
-  await expect(page.getByRole('button', { name: '教程' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: '教程' })).toBeVisible();
   await expect(page.locator('.tabbar-item')).toHaveCount(4);
+  await checkScreen(page);
   await page.screenshot({ path: 'test-results/first-start-tabbar.png' });
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.Privacy'))).toBe('1');
 

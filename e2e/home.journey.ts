@@ -3,6 +3,7 @@ import { setActivityMode, liveScheme } from '../devserver/api_activity';
 import { activityAppConfig } from '../devserver/server';
 import { test, expect, consented, logged, seededPupil } from './fixtures';
 import { longTasks, swipe, watchLongTasks } from './word_pages';
+import { checkScreen } from './screen_check';
 
 const homeCard = (page: Page) => page.locator('.home-card-name');
 
@@ -54,6 +55,7 @@ test('first run: the default textbook is stored and shown; "学单词" asks a pu
   await expect(page.locator('.home-activity')).toHaveCount(0);
   await page.getByText('学单词').click();
   await expect(page.locator('.login-page')).toBeVisible();
+  await checkScreen(page);
   await page.screenshot({ path: '.tmp/home_first_run.png' });
 });
 
@@ -79,9 +81,11 @@ test('a change of textbook is shown at once and kept after a reload', async ({ p
   await page.getByRole('button', { name: '外研版（三起）' }).click();
   const sheet = page.locator('.textbook-sheet');
   await expect(sheet.getByText('共35词')).toBeVisible();
+  await checkScreen(page);
   await page.screenshot({ path: '.tmp/textbook_sheet.png' });
   await sheet.locator('.textbook-book').first().click();
   await expect(page.getByText('当前教材切换为')).toBeVisible();
+  await checkScreen(page);
   await page.screenshot({ path: '.tmp/textbook_confirm.png' });
   await page.getByText('确认切换').click();
   await expect(homeCard(page)).toHaveText('外研版（三起） 三年级上册');
@@ -98,15 +102,17 @@ test('logged in: the banner opens the activity page; a live broadcast opens its 
   await expect(page.locator('.home-activity')).toContainText('19:30直播');
   await page.locator('.home-banner').click();
   await expect(page.frameLocator('.nav-page[data-route="/webView"] iframe').getByText('今日活动：单词打卡挑战')).toBeVisible();
+  await checkScreen(page);
   await page.screenshot({ path: '.tmp/home_activity_page.png' });
   await page.goBack();
   await expect(page.locator('.home-banner')).toBeVisible();
 
   setActivityMode(stand.state.api, 'livingScheme');
   // the home tab reloads its activity when it is chosen again
-  await page.getByRole('button', { name: '我的' }).click();
-  await page.getByRole('button', { name: '教程' }).click();
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('tab', { name: '教程' }).click();
   await expect(page.locator('.home-activity.living')).toContainText('直播中');
+  await checkScreen(page);
   await page.screenshot({ path: '.tmp/home_live.png' });
   await page.context().route(liveScheme, (r) => r.fulfill({ contentType: 'text/html', body: 'live' }));
   const popup = page.waitForEvent('popup');
@@ -140,6 +146,7 @@ test('a unit word list: a card plays its word and lights its syllables; cover mo
   await expect
     .poll(() => first.locator('.study-word-card-line').first().locator('span').evaluateAll((s) => s.some((e) => (e as HTMLElement).style.color === 'rgb(78, 177, 128)')), { timeout: 5000 })
     .toBe(true);
+  await checkScreen(page);
   await page.screenshot({ path: '.tmp/unit_card_highlight.png' });
   await expect
     .poll(() => first.locator('.study-word-card-line').first().locator('span').evaluateAll((s) => s.some((e) => (e as HTMLElement).style.color === 'rgb(78, 177, 128)')), { timeout: 5000 })
@@ -147,6 +154,7 @@ test('a unit word list: a card plays its word and lights its syllables; cover mo
 
   await page.getByRole('button', { name: '遮挡单词' }).click();
   await expect(page.locator('.swiper-slide-active .study-word-card').nth(1).locator('.study-word-card-line').first()).toHaveText('');
+  await checkScreen(page);
   await page.screenshot({ path: '.tmp/unit_cover_word.png' });
   await page.getByRole('button', { name: '遮挡释义' }).click();
   await expect(page.locator('.swiper-slide-active .study-word-card').nth(1).locator('.study-word-card-right span')).toHaveCount(0);
@@ -165,6 +173,7 @@ test('a unit word list: a card plays its word and lights its syllables; cover mo
   ] as const) {
     await page.getByText(label, { exact: true }).click();
     await expect(page.locator('.nav-page:not([aria-hidden])')).toHaveAttribute('data-route', route);
+    await checkScreen(page);
     await page.goBack();
     await expect(page.getByText(label, { exact: true })).toBeVisible();
   }
@@ -191,10 +200,12 @@ test('search from home: results soon after a keystroke; open "apple" and keep it
   await field.pressSequentially('pp');
   await expect(page.locator('.search-item')).toHaveCount(1);
   await expect(page.locator('.search-item-word span')).toHaveText(['app', 'le']);
+  await checkScreen(page);
   await page.screenshot({ path: '.tmp/search.png' });
 
   await page.locator('.search-item').first().click();
   await expect(page.locator('.app-bar-title')).toHaveText('apple');
+  await checkScreen(page);
   await page.screenshot({ path: '.tmp/single_word.png' });
   await page.getByRole('button', { name: '收藏' }).click();
   await expect(page.getByRole('button', { name: '收藏' })).toHaveAttribute('aria-pressed', 'true');
@@ -211,10 +222,12 @@ test('through the activity page: the phonetic chart with a video, and the tag la
   const frame = page.frameLocator('.tabbar-tab[data-tab="activity"] iframe');
   await frame.getByText('音标', { exact: true }).click();
   await expect(page.getByText('国标音标（英式发音）')).toBeVisible();
+  await checkScreen(page);
   await page.screenshot({ path: '.tmp/phonetic_chart.png' });
   await page.getByRole('button', { name: '[ iː ]' }).click();
   await expect(page.locator('.nav-popup')).toBeVisible();
   await expect.poll(() => stand.requests('/video/getInfo').map((r) => r.query.id)).toEqual(['v_en_01']);
+  await checkScreen(page);
   await page.screenshot({ path: '.tmp/phonetic_video.png' });
   await page.goBack();
   await page.goBack();
@@ -225,6 +238,7 @@ test('through the activity page: the phonetic chart with a video, and the tag la
   await page.getByRole('button', { name: '外研版（三起）' }).click();
   await expect(page.getByRole('button', { name: '外研版（三起）' })).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByRole('button', { name: '人教版（PEP）' })).toHaveAttribute('aria-pressed', 'false');
+  await checkScreen(page);
   await page.screenshot({ path: '.tmp/textbook_tags.png' });
 });
 

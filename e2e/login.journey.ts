@@ -1,5 +1,6 @@
 import { activityAppConfig, devSmsCode } from '../devserver/server';
 import { test, expect, consented } from './fixtures';
+import { checkScreen } from './screen_check';
 
 test('a pupil logs in by SMS code from a web page\'s login command and lands on the tab bar alone', async ({ page, stand }) => {
   stand.state.appConfig = activityAppConfig();
@@ -9,6 +10,7 @@ test('a pupil logs in by SMS code from a web page\'s login command and lands on 
   const frame = page.frameLocator('.tabbar-tab[data-tab="activity"] iframe');
   await frame.getByText('登录', { exact: true }).click();
   await expect(page.getByText('创建你的账户')).toBeVisible();
+  await checkScreen(page);
   await page.screenshot({ path: 'test-results/login-page.png' });
 
   // a malformed number: the service's message, then ours; the button stays as it was
@@ -31,7 +33,7 @@ test('a pupil logs in by SMS code from a web page\'s login command and lands on 
 
   await page.getByPlaceholder('请输入验证码').fill(devSmsCode);
   await page.getByText('登 录').click();
-  await expect(page.getByRole('button', { name: '教程' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: '教程' })).toBeVisible();
   await expect(page.getByText('创建你的账户')).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))).toMatch(/^[0-9a-f]{32}$/);
 
@@ -54,6 +56,7 @@ test('web pages open in the titled web view, setting pages by their routes, and 
   const activity = page.frameLocator('.tabbar-tab[data-tab="activity"] iframe');
   await activity.getByText('网页', { exact: true }).click();
   await expect(page.locator('.app-bar-title')).toHaveText('联系我们');
+  await checkScreen(page);
   const contact = page.frameLocator('.nav-page[data-route="/webView"] iframe');
   await expect(contact.getByText('客服邮箱：service@lanxi-edu.example')).toBeVisible();
   await contact.getByText('拨打客服电话').click();
@@ -79,7 +82,7 @@ test('a recommended update can be closed for its version and sends the pupil to 
   await expect(page.getByText('发现新版本')).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.appUpdate'))).toBe('9.9.9');
   await page.reload();
-  await expect(page.getByRole('button', { name: '教程' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: '教程' })).toBeVisible();
   await page.waitForTimeout(1500);
   await expect(page.getByText('发现新版本')).toHaveCount(0);
 });

@@ -104,7 +104,7 @@ test.describe('a page of another origin in the web view', () => {
     const foreign = page.frames().find((f) => f.url() === foreignPage)!;
     await tryToReplaceTheApp(page, foreign, `http://www.foreign.test:${port}/zavo/agreement`);
     expect(new URL(page.url()).host).toBe(`lanxi.test:${port}`);
-    await expect(page.getByRole('button', { name: '教程' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: '教程' })).toBeVisible();
   });
 });
 

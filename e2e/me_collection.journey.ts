@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { DevServer } from '../devserver/server';
 import { test, expect, logged, seededPupil } from './fixtures';
+import { checkScreen } from './screen_check';
 
 const favourites = (page: Page) => page.locator('.nav-page[data-route="/setting/collection"]');
 const cards = (page: Page) => favourites(page).getByTestId('study-word-card');
@@ -20,7 +21,7 @@ async function pullDown(page: Page, distance: number) {
 }
 
 async function openFavourites(page: Page) {
-  await page.getByRole('button', { name: '我的' }).click();
+  await page.getByRole('tab', { name: '我的' }).click();
   await page.locator('.tabbar-tab[data-tab="me"]').getByText('单词收藏').click();
   await expect(favourites(page)).toBeVisible();
 }
@@ -32,6 +33,7 @@ test('favourites: paging, cover modes and entry points', async ({ page, stand })
   await expect(cards(page)).toHaveCount(7);
   await expect(buttons(page)).toHaveText(['发音学习', '单元测试']);
   await expect(page.locator('.nav-page-enter')).toHaveCount(0);
+  await checkScreen(page);
   await page.screenshot({ path: 'test-results/favourites.png' });
   expect(pageViews(stand)).toContain('collections_page');
 
@@ -41,6 +43,7 @@ test('favourites: paging, cover modes and entry points', async ({ page, stand })
   await favourites(page).getByText('遮挡单词').click();
   await expect(first.locator('.study-word-card-left')).toHaveText('');
   await expect(first.locator('.study-word-card-right')).toContainText('苹果');
+  await checkScreen(page);
   await page.screenshot({ path: 'test-results/favourites-word-covered.png' });
   await favourites(page).getByText('遮挡释义').click();
   await expect(first.locator('.study-word-card-left')).toContainText('apple');

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { activityAppConfig, type DevServer } from '../devserver/server';
 import { test, expect, consented, seededPupil } from './fixtures';
+import { checkScreen } from './screen_check';
 
 const twice = (s: string) => encodeURIComponent(encodeURIComponent(s));
 
@@ -18,7 +19,7 @@ async function activityPage(page: Page, stand: DevServer) {
 
 /** The tab bar answers: the "me" tab opens and the activity tab comes back. */
 async function tabBarWorks(page: Page) {
-  await page.getByRole('button', { name: '我的' }).click();
+  await page.getByRole('tab', { name: '我的' }).click();
   await expect(page.locator('.tabbar-tab[data-tab="me"]')).toBeVisible();
   await page.locator('.tabbar-item').nth(2).click();
   await expect(page.frameLocator('.tabbar-tab[data-tab="activity"] iframe').getByText('今日活动：单词打卡挑战')).toBeVisible();
@@ -34,6 +35,7 @@ test('word lists full of bad entries from a web page open as lists of what decod
   await expect(review.getByText('单词列表')).toBeVisible();
   await expect(review.getByText('暂无数据')).toBeVisible();
   await page.screenshot({ path: 'test-results/faults-review-null.png' });
+  await checkScreen(page);
   await review.getByRole('button', { name: '返回' }).click();
   await expect(review).toHaveCount(0);
   await tabBarWorks(page);
@@ -65,6 +67,7 @@ test('a page that throws while it draws shows its error view; the crash is repor
   await expect(broken.getByRole('alert')).toHaveText(/页面出错了/);
   await broken.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
   await page.screenshot({ path: 'test-results/faults-page-error.png' });
+  await checkScreen(page);
   await expect.poll(() => JSON.stringify(stand.state.crashes)).toContain('the terms cannot be drawn');
   expect(stand.state.crashes).toHaveLength(1);
 

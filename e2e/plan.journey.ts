@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { livedInPlan } from '../devserver/seed_plan';
 import { test, expect, apiPaths, consented, logged, seededPupil } from './fixtures';
+import { checkScreen } from './screen_check';
 
 const book = { id: 101, name: '三年级上册', image: 'book/cover/101.png', wc: 41, level_id: 1, level_name: '小学' };
 const planData = (extra: Record<string, unknown> = {}) => ({ planData: JSON.stringify({ data: book, ...extra }) });
@@ -8,7 +9,7 @@ const planTab = (page: Page) => page.locator('.tabbar-tab[data-tab="plan"]');
 const pad = (n: number) => String(n).padStart(2, '0');
 
 async function openPlanTab(page: Page) {
-  await page.getByRole('button', { name: '打卡' }).click();
+  await page.getByRole('tab', { name: '打卡' }).click();
 }
 
 test('a stored book and no plan: the plan is created and the day starts at once', async ({ page, stand }) => {
@@ -16,18 +17,21 @@ test('a stored book and no plan: the plan is created and the day starts at once'
   await page.goto(stand.url);
   await openPlanTab(page);
   await expect(planTab(page).getByText('您当前还没有定制打卡哦～')).toBeVisible();
+  await checkScreen(page);
   await page.screenshot({ path: 'test-results/plan-no-plan.png' });
   await planTab(page).getByRole('button', { name: '定制打卡任务' }).click();
 
   const create = page.locator('.nav-page[data-route="/plan/createPage"]');
   await expect(create.getByText('当前教材')).toBeVisible();
   await expect(create.getByText('三年级上册')).toBeVisible();
+  await checkScreen(page);
   await page.screenshot({ path: 'test-results/plan-create.png' });
   await page.getByRole('button', { name: '创建科学背单词打卡任务' }).click();
   await expect(page.getByText('选择打卡天数')).toBeVisible();
   await page.getByRole('button', { name: '确认' }).click();
   await expect(page.getByText('选择打卡任务')).toBeVisible();
   await page.getByRole('option', { name: '20' }).click();
+  await checkScreen(page);
   await page.screenshot({ path: 'test-results/plan-create-minutes.png' });
   await page.getByRole('button', { name: '确认' }).click();
 
@@ -78,6 +82,7 @@ test('a seeded history: the week, the month with every colour, day taps and the 
   await expect(tab.locator('.calendar-cell')).toHaveCount(7);
   await expect(tab.locator('.calendar-day', { hasText: '今' })).toBeVisible();
   await expect(tab.getByText('未学完', { exact: true })).toHaveCount(0);
+  await checkScreen(page);
   await page.screenshot({ path: 'test-results/plan-week.png', fullPage: true });
 
   await tab.getByRole('button', { name: '展开' }).click();
@@ -85,6 +90,7 @@ test('a seeded history: the week, the month with every colour, day taps and the 
   const now = new Date();
   await expect(tab.getByText(`${now.getMonth() + 1}月`, { exact: true })).toBeVisible();
   await tab.locator('.calendar-header').scrollIntoViewIfNeeded();
+  await checkScreen(page);
   await page.screenshot({ path: 'test-results/plan-month.png' });
 
   // the previous month: its own range, every state of the seed, marks soon after the reply
@@ -115,6 +121,7 @@ test('a seeded history: the week, the month with every colour, day taps and the 
   });
   console.log(`plan tab: month turn marks ${turnMs.toFixed(1)} ms after the reply`);
   expect(turnMs).toBeLessThan(300);
+  await checkScreen(page);
   await page.screenshot({ path: 'test-results/plan-month-previous.png' });
   await expect.poll(() => logged(stand).some((r) => r.action_id === 'plan_page_calendar_prev' && r.view_id === 'plan_page')).toBe(true);
 
@@ -151,6 +158,7 @@ test('the minutes change at the stand-in; a cancel removes the plan, a failed on
   await expect(page.getByText('调整打卡任务')).toBeVisible();
   await expect(page.getByRole('option', { selected: true })).toHaveText('5');
   await page.getByRole('option', { name: '15' }).click();
+  await checkScreen(page);
   await page.screenshot({ path: 'test-results/plan-adjust.png' });
   await page.getByRole('button', { name: '确认' }).click();
   await expect.poll(() => user().plan?.duration).toBe(900);
@@ -190,6 +198,7 @@ test('an evaluation starts from the card; seeded records show the score, the his
   await expect(tab.getByText('您当前尚未参加测评')).toBeVisible();
   await tab.getByRole('button', { name: '开始测评' }).click();
   await expect(page.getByText('接下来我们将针对您所选的教材')).toBeVisible();
+  await checkScreen(page);
   await page.screenshot({ path: 'test-results/plan-task-start.png' });
   await page.getByRole('button', { name: '点击开始' }).click();
   // the random evaluation runs on the unit test page: one question per word of the book's random list
@@ -213,12 +222,14 @@ test('an evaluation starts from the card; seeded records show the score, the his
   await expect(tab.getByText("You're so smart!")).toBeVisible();
   await expect(tab.locator('.task-history-row:not(.task-history-head)')).toHaveCount(3);
   await tab.locator('.plan-task-result').scrollIntoViewIfNeeded();
+  await checkScreen(page);
   await page.screenshot({ path: 'test-results/plan-task-result.png' });
 
   await tab.getByRole('button', { name: /查看更多/ }).click();
   await expect(page.getByText('历史测评结果').last()).toBeVisible();
   const full = page.locator('.task-history-card .task-history-row:not(.task-history-head)');
   await expect(full).toHaveCount(4);
+  await checkScreen(page);
   await page.screenshot({ path: 'test-results/plan-task-history.png' });
   const records = [...stand.state.api.users.values()].flatMap((u) => u.evaluations);
   await full.nth(2).click();
@@ -246,7 +257,7 @@ test('failing calls: counts stay 0, the calendar unmarked, the invitation card; 
   const tab = planTab(page);
   await expect(tab.locator('[data-plan-view="body"]')).toBeVisible();
   for (const path of ['/learn/getLearnInfo', '/learn/getDayLearnPlanList', '/evaluation/getList']) stand.state.faults.set(path, { drop: true });
-  await page.getByRole('button', { name: '我的' }).click();
+  await page.getByRole('tab', { name: '我的' }).click();
   await openPlanTab(page);
   await expect(tab.locator('[data-plan-loads="2"]')).toBeAttached();
   await expect(tab.locator('[data-stat="total"]')).toHaveText('0');
@@ -255,7 +266,7 @@ test('failing calls: counts stay 0, the calendar unmarked, the invitation card; 
 
   // all of it down: the reload ends in the no-plan view, nothing hangs
   stand.state.down = true;
-  await page.getByRole('button', { name: '我的' }).click();
+  await page.getByRole('tab', { name: '我的' }).click();
   await openPlanTab(page);
   // the tab switch may start more than one reload; whichever ends last must show the no-plan view
   await expect(tab.locator('[data-plan-view="no-plan"]')).toBeVisible({ timeout: 10_000 });

@@ -3,6 +3,7 @@ import type { DevServer } from '../devserver/server';
 import { longPlanHistory } from '../devserver/seed_plan';
 import { test, expect, logged, seededPupil } from './fixtures';
 import { longTasks, swipe, watchLongTasks } from './word_pages';
+import { checkScreen } from './screen_check';
 
 const book = { id: 101, name: '三年级上册', image: 'book/cover/101.png', wc: 41, level_id: 1, level_name: '小学' };
 const planData = { planData: JSON.stringify({ days: 150, seconds: 600, data: book }) };
@@ -15,7 +16,7 @@ const daysAgo = (n: number) => {
 const cardDate = (d: Date) => `${d.getFullYear()}年${pad(d.getMonth() + 1)}月${pad(d.getDate())}日`;
 
 async function openWordLists(page: Page) {
-  await page.getByRole('button', { name: '打卡' }).click();
+  await page.getByRole('tab', { name: '打卡' }).click();
   await page.locator('.tabbar-tab[data-tab="plan"] [data-stat="total"]').click();
   await expect(page.getByText('总单词列表')).toBeVisible();
 }
@@ -34,6 +35,7 @@ async function openDateTab(page: Page, stand: DevServer) {
 /** A screenshot once the page that came in has stopped sliding. */
 async function shot(page: Page, name: string) {
   await expect(page.locator('.nav-page-enter')).toHaveCount(0);
+  await checkScreen(page);
   await page.screenshot({ path: `test-results/${name}.png` });
 }
 

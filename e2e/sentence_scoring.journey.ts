@@ -1,6 +1,7 @@
 import { test, expect } from './fixtures';
 import { card, openUnitWords } from './word_pages';
 import { fakeMicrophone } from './harness_pages';
+import { checkScreen } from './screen_check';
 
 // The fake microphone reads a known recording.
 test.use(fakeMicrophone);
@@ -65,6 +66,7 @@ test('sentence scoring: the sentence shown when recording starts is scored', asy
   await expect(sheet.locator('[data-part="fluencyScore"]')).toHaveText(/^\d+分$/);
   // the client marks its text with a byte-order mark
   expect(stand.state.ise.sessions.map((s) => s.text.replace(/^\uFEFF/, ''))).toEqual([third]);
+  await checkScreen(page);
   await page.screenshot({ path: '.tmp/scoring.png' });
 });
 

@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { build, type Plugin } from 'vite';
 import { test, expect } from './fixtures';
 import type { DevServer } from '../devserver/server';
+import { checkScreen } from './screen_check';
 
 // No built page opens the video dialog yet, so these journeys load the player code into a bare
 // page of the stand-in's origin (answered here, never added to the app) and drive it there.
@@ -61,7 +62,7 @@ async function harnessHtml(): Promise<string> {
   const outputs = (Array.isArray(result) ? result : [result]).flatMap((r) => ('output' in r ? r.output : []));
   const js = outputs.flatMap((o) => (o.type === 'chunk' ? [o.code] : [])).join('\n');
   const css = outputs.flatMap((o) => (o.type === 'asset' && o.fileName.endsWith('.css') ? [String(o.source)] : [])).join('\n');
-  harnessPage = `<!doctype html><html><head><meta charset="utf-8"><style>${css}</style></head>
+  harnessPage = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>视频</title><style>${css}</style></head>
 <body><div id="box" style="width:320px;height:180px"></div><div id="root"></div>
 <button id="open" style="position:fixed;right:0;bottom:0;z-index:1">open</button>
 <script>${js.replace(/<\/script/g, '<\\/script')}</script></body></html>`;
@@ -160,11 +161,13 @@ test('the dialog resolves the id on the stand-in, plays the clip by itself, paus
   expect(stand.requests('/video/getInfo').map((r) => r.query.id)).toEqual(['v_en_01']);
   expect(await video.evaluate((v: HTMLVideoElement) => new URL(v.currentSrc).pathname)).toBe('/video/v_en_01.mp4');
   await expect(page.getByRole('button', { name: '播放' })).toBeHidden();
+  await checkScreen(page);
   await page.screenshot({ path: 'test-results/video-dialog-playing.png' });
 
   await page.evaluate(() => (window as unknown as { harness: { audioStarts: () => void } }).harness.audioStarts());
   await expect(page.getByRole('button', { name: '播放' })).toBeVisible();
   expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+  await checkScreen(page);
   await page.screenshot({ path: 'test-results/video-dialog-paused.png' });
 
   // the tap plays on; at the end the dialog's player shows the first frame and starts again by itself

@@ -1,5 +1,6 @@
 import { activityAppConfig } from '../devserver/server';
 import { test, expect, consented, logged } from './fixtures';
+import { checkScreen } from './screen_check';
 
 const replies = (frame: import('@playwright/test').Frame) => frame.evaluate(() => (window as unknown as { replies: unknown[] }).replies);
 
@@ -12,6 +13,7 @@ test('the activity tab shows the activity page with the login and answers its ap
   const frame = page.frameLocator('.tabbar-tab[data-tab="activity"] iframe');
   await expect(frame.getByText('今日活动：单词打卡挑战')).toBeVisible();
   await expect(frame.locator('#cookie')).toHaveText('dcToken=tok5');
+  await checkScreen(page);
   const pageRequest = stand.requests('/zavo/activity')[0];
   expect(pageRequest.headers.cookie).toContain('dcToken=tok5');
 
@@ -34,10 +36,11 @@ test('the activity tab shows the activity page with the login and answers its ap
   // a route opened by the page, and back to the tab bar
   await frame.getByText('音标', { exact: true }).click();
   await expect(page.getByText('国标音标（英式发音）')).toBeVisible();
+  await checkScreen(page);
   await page.goBack();
   await expect(page.getByText('国标音标（英式发音）')).toHaveCount(0);
 
-  await expect(page.getByRole('button', { name: '教程' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: '教程' })).toBeVisible();
 });
 
 test('a page of a foreign origin is only shown: no login, no bridge', async ({ page, stand }) => {

@@ -1,6 +1,7 @@
 import { CryptoUtil } from '../src/util/crypto_util';
 import { test, expect } from './fixtures';
 import { card, longTasks, openUnitWords, swipe, unitWords, watchLongTasks } from './word_pages';
+import { checkScreen } from './screen_check';
 
 const tab = (page: import('@playwright/test').Page) => page.locator('.wrp-tab[data-current]');
 
@@ -14,6 +15,7 @@ test('word pager: swipe, tabs, both ends, and the extension button per word', as
   await expect(tab(page)).toHaveText(unitWords[0]);
   await expect(page.getByText('上一词')).toHaveCount(0);
   await expect(page.getByText('单词拓展')).toBeVisible();
+  await checkScreen(page);
 
   await watchLongTasks(page);
   await swipe(page, 'next');

@@ -324,6 +324,7 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
               key={route.id}
               className={'nav-page' + (animating ? ' nav-page-enter' : '')}
               data-route={route.name ?? ''}
+              role={i === topPage ? 'main' : undefined}
               aria-hidden={i !== topPage || undefined}
               style={visible ? undefined : { visibility: 'hidden', pointerEvents: 'none' }}
               onAnimationEnd={() => setEntering(null)}

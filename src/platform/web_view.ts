@@ -54,6 +54,8 @@ export class IframeWebView implements WebViewController {
   constructor() {
     this.element = document.createElement('iframe') as Frame;
     this.element.style.cssText = 'border:0;width:100%;height:100%;display:block;background:transparent';
+    // what a screen reader calls the frame; a page of our own origin gives its own title on load
+    this.element.title = '网页';
     this.element.addEventListener('load', () => this.attach());
   }
 
@@ -69,6 +71,7 @@ export class IframeWebView implements WebViewController {
 
   private attach(): void {
     const w = this.ownWindow();
+    if (w?.document.title) this.element.title = w.document.title;
     if (!w?.navigation) return;
     w.navigation.addEventListener('navigate', (event) => {
       const e = event as NavigateEventLike;

@@ -71,7 +71,7 @@ export function TabbarNavigationBar(props: TabbarNavigationBarProps) {
   const cells = items.map((item) => {
     const selected = state.currentKey === item.key;
     return (
-      <button key={item.key} type="button" className="tabbar-item" data-key={item.key} aria-selected={selected} onClick={() => state._onTap(item.key)}>
+      <button key={item.key} type="button" role="tab" className="tabbar-item" data-key={item.key} aria-selected={selected} onClick={() => state._onTap(item.key)}>
         <img
           src={`assets/images/tabbar/${item.icon}${selected ? '_selected' : ''}.png`}
           alt=""
@@ -86,7 +86,7 @@ export function TabbarNavigationBar(props: TabbarNavigationBarProps) {
     cells.splice(
       2,
       0,
-      <button key="activity" type="button" className="tabbar-item tabbar-item-activity" data-key="activity" onClick={() => state._onTap('activity')}>
+      <button key="activity" type="button" role="tab" className="tabbar-item tabbar-item-activity" data-key="activity" aria-selected={state.currentKey === 'activity'} onClick={() => state._onTap('activity')}>
         <span className="tabbar-activity-circle">
           <NetworkImage src={icon} />
         </span>
@@ -97,7 +97,7 @@ export function TabbarNavigationBar(props: TabbarNavigationBarProps) {
   return (
     <nav className="tabbar-bar" style={{ height: 79 + media.padding.bottom }}>
       <div className="tabbar-bar-background" />
-      <div className="tabbar-bar-items" style={{ bottom: media.padding.bottom }}>
+      <div className="tabbar-bar-items" role="tablist" style={{ bottom: media.padding.bottom }}>
         {cells}
       </div>
     </nav>

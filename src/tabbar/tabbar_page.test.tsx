@@ -34,6 +34,17 @@ describe('TabbarPage', () => {
     expect(tabs()).toEqual(keys);
   });
 
+  it('is a tab list a screen reader can use: one tab per item, the chosen one selected', async () => {
+    await tabbar({ activity });
+    const list = screen.getByRole('tablist');
+    expect(list.closest('nav')).not.toBeNull();
+    const selected = () => screen.getAllByRole('tab').map((t) => [t.textContent, t.getAttribute('aria-selected')]);
+    expect(selected()).toEqual([['教程', 'true'], ['打卡', 'false'], ['活动', 'false'], ['课程', 'false'], ['我的', 'false']]);
+    fireEvent.click(screen.getByRole('tab', { name: '活动' }));
+    await waitFor(() => expect(screen.getByRole('tab', { name: '活动' }).getAttribute('aria-selected')).toBe('true'));
+    expect(screen.getByRole('tab', { name: '教程' }).getAttribute('aria-selected')).toBe('false');
+  });
+
   it('shows the activity icon through the picture cache', async () => {
     const download = vi.fn(async () => ({ status: 200, bytes: new Uint8Array([1]), type: 'image/png' }));
     pictureCache.install(new MemoryPictureCache({ download }));

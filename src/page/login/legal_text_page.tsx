@@ -19,6 +19,8 @@ export function LegalTextPage({ title, text }: { title: string; text: string }) 
       {WidgetUtil.appBarWidget(state.context, title)}
       <div
         className="legal-page-body"
+        // focusable, so the text scrolls without a pointer too
+        tabIndex={0}
         style={{ paddingLeft: media.padding.left, paddingRight: media.padding.right, paddingBottom: media.padding.bottom }}
       >
         <div className="legal-page-text">{state.content}</div>

@@ -179,7 +179,7 @@ export function LoginPage() {
             />
             <button
               type="button"
-              className="login-code-button"
+              className="login-code-button hit-area"
               style={{ ...FontUtil.textStyle({ fontSize: 14 }), color: state.codeEnabled ? green : 'rgba(53, 189, 113, 0.5)' }}
               onClick={() => void state.sendCode()}
             >
@@ -195,15 +195,15 @@ export function LoginPage() {
             登 录
           </button>
           <div className="login-agreement" style={FontUtil.textStyle({ fontSize: 12, fontWeight: 400 })}>
-            <button type="button" className="login-tick" aria-label="同意" aria-pressed={state.agreed} onClick={() => state.toggleAgreed()}>
+            <button type="button" className="login-tick hit-area" role="checkbox" aria-label="同意" aria-checked={state.agreed} onClick={() => state.toggleAgreed()}>
               {WidgetUtil.privacySelectWidget(state.agreed)}
             </button>
             <span>我已阅读并同意</span>
-            <span role="link" className="login-link" onClick={() => state.openTerm()}>
+            <span role="link" className="login-link hit-area" onClick={() => state.openTerm()}>
               《用户服务协议》
             </span>
             <span>和</span>
-            <span role="link" className="login-link" onClick={() => state.openPrivacy()}>
+            <span role="link" className="login-link hit-area" onClick={() => state.openPrivacy()}>
               《隐私政策》
             </span>
           </div>

@@ -41,7 +41,7 @@ function showAdjustSheet(state: _PlanStudingHomePageState): void {
       >
         <button
           type="button"
-          className="plan-sheet-cancel"
+          className="plan-sheet-cancel hit-area"
           onClick={() => {
             close();
             void state._onTapResetPlan();
@@ -81,13 +81,13 @@ function Header({ state }: { state: _PlanStudingHomePageState }) {
       <img className="plan-header-bg" src={ipad('assets/images/plan/plan_top_bg_ipad.png', 'assets/images/plan/plan_top_bg.png')} alt="" />
       <div className="plan-header-content">
         <div className="plan-header-top">
-          <button type="button" className="plan-book" onClick={() => void state._onTapChangeBook()}>
+          <button type="button" className="plan-book hit-area" aria-label={name === '' ? '切换教材' : undefined} onClick={() => void state._onTapChangeBook()}>
             <span className="plan-book-name" style={FontUtil.textStyle({ color: 0xffffffff, fontSize: 17, fontWeight: 700 })}>
               {name}
             </span>
             <img src="assets/images/plan/white_down_arrow.png" alt="" style={{ width: 12 }} />
           </button>
-          <button type="button" className="plan-pill plan-adjust" onClick={() => showAdjustSheet(state)}>
+          <button type="button" className="plan-pill plan-adjust hit-area" onClick={() => showAdjustSheet(state)}>
             调整打卡
             <img src="assets/images/plan/white_right_arrow.png" alt="" style={{ width: 10 }} />
           </button>
@@ -195,7 +195,7 @@ function TaskSection({ state }: { state: _PlanStudingHomePageState }) {
         <div className="plan-divider" />
         <div className="plan-task-history-row">
           {text('历史测评结果', 15, 0xff083a2f, 600)}
-          <button type="button" className="plan-more" onClick={() => state._onTapHistoryTask()}>
+          <button type="button" className="plan-more hit-area" onClick={() => state._onTapHistoryTask()}>
             {text('查看更多', 13, 0xff4eb180)}
             <img src="assets/images/plan/plan_calendar_swtich.png" alt="" style={{ width: 10, transform: 'rotate(270deg)' }} />
           </button>

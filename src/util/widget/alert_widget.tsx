@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import type { BuildContext } from '../../framework/context';
 import { navigatorKey, Route } from '../../framework/navigator';
 import { DeviceScreenUtil } from '../device_screen_util';
@@ -16,6 +17,7 @@ export interface AlertWidgetProps {
 
 /** Two-button confirm dialog: the left button gives 0, the right one 1. */
 export function AlertWidget({ title, message, cancelText, confirmText, onResult }: AlertWidgetProps) {
+  const titleId = useId();
   const button = (text: string, background: string, index: number) => (
     <button
       type="button"
@@ -35,12 +37,13 @@ export function AlertWidget({ title, message, cancelText, confirmText, onResult 
     <div
       className="alert-card"
       role="dialog"
+      aria-labelledby={titleId}
       style={{
         width: ipad(500, 300),
         padding: `${ipad(40, 20)}px ${ipad(20, 10)}px ${ipad(20, 10)}px`,
       }}
     >
-      <div className="alert-title" style={{ fontSize: ipad(22, 16), fontFamily: fontFamilyCss('San Francisco Text') }}>
+      <div className="alert-title" id={titleId} style={{ fontSize: ipad(22, 16), fontFamily: fontFamilyCss('San Francisco Text') }}>
         {title}
       </div>
       <div style={{ height: ipad(20, 5) }} />

@@ -69,7 +69,7 @@ export function KeyboardSwitchWidget(props: KeyboardSwitchWidgetProps) {
           <img src="assets/images/home/unit_close.png" alt="" style={{ width: 16 }} />
         </button>
       </div>
-      <div className="kbd-switch-title" style={FontUtil.textStyle({ fontSize: 18 })}>
+      <div className="kbd-switch-title" data-sheet-title="" style={FontUtil.textStyle({ fontSize: 18 })}>
         选择模式
       </div>
       {gap}

@@ -31,6 +31,17 @@ describe('ModalBottomShowWidget.show', () => {
     expect(sheet.textContent).toBe('内容');
   });
 
+  it.each([
+    ['named by its marked title', <div><span data-sheet-title="">错题本</span><button>导出单词</button></div>, '错题本'],
+    ['without a marked title, unnamed', <p>内容</p>, ''],
+  ])('is a dialog %s', (_what, content, name) => {
+    const nav = new NavigatorState();
+    void nav.push(new Route(() => <p>page</p>));
+    render(<NavigatorView navigator={nav} />);
+    act(() => void ModalBottomShowWidget.show({ navigator: nav, route: null }, content));
+    expect(screen.getByRole('dialog', { name }).getAttribute('aria-labelledby') ?? '').toBe(name ? screen.getByText(name).id : '');
+  });
+
   it('hands the builder a close that removes the sheet', () => {
     const nav = new NavigatorState();
     void nav.push(new Route(() => <p>page</p>));

@@ -1,15 +1,23 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { BuildContext } from '../../framework/context';
 import { navigatorKey, Route } from '../../framework/navigator';
 import { useMediaQuery } from '../../framework/screen';
 import './modal_bottom_widget.css';
 
-/** The sheet: white, rounded top corners, closed by dragging it down. */
+/** The sheet: white, rounded top corners, closed by dragging it down. Its name is the element marked `data-sheet-title`. */
 export function ModalBottomShowWidget({ child, maxHeightRatio, onDismiss }: { child: ReactNode; maxHeightRatio: number; onDismiss: () => void }) {
   const media = useMediaQuery();
   const [offset, setOffset] = useState(0);
   const drag = useRef<{ y: number; t: number } | null>(null);
   const sheet = useRef<HTMLDivElement>(null);
+  const titleId = useId();
+  // the callers build the content, so the title is found once it is on screen
+  useLayoutEffect(() => {
+    const title = sheet.current?.querySelector<HTMLElement>('[data-sheet-title]');
+    if (!title) return sheet.current?.removeAttribute('aria-labelledby');
+    if (!title.id) title.id = titleId;
+    sheet.current!.setAttribute('aria-labelledby', title.id);
+  });
   return (
     <div
       ref={sheet}

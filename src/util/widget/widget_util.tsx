@@ -156,7 +156,8 @@ export class WidgetUtil {
     );
   }
 
-  static textBookNormalWidget(cover: string, height: number, width: number) {
+  /** `name` is the book's, read out for its cover. */
+  static textBookNormalWidget(cover: string, height: number, width: number, name = '') {
     const k = width / 142;
     return (
       <div className="textbook-normal" style={{ width, height }}>
@@ -164,9 +165,9 @@ export class WidgetUtil {
         <div className="textbook-normal-cover" style={{ left: 4 * k, top: 0, right: 23 * k, bottom: 8 * k }}>
           {cover !== '' ? (
             // a cover that fails leaves only the frame
-            <NetworkImage src={cover} />
+            <NetworkImage src={cover} alt={name} />
           ) : (
-            <img src="assets/images/home/textbook_normal_image.png" alt="" />
+            <img src="assets/images/home/textbook_normal_image.png" alt={name} />
           )}
         </div>
       </div>

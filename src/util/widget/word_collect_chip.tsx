@@ -69,7 +69,7 @@ export function WordCollectChip(props: WordCollectChipProps) {
   return (
     <button
       type="button"
-      className={pad ? 'word-collect-chip word-collect-chip-pad' : 'word-collect-chip'}
+      className={pad ? 'word-collect-chip word-collect-chip-pad hit-area' : 'word-collect-chip hit-area'}
       aria-pressed={on}
       onClick={() => void state.onTap()}
     >

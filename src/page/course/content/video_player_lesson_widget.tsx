@@ -527,7 +527,7 @@ function IconButton(props: { label: string; size: number; onClick: () => void; c
     <button
       type="button"
       aria-label={props.label}
-      className="lesson-video-icon"
+      className="lesson-video-icon hit-area"
       style={{ width: props.size, height: props.size }}
       onClick={(e) => {
         e.stopPropagation();
@@ -622,7 +622,14 @@ export function VideoPlayerLessonWidget(props: VideoPlayerLessonWidgetProps) {
     <div className="lesson-video" data-fullscreen={props.isFullscreen} style={{ width: media.width, height: size.height }}>
       <div className="lesson-video-box" style={{ width: size.width, height: size.boxHeight }}>
         <div ref={state._setBox} className="lesson-video-surface" />
-        <div className="lesson-video-tap" role="presentation" data-testid="lesson-video-tap" onClick={() => state._onVideoTap()} />
+        <div
+          className="lesson-video-tap"
+          role="button"
+          tabIndex={0}
+          aria-label={!state.isPlaying ? '视频' : state.showControls ? '隐藏控制栏' : '显示控制栏'}
+          data-testid="lesson-video-tap"
+          onClick={() => state._onVideoTap()}
+        />
         {showPlay && (
           <button type="button" className="lesson-video-play" aria-label="播放" onClick={() => state._onPlay()}>
             <img src="assets/images/home/word_play.png" alt="" style={{ display: 'block', width: 65 }} />

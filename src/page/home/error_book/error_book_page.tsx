@@ -65,8 +65,8 @@ export class _ErrorBookPageState extends State<Record<string, never>> {
 function BookCard({ book, onTap }: { book: ErrorBook; onTap: () => void }) {
   const tablet = DeviceScreenUtil.isIpad;
   return (
-    <div className="error-book-card" role="button" onClick={onTap}>
-      {WidgetUtil.textBookNormalWidget(book.image, tablet ? 120 : 70, tablet ? 89 : 49.3)}
+    <div className="error-book-card" role="button" tabIndex={0} onClick={onTap}>
+      {WidgetUtil.textBookNormalWidget(book.image, tablet ? 120 : 70, tablet ? 89 : 49.3, book.name ?? '')}
       <div className="error-book-card-text">
         <FittedText text={book.name ?? ''} style={FontUtil.textStyle({ fontSize: 16, fontWeight: 600 })} />
         <span className="error-book-card-tag" style={FontUtil.textStyle({ color: 0xff35bd71, fontSize: 12, fontWeight: 500 })}>

@@ -203,7 +203,7 @@ export function HomePage() {
 
   const title = (
     <div className="home-title" style={{ height: tablet ? 60 : 47 }}>
-      <button type="button" className="home-title-book" onClick={state.onUpdateSelectedBookTap}>
+      <button type="button" className="home-title-book" aria-label={text(book?.level_name) === '' && text(book?.name) === '' ? '切换教材' : undefined} onClick={state.onUpdateSelectedBookTap}>
         <span className="home-title-line">
           {WidgetUtil.textWidget(text(book?.level_name), { ...white, size: 16, weight: 600 })}
           <img src="assets/images/home/textbook_down.png" alt="" className="home-title-down" />
@@ -211,11 +211,11 @@ export function HomePage() {
         <span className="home-title-line">{WidgetUtil.textWidget(text(book?.name), { ...white, size: 12, weight: 400 })}</span>
       </button>
       <div className="home-title-actions">
-        <button type="button" className="home-search" aria-label="搜索" onClick={state.onSearchTap}>
+        <button type="button" className="home-search hit-area" aria-label="搜索" onClick={state.onSearchTap}>
           <img src="assets/images/home/search.png" alt="" />
         </button>
         {live && (
-          <button type="button" className="home-live" aria-label="直播" onClick={() => void state._onLiveTap()}>
+          <button type="button" className="home-live" aria-label={live.label} onClick={() => void state._onLiveTap()}>
             <HomeActivityWidget key={String(live.isLiving)} image={live.image} color={live.color} label={live.label} isLiving={live.isLiving} size={44} />
           </button>
         )}
@@ -229,8 +229,8 @@ export function HomePage() {
   else
     body = (
       <div className="home-body">
-        <div className="home-cover" onClick={state.onUpdateSelectedBookTap}>
-          {WidgetUtil.textBookNormalWidget(text(book?.image), tablet ? 260 : 190, tablet ? 194 : 142)}
+        <div className="home-cover" role="button" tabIndex={0} aria-label={`${text(book?.name)} 切换教材`} onClick={state.onUpdateSelectedBookTap}>
+          {WidgetUtil.textBookNormalWidget(text(book?.image), tablet ? 260 : 190, tablet ? 194 : 142, text(book?.name))}
         </div>
         <div className="home-card">
           <span className="home-card-tag" style={FontUtil.textStyle({ color: 0xff35bd71, fontSize: 12 })}>

@@ -169,7 +169,7 @@ function StepTabs({ s }: { s: _PracticePageState }) {
           <div key={step.title} className="practice-tab-item">
             <button
               type="button"
-              className={'practice-tab ' + look}
+              className={'practice-tab hit-area ' + look}
               aria-current={look === 'current' ? 'step' : undefined}
               style={{ width: ipad(40, 32), height: ipad(40, 32) }}
               onClick={() => s._onTabTap(i)}

@@ -69,6 +69,7 @@ export function PracticeSplitWidget(props: PracticeSplitWidgetProps) {
                   type="button"
                   className={'practice-slot' + look}
                   data-slot={i}
+                  aria-label={piece ? `第${i + 1}个音节 ${piece}` : `第${i + 1}个音节`}
                   style={{ width: ipad(120, 100), height: ipad(80, 22), fontSize: ipad(60, 18) }}
                   onClick={() => s._onTapBlank(i)}
                 >

@@ -85,7 +85,7 @@ function ResultItem({ word, query, onTap }: { word: WordItem; query: string; onT
     fontFamily: fontFamilyCss('Arial'),
   };
   return (
-    <div className="search-item" role="button" onClick={onTap}>
+    <div className="search-item" role="button" tabIndex={0} onClick={onTap}>
       <div className="search-item-word">
         {matchParts(word.word ?? '', query).map((p, i) => (
           <span key={i} style={wordStyle(p.match)}>
@@ -114,7 +114,7 @@ export function SearchPage(props: { sheet?: boolean }) {
   const page = (
     <div className="search-page">
       <div className="search-handle" />
-      <div className="search-title">{WidgetUtil.textWidget('搜索单词', { size: 18, weight: 600 })}</div>
+      <div className="search-title" data-sheet-title="">{WidgetUtil.textWidget('搜索单词', { size: 18, weight: 600 })}</div>
       <div className="search-box">
         <img src="assets/images/home/search.png" alt="" className="search-box-icon" />
         <input
@@ -128,7 +128,7 @@ export function SearchPage(props: { sheet?: boolean }) {
           style={FontUtil.textStyle({ fontSize: 16, color: 0xff2c2e3d })}
           onChange={(e) => void state.onChanged(e.target.value)}
         />
-        <button type="button" className="search-clear" aria-label="清除" style={{ opacity: empty ? 0 : 1 }} onClick={state.onClear}>
+        <button type="button" className="search-clear hit-area" aria-label="清除" style={{ opacity: empty ? 0 : 1 }} onClick={state.onClear}>
           <img src="assets/images/home/close.png" alt="" />
         </button>
       </div>

@@ -219,6 +219,8 @@ const StudyWordCard = memo(function StudyWordCard({ word, index, coverMode, sele
     <div
       className={selected ? 'study-word-card selected' : 'study-word-card'}
       data-testid="study-word-card"
+      role="button"
+      tabIndex={0}
       onClick={(e) => {
         // the second click of a double click is not a second tap
         if (e.detail > 1) return;

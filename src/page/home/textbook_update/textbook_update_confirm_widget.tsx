@@ -57,7 +57,7 @@ export function TextbookUpdateConfirmWidget({ book, onConfirm, onClose }: Textbo
         <div className="textbook-confirm-content">
           {WidgetUtil.textWidget('当前教材切换为', { size: 18, weight: 600 })}
           <div className="textbook-confirm-card">
-            {WidgetUtil.textBookNormalWidget(textOf(book.image), 107, 80)}
+            {WidgetUtil.textBookNormalWidget(textOf(book.image), 107, 80, textOf(book.name))}
             <div className="textbook-confirm-info">
               <span className="textbook-confirm-name" style={FontUtil.textStyle({ fontSize: 15, fontWeight: 600 })}>
                 {textOf(book.name)}

@@ -48,11 +48,11 @@ export function TextbookUpdateSelectWidget(props: TextbookUpdateSelectWidgetProp
   const books = state.books;
   const cardWidth = tablet ? 150 : 96;
   return (
-    <div className="textbook-sheet" role="dialog" style={{ maxHeight: media.height * 0.85, width: media.width }}>
+    <div className="textbook-sheet" role="dialog" aria-label={textOf(props.edition.name)} style={{ maxHeight: media.height * 0.85, width: media.width }}>
       <img className="textbook-sheet-bg" src={`assets/images/home/textbook_update_${tablet ? 'bg_ipad' : 'bg'}.png`} alt="" />
       <div className="textbook-sheet-head">
         {WidgetUtil.textWidget(textOf(props.edition.name), { size: 17, weight: 600 })}
-        <button type="button" className="textbook-sheet-close" aria-label="关闭" onClick={props.onClose}>
+        <button type="button" className="textbook-sheet-close hit-area" aria-label="关闭" onClick={props.onClose}>
           <img src="assets/images/home/textbook_update_bg_close.png" alt="" />
         </button>
       </div>
@@ -67,7 +67,7 @@ export function TextbookUpdateSelectWidget(props: TextbookUpdateSelectWidgetProp
               const count = wordCountText(book);
               return (
                 <button key={i} type="button" className="textbook-book" style={{ width: cardWidth }} onClick={() => state.onBookTap(book)}>
-                  {WidgetUtil.textBookNormalWidget(textOf(book.image), cardWidth * (380 / 284), cardWidth)}
+                  {WidgetUtil.textBookNormalWidget(textOf(book.image), cardWidth * (380 / 284), cardWidth, textOf(book.name))}
                   <span className="textbook-book-name" style={FontUtil.textStyle({ fontSize: 13 })}>
                     {textOf(book.name)}
                   </span>

@@ -45,6 +45,7 @@ function LetterTiles({ answer, board, answered, onTapTile, onTapSlot, onTapDelet
         key={i}
         className={'spell-cell slot' + look}
         data-slot={k}
+        aria-label={letter === '' ? `第${k + 1}个字母，空` : `第${k + 1}个字母 ${letter}`}
         style={{ width: ipad(60, 40), height: ipad(80, 50), fontSize: ipad(50, 18) }}
         onClick={() => onTapSlot(k)}
       >

@@ -289,6 +289,15 @@ describe('spelling', () => {
     expect(state.rightCount).toBe(1);
   });
 
+  it('names each slot for a screen reader, empty or with its letter', () => {
+    const { state, show } = spell('cat');
+    const view = show();
+    const names = () => [...view.container.querySelectorAll('.spell-cell.slot')].map((c) => c.getAttribute('aria-label'));
+    expect(names()).toEqual(['第1个字母，空', '第2个字母，空', '第3个字母，空']);
+    act(() => tapLetters(state, 'c'));
+    expect(names()).toEqual(['第1个字母 c', '第2个字母，空', '第3个字母，空']);
+  });
+
   it('frees the first used p when either p slot is emptied', () => {
     const { state } = spell('apple');
     tapLetters(state, 'app');

@@ -565,7 +565,7 @@ export function UnitWordDataView({ state }: { state: _UnitWordDataPageState }) {
   const q = state.question;
   const actions =
     q && state.style === 3 ? (
-      <button type="button" className="unit-input-switch" aria-label="切换输入方式" onClick={() => state._onTapSetting()}>
+      <button type="button" className="unit-input-switch hit-area" aria-label="切换输入方式" onClick={() => state._onTapSetting()}>
         <img src="assets/images/home/input_switch.png" alt="" style={{ width: 24, height: 24 }} />
       </button>
     ) : undefined;

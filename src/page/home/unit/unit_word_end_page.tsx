@@ -139,7 +139,7 @@ export function UnitWordEndPage(props: UnitWordEndPageProps) {
       <div className="unit-end-scroll">
         <div className="unit-end-header" style={{ height: ipad(300, 243) }}>
           <img className="unit-end-header-bg" src="assets/images/home/unit_end_icon_bg.png" alt="" style={{ width: ipad(400, 300) }} />
-          <img className="unit-end-header-icon" src="assets/images/home/unit_end_icon.png" alt="" style={{ width: ipad(300, 243) }} />
+          <img className="unit-end-header-icon" src="assets/images/home/unit_end_icon.png" alt="奖章" style={{ width: ipad(300, 243) }} />
           <div className="unit-end-congrats" style={{ bottom: ipad(60, 40), ...FontUtil.textStyle({ color: 0xffffffff, fontSize: 26, fontWeight: 700 }) }}>
             Congratulations！
           </div>
@@ -153,7 +153,7 @@ export function UnitWordEndPage(props: UnitWordEndPageProps) {
             <SectionTitle picture="assets/images/home/unit_end_content.png" width={20} title="测试内容" />
             <div className="unit-end-book-box">
               <div className="unit-end-book">
-                {WidgetUtil.textBookNormalWidget(text(book.image), ipad(120, 70), ipad(85, 49.3))}
+                {WidgetUtil.textBookNormalWidget(text(book.image), ipad(120, 70), ipad(85, 49.3), text(book.name))}
                 <div className="unit-end-book-names">
                   <div className="unit-end-ellipsis" style={FontUtil.textStyle({ color: 0xff083a2f })}>
                     {text(book.name)}

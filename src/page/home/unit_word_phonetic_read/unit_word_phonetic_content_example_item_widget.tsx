@@ -118,20 +118,20 @@ export function UnitWordPhoneticContentExampleItemWidget(props: UnitWordPhonetic
       <div style={FontUtil.textStyle({ fontSize: 14, fontWeight: 400, opacity: 0.5 })}>{sentence.chinese ?? ''}</div>
       <div style={{ height: pick(30, 20) }} />
       <div className="wce-buttons">
-        <button type="button" className="wce-button" aria-label="发音" onClick={() => void s._onTapAudio()}>
+        <button type="button" className="wce-button hit-area" aria-label="发音" onClick={() => void s._onTapAudio()}>
           {label('发音')}
           <span className="wce-round" style={{ width: size, height: size }}>
             <ImageAnimatedWidget images={speakerFrames} duration={1000} width={size * 0.6} onCreated={(c) => (s.speakerController = c)} />
           </span>
         </button>
-        <button type="button" className="wce-button" aria-label="慢速" onClick={() => s._onTapAudioSlow()}>
+        <button type="button" className="wce-button hit-area" aria-label="慢速 慢" onClick={() => s._onTapAudioSlow()}>
           {label('慢速')}
           <span className="wce-round" style={{ width: size, height: size }}>
             <span style={FontUtil.textStyle({ color: 0xffffffff, fontSize: 14, fontWeight: 700 })}>慢</span>
           </span>
         </button>
         {props.isShowRecord && (
-          <button type="button" className="wce-button" aria-label="测评" onClick={() => s._onTapExampleDetail()}>
+          <button type="button" className="wce-button hit-area" aria-label="测评" onClick={() => s._onTapExampleDetail()}>
             {label('测评')}
             <span className="wce-round" style={{ width: size, height: size }}>
               <img src="assets/images/home/word_read_microphone.png" alt="" style={{ width: size * 0.6 }} />

@@ -75,7 +75,7 @@ describe('UnitWordPhoneticContentExampleWidget', () => {
     const log = await startRecordingLog();
     const data = definitions(sentence('An apple.'));
     carousel(data, { isPhoneticUS: false });
-    fireEvent.click(screen.getByRole('button', { name: '慢速' }));
+    fireEvent.click(screen.getByRole('button', { name: '慢速 慢' }));
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(log.events('element_tap').map((r) => r.action_id)).toEqual(['s', 'p']);
     expect(audio.player().calls).toEqual(['url https://cdn.test/sentence/uk.mp3', 'speed 0.5', 'play']);

@@ -459,7 +459,7 @@ function PhoneticRow({ s }: Part) {
         <button type="button" className="wcp-phonetic-box" onClick={() => s._onTapPhonticDetail()}>
           {box}
         </button>
-        <button type="button" className="wcp-accent" aria-label="切换发音" onClick={() => s._onPhonticChange()}>
+        <button type="button" className="wcp-accent hit-area" aria-label="切换发音" onClick={() => s._onPhonticChange()}>
           <img src={`assets/images/home/${s.isUS ? 'audio_switch_en' : 'audio_switch_us'}.png`} alt="" style={{ width: 28 }} />
         </button>
       </div>

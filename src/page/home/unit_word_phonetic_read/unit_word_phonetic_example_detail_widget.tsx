@@ -46,11 +46,11 @@ export function UnitWordPhoneticExampleDetailWidget(props: UnitWordPhoneticExamp
   return (
     <div className="wed" style={{ display: 'flex', flexDirection: 'column', paddingBottom: pick(20, 10) + media.padding.bottom }}>
       <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-        <button type="button" aria-label="关闭" onClick={() => s._onClose()} style={{ width: 40, height: 40, border: 0, background: 'none', padding: 0 }}>
+        <button type="button" className="hit-area" aria-label="关闭" onClick={() => s._onClose()} style={{ width: 40, height: 40, border: 0, background: 'none', padding: 0 }}>
           <img src="assets/images/home/close.png" alt="" style={{ width: 24 }} />
         </button>
       </div>
-      <div style={{ textAlign: 'center', ...FontUtil.textStyle({ color: 0xff083a2f, fontSize: pick(22, 16), fontWeight: 700, isIpadAdjust: false }) }}>例句朗读测评</div>
+      <div data-sheet-title="" style={{ textAlign: 'center', ...FontUtil.textStyle({ color: 0xff083a2f, fontSize: pick(22, 16), fontWeight: 700, isIpadAdjust: false }) }}>例句朗读测评</div>
       <div style={{ height: pick(20, 10) }} />
       {/* sideways swipes here turn sentences; they must not drag the sheet */}
       <div data-no-drag>

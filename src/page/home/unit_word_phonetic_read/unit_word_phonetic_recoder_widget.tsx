@@ -212,7 +212,7 @@ function ScoreArea({ s }: Part) {
   return (
     <div className="wrw-result">
       <div className="wrw-stars">
-        <img src="assets/images/home/word_star_icon.png" alt="" style={{ width: 24 }} />
+        <img src="assets/images/home/word_star_icon.png" alt={`${stars}星`} style={{ width: 24 }} />
         {[0, 1, 2, 3, 4].map((i) => (
           <img key={i} data-star={i < stars ? 'on' : 'off'} src={`assets/images/home/${i < stars ? 'word_read_start' : 'word_read_start_normal'}.png`} alt="" style={{ width: 20 }} />
         ))}

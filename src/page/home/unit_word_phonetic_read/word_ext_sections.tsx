@@ -151,10 +151,10 @@ export function SectionBody(props: {
             <div style={styles.chinese}>{s.cn ?? ''}</div>
           </div>
           <div className="wxs-sentence-buttons">
-            <button type="button" className="wxs-round" aria-label="播放" onClick={() => props.onPlay(i, s)}>
+            <button type="button" className="wxs-round hit-area" aria-label="播放" onClick={() => props.onPlay(i, s)}>
               <ImageAnimatedWidget images={speakerFrames} duration={1000} width={18} onCreated={(c) => playback.speakers.set(i, c)} />
             </button>
-            <button type="button" className="wxs-round" aria-label="慢速" onClick={() => props.onSlow(i, s)}>
+            <button type="button" className="wxs-round hit-area" aria-label="慢速 慢" onClick={() => props.onSlow(i, s)}>
               <span style={FontUtil.textStyle({ fontFamily: 'Nowar Rounded CN', color: 0xffffffff, fontWeight: 700, fontSize: 14, isIpadAdjust: false })}>慢</span>
             </button>
           </div>

@@ -172,13 +172,13 @@ export function PlanSelectPage(props: PlanSelectPageProps) {
     <div className="select-book-card">
       <div className="select-book-title">
         {text('当前教材', 16, 0xffffffff, 700)}
-        <button type="button" className="select-switch" onClick={() => void state._onSelectTextBookTap()}>
+        <button type="button" className="select-switch hit-area" onClick={() => void state._onSelectTextBookTap()}>
           切换教材
           <img src="assets/images/plan/green-right-arrow.png" alt="" style={{ width: 8 }} />
         </button>
       </div>
       <div className="select-book-panel">
-        {WidgetUtil.textBookNormalWidget(typeof book.image === 'string' ? book.image : '', 100, 78.9)}
+        {WidgetUtil.textBookNormalWidget(typeof book.image === 'string' ? book.image : '', 100, 78.9, typeof book.name === 'string' ? book.name : '')}
         <div className="select-book-texts">
           {text(typeof book.name === 'string' ? book.name : '', 16, 0xff083a2f, 700)}
           <span className="select-book-count">共{String(book.wc ?? 0)}词</span>

@@ -78,7 +78,7 @@ export function PlanStudingChosePage(props: PlanStudingChosePageProps) {
         <>
           <StudyHeader today={s.today} />
           <div className="study-card">
-            <StudyPicture address={firstPicture(s.definitions)} />
+            <StudyPicture address={firstPicture(s.definitions)} name={s.word?.word} />
             <FittedText text={s.word?.word ?? ''} align="center" style={{ ...FontUtil.textStyle({ color: 0xff083a2f, fontWeight: 700, isIpadAdjust: false }), fontSize: ipad(60, 32), marginTop: 10 }} />
             <PhoneticRow text={phoneticTextOf(s.word)} onTap={() => void s.onTapAudio()} onCreated={(c) => (s.speaker = c)} />
             <div className="study-answers">

@@ -75,7 +75,7 @@ export function PlanStudingEndPage(props: PlanStudingEndPageProps) {
           <>
             <div style={{ position: 'relative', flex: 'none', height: ipad(330, 220), display: 'flex', justifyContent: 'center' }}>
               <img src="assets/images/home/unit_end_icon_bg.png" alt="" style={{ position: 'absolute', top: 0, height: ipad(300, 190) }} />
-              <img src="assets/images/home/unit_end_icon.png" alt="" style={{ position: 'absolute', top: 10, height: ipad(240, 150) }} />
+              <img src="assets/images/home/unit_end_icon.png" alt="奖章" style={{ position: 'absolute', top: 10, height: ipad(240, 150) }} />
               <div style={{ position: 'absolute', bottom: 0, left: 0, right: 0, textAlign: 'center', display: 'flex', flexDirection: 'column', gap: 4 }}>
                 <span style={FontUtil.textStyle({ color: 0xffffffff, fontSize: 24, fontWeight: 700 })}>Congratulations！</span>
                 <span style={FontUtil.textStyle({ color: 0xffffffff, fontSize: 14, fontWeight: 400 })}>恭喜你完成测试！</span>

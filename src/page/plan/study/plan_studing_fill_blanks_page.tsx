@@ -89,6 +89,7 @@ function Sentence({ s }: { s: _PlanStudingFillBlanksPageState }) {
               type="button"
               className={'study-blank' + (board.locked ? (board.blankRight(k) ? ' right' : ' wrong') : '')}
               data-blank={k}
+              aria-label={board.filled[k] ? `第${k + 1}个空 ${board.filled[k]}` : `第${k + 1}个空`}
               style={{ height: ipad(32, 22) }}
               onClick={() => s.onTapBlank(k)}
             >

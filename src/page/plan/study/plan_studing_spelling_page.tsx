@@ -113,7 +113,7 @@ export function PlanStudingSpellingPage(props: PlanStudingSpellingPageProps) {
                 <span style={{ width: 44, flex: 'none' }} />
               )}
             </div>
-            <button type="button" className="study-meaning-row" onClick={() => void s.playWord(s.word)} aria-label="播放单词">
+            <button type="button" className="study-meaning-row" onClick={() => void s.playWord(s.word)} aria-label={`${s.word?.definitionShort ?? ''} 播放单词`}>
               <span style={FontUtil.textStyle({ color: 0xff083a2f, fontSize: 16, fontWeight: 500 })}>{s.word?.definitionShort ?? ''}</span>
               <ImageAnimatedWidget images={smallSpeakerFrames} duration={1000} width={20} onCreated={(c) => (s.speaker = c)} />
             </button>

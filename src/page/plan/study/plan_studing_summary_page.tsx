@@ -89,7 +89,7 @@ export function PlanStudingSummaryPage(props: PlanStudingSummaryPageProps) {
                       {'[ ' + phoneticTextOf(word) + ' ]'}
                     </span>
                   </div>
-                  <button type="button" className="study-round-speaker" aria-label={'播放 ' + (word.word ?? '')} onClick={() => void s._onTapAudio(row)}>
+                  <button type="button" className="study-round-speaker hit-area" aria-label={'播放 ' + (word.word ?? '')} onClick={() => void s._onTapAudio(row)}>
                     <span>
                       <ImageAnimatedWidget images={speakerFrames} duration={1000} width={20} onCreated={(c) => s._audioControllers.set(row, c)} />
                     </span>

@@ -104,7 +104,7 @@ export function PlanStudingWordPage(props: PlanStudingWordPageProps) {
       <div className="study-body" style={{ overflowY: 'auto', display: 'block' }}>
         {picture ? (
           <div style={{ margin: '10px 16px 0', height: ipad(300, 180), borderRadius: 16, overflow: 'hidden' }} data-study-picture="">
-            <NetworkImage src={picture} fit="cover" style={{ width: '100%', height: '100%' }} />
+            <NetworkImage src={picture} fit="cover" alt={word.word ?? ''} style={{ width: '100%', height: '100%' }} />
           </div>
         ) : null}
         <UnitWordPhoneticContentPage wordItem={word} autoPlay onLoaded={(d) => s._onLoaded(d)} pageId={props.pageId} />

@@ -47,12 +47,12 @@ export function StepScaffold({ context, title = '单词', route, children }: { c
   );
 }
 
-/** The word's picture in its rounded frame; nothing without an address. */
-export function StudyPicture({ address }: { address: string | undefined }) {
+/** The word's picture in its rounded frame; nothing without an address. Unnamed where the name would give the answer away. */
+export function StudyPicture({ address, name = '' }: { address: string | undefined; name?: string }) {
   if (!address) return null;
   return (
     <div className="study-picture" style={{ width: ipad(356, 213), height: ipad(220, 120) }}>
-      <NetworkImage src={address} fit="cover" />
+      <NetworkImage src={address} fit="cover" alt={name} />
     </div>
   );
 }
@@ -60,7 +60,7 @@ export function StudyPicture({ address }: { address: string | undefined }) {
 /** The transcription on its chip and the small speaker; a tap anywhere plays the word. */
 export function PhoneticRow({ text, onTap, onCreated }: { text: string; onTap: () => void; onCreated: (c: AnimationController) => void }) {
   return (
-    <button type="button" className="study-phonetic-row" onClick={onTap} aria-label="播放单词">
+    <button type="button" className="study-phonetic-row" onClick={onTap} aria-label={`${text} 播放单词`}>
       <span className="study-phonetic" style={FontUtil.textStyle({ color: 0xff083a2f, fontSize: 14, fontWeight: 400 })}>
         {text}
       </span>

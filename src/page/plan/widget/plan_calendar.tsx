@@ -80,13 +80,13 @@ export function PlanCalendar(props: PlanCalendarProps) {
     >
       {!weekView && (
         <div className="calendar-header">
-          <button type="button" className="calendar-chevron" aria-label="上一页" onClick={() => turn(false)}>
+          <button type="button" className="calendar-chevron hit-area" aria-label="上一页" onClick={() => turn(false)}>
             ‹
           </button>
           <span className="calendar-title" style={FontUtil.textStyle({ color: 0xff4eb180, fontSize: 17, fontWeight: 700 })}>
             {focusedDay.getMonth() + 1}月
           </span>
-          <button type="button" className="calendar-chevron" aria-label="下一页" onClick={() => turn(true)}>
+          <button type="button" className="calendar-chevron hit-area" aria-label="下一页" onClick={() => turn(true)}>
             ›
           </button>
         </div>

@@ -44,6 +44,8 @@ export function WheelPicker(props: {
   values: number[];
   left: string;
   right: string;
+  /** What a screen reader calls the wheel. */
+  label?: string;
   height?: number;
   onSelectedItemChanged?: (index: number) => void;
 }): ReactNode {
@@ -83,6 +85,8 @@ export function WheelPicker(props: {
         ref={box}
         className="wheel-scroll"
         role="listbox"
+        aria-label={props.label}
+        tabIndex={0}
         style={{ paddingTop: pad, paddingBottom: pad }}
         onPointerDown={() => (settling.current = undefined)}
         onWheel={() => (settling.current = undefined)}

@@ -18,12 +18,12 @@ export function WheelSheet(props: {
   return (
     <div className="wheel-sheet">
       <div className="wheel-sheet-close-row">
-        <button type="button" className="wheel-sheet-close" aria-label="关闭" onClick={props.onClose}>
+        <button type="button" className="wheel-sheet-close hit-area" aria-label="关闭" onClick={props.onClose}>
           <img src="assets/images/home/close.png" alt="" style={{ width: 22 }} />
         </button>
       </div>
-      <div className="wheel-sheet-title">{WidgetUtil.textWidget(props.title, { color: 0xff083a2f, size: 18, weight: 700 })}</div>
-      <WheelPicker controller={props.controller} values={props.values} left={props.left} right={props.right} />
+      <div className="wheel-sheet-title" data-sheet-title="">{WidgetUtil.textWidget(props.title, { color: 0xff083a2f, size: 18, weight: 700 })}</div>
+      <WheelPicker controller={props.controller} values={props.values} left={props.left} right={props.right} label={props.title} />
       <button type="button" className="wheel-sheet-confirm" onClick={() => props.onConfirm(props.controller.selectedItem)}>
         确认
       </button>

@@ -88,7 +88,7 @@ function SataRowView({ row, onTap }: { row: SataRow; onTap: () => void }) {
         </div>
         <div className="plan-stars">
           {[0, 1, 2, 3, 4].map((i) => (
-            <img key={i} src={i < row.level ? 'assets/images/home/word_read_start.png' : 'assets/images/home/word_read_start_normal.png'} alt="" />
+            <img key={i} src={i < row.level ? 'assets/images/home/word_read_start.png' : 'assets/images/home/word_read_start_normal.png'} alt={i === 0 ? `${row.level}星` : ''} />
           ))}
         </div>
       </div>

@@ -69,7 +69,7 @@ export const PlanWordListBookItemWidget = memo(function PlanWordListBookItemWidg
   if (!record) return null;
   return (
     <button type="button" className="plan-book-card" onClick={() => onTap(record)}>
-      {WidgetUtil.textBookNormalWidget(record.bookImage, 66, 46)}
+      {WidgetUtil.textBookNormalWidget(record.bookImage, 66, 46, record.bookName)}
       <div className="plan-book-card-text">
         <span style={FontUtil.textStyle({ fontSize: 15, fontWeight: 600 })}>{record.bookName}</span>
         <span className="plan-chip" style={FontUtil.textStyle({ fontSize: 12, color: green })}>{`共${record.wc}词`}</span>

@@ -121,7 +121,7 @@ export function PlanWordReviewDetailPage(props: PlanWordReviewDetailPageProps) {
       ) : (
         <>
           <div className="plan-detail-scroll" data-word={text}>
-            {first?.image ? <NetworkImage className="plan-detail-picture" src={first.image} fit="cover" /> : null}
+            {first?.image ? <NetworkImage className="plan-detail-picture" src={first.image} fit="cover" alt={text} /> : null}
             <div className="plan-detail-card">
               <span style={FontUtil.textStyle({ fontSize: 28, fontWeight: 700 })}>{text}</span>
               <AccentRow label="英式" phonetic={word.ukPhonetic?.phonetic} onTap={() => s.onUkTap()} />
@@ -134,7 +134,7 @@ export function PlanWordReviewDetailPage(props: PlanWordReviewDetailPageProps) {
               {sentences.map((sentence, i) => (
                 <div key={i} className="plan-detail-example">
                   <div className="plan-detail-example-line">
-                    <button type="button" className="plan-detail-speaker" aria-label="播放例句" onClick={() => s.onSentenceTap(sentence.usaAudio)}>
+                    <button type="button" className="plan-detail-speaker hit-area" aria-label="播放例句" onClick={() => s.onSentenceTap(sentence.usaAudio)}>
                       <img src="assets/images/plan/audio_small.png" alt="" />
                     </button>
                     <span style={{ maxWidth: media.width - 100 }}>

@@ -117,7 +117,7 @@ function TitleBar({ title, count }: { title: ReviewTitle; count: number }) {
     <div className="plan-review-title" style={{ background: color(title.color) }}>
       <span style={FontUtil.textStyle({ fontSize: 15, fontWeight: 600, color: white })}>{title.text}</span>
       {Array.from({ length: title.stars }, (_, i) => (
-        <img key={i} className="plan-review-star" src="assets/images/home/word_review_start.png" alt="" />
+        <img key={i} className="plan-review-star" src="assets/images/home/word_review_start.png" alt={i === 0 ? `${title.stars}星` : ''} />
       ))}
       <span className="plan-review-count">
         <span style={FontUtil.textStyle({ fontSize: 13, color: white, fontWeight: 400 })}>共计</span>
@@ -132,14 +132,15 @@ function TitleBar({ title, count }: { title: ReviewTitle; count: number }) {
 
 const ReviewRow = memo(function ReviewRow({ index, word, s }: { index: number; word: WordItem; s: _PlanWordReviewListPageState }) {
   return (
-    <div className="plan-review-row" role="button" tabIndex={0} onClick={() => s.onRowTap(index)}>
-      <div className="plan-review-word">
+    <div className="plan-review-row" onClick={() => s.onRowTap(index)}>
+      {/* the row's tap; the speaker beside it is a control of its own */}
+      <div className="plan-review-word" role="button" tabIndex={0}>
         <span style={FontUtil.textStyle({ fontSize: 20, fontWeight: 600 })}>{word.word ?? ''}</span>
         <span style={FontUtil.textStyle({ fontSize: 13, color: 0xff999999, fontWeight: 400 })}>{`[ ${phoneticOf(word)?.phonetic ?? ''} ]`}</span>
       </div>
       <button
         type="button"
-        className="plan-review-speaker"
+        className="plan-review-speaker hit-area"
         aria-label="播放"
         onClick={(e) => {
           e.stopPropagation();

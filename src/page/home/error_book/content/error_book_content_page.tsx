@@ -121,7 +121,7 @@ export function ErrorBookContentPage(props: ErrorBookContentPageProps) {
   const tablet = DeviceScreenUtil.isIpad;
   const action =
     words && words.length > 0 ? (
-      <button type="button" className="error-book-action" aria-label="更多" onClick={() => void state.onActionTap()}>
+      <button type="button" className="error-book-action hit-area" aria-label="更多" onClick={() => void state.onActionTap()}>
         <img src="assets/images/home/input_switch.png" alt="" />
       </button>
     ) : undefined;

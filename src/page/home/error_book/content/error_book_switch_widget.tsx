@@ -20,10 +20,10 @@ export const ErrorBookSwitchWidget = {
         <div className="error-book-sheet">
           <div className="error-book-sheet-handle" />
           <div className="error-book-sheet-head">
-            <span style={FontUtil.textStyle({ fontSize: 16, fontWeight: 600 })}>错题本</span>
+            <span data-sheet-title="" style={FontUtil.textStyle({ fontSize: 16, fontWeight: 600 })}>错题本</span>
             <button
               type="button"
-              className="error-book-sheet-close"
+              className="error-book-sheet-close hit-area"
               aria-label="关闭"
               onClick={() => {
                 tap('error_book_close');

@@ -28,7 +28,9 @@ export function ErrorBookDeleteBodyWidget({ words, selectedRows, onTap }: ErrorB
             key={i}
             className="error-book-delete-row"
             data-testid="error-book-delete-row"
-            aria-selected={selected}
+            role="checkbox"
+            aria-checked={selected}
+            tabIndex={0}
             onClick={(e) => {
               if (e.detail > 1) return;
               onTap(i);

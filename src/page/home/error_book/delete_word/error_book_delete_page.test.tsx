@@ -40,7 +40,7 @@ function open(list: WordItem[], answer: Answer = { code: 0 }) {
   nav.push(page);
   const view = render(<NavigatorView navigator={nav} />);
   const rows = () => [...view.container.querySelectorAll<HTMLElement>('[data-testid="error-book-delete-row"]')];
-  const picked = () => rows().flatMap((r, i) => (r.getAttribute('aria-selected') === 'true' ? [i] : []));
+  const picked = () => rows().flatMap((r, i) => (r.getAttribute('aria-checked') === 'true' ? [i] : []));
   const sent = () => t.sent.map((r) => r.body);
   const remove = () => screen.getByText('删除');
   return { nav, page, view, rows, picked, sent, remove, release: () => release?.() };

@@ -92,5 +92,10 @@ function _contentPDFWidget({ words, coverMode, bookName }: ErrorBookExportBodyWi
 
 /** The on-screen preview of the word sheet; keeps no state of its own. */
 export function ErrorBookExportBodyWidget(props: ErrorBookExportBodyWidgetProps) {
-  return <div className="export-preview">{_contentPDFWidget(props)}</div>;
+  // focusable, so the preview scrolls without a pointer too
+  return (
+    <div className="export-preview" role="region" aria-label="预览" tabIndex={0}>
+      {_contentPDFWidget(props)}
+    </div>
+  );
 }

@@ -27,7 +27,7 @@ test('"登 录" tapped three times logs in once', async ({ page, stand }) => {
   await page.getByPlaceholder('请输入验证码').fill(devSmsCode);
   await page.getByLabel('同意').click();
   await tapThrice(page.getByText('登 录'));
-  await expect(page.getByRole('button', { name: '教程' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: '教程' })).toBeVisible();
   expect(stand.requests('/login/loginByCode')).toHaveLength(1);
   expect(stand.state.sessions.size).toBe(1);
 });
@@ -35,7 +35,7 @@ test('"登 录" tapped three times logs in once', async ({ page, stand }) => {
 test('"又不认识了" and "是" tapped three times each: one confirmation, one take-back', async ({ page, stand }) => {
   await seededPupil(page, stand, { plan: { plan: { day: 30, duration: 600 }, marks: [{ bookId: 101, count: 36, level: 5 }] } }, { planData: JSON.stringify({ days: 30, seconds: 600, data: book }) });
   await page.goto(stand.url);
-  await page.getByRole('button', { name: '打卡' }).click();
+  await page.getByRole('tab', { name: '打卡' }).click();
   await page.locator('.tabbar-tab[data-tab="plan"] .plan-start').click();
   await step(page, '/plan/studingPage').getByRole('button', { name: '认识', exact: true }).click();
   const card = step(page, '/plan/studingReadPage');
@@ -51,7 +51,7 @@ test('"又不认识了" and "是" tapped three times each: one confirmation, one
 test('the plan creation button tapped three times opens one sheet and creates one plan', async ({ page, stand }) => {
   await seededPupil(page, stand, {}, { planData: JSON.stringify({ data: book }) });
   await page.goto(stand.url);
-  await page.getByRole('button', { name: '打卡' }).click();
+  await page.getByRole('tab', { name: '打卡' }).click();
   await page.locator('.tabbar-tab[data-tab="plan"]').getByRole('button', { name: '定制打卡任务' }).click();
   await expect(page.locator('.nav-page[data-route="/plan/createPage"]').getByText('三年级上册')).toBeVisible();
   await tapThrice(page.getByRole('button', { name: '创建科学背单词打卡任务' }));

@@ -90,7 +90,7 @@ test('raising the daily minutes leaves the past days of the calendar as they wer
     { planData: JSON.stringify({ days: 30, seconds: 600, data: book }) },
   );
   await page.goto(stand.url);
-  await page.getByRole('button', { name: '打卡' }).click();
+  await page.getByRole('tab', { name: '打卡' }).click();
   const tab = page.locator('.tabbar-tab[data-tab="plan"]');
   await expect(tab.locator('[data-plan-view="body"]')).toBeVisible();
   await tab.getByRole('button', { name: '展开' }).click();

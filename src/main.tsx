@@ -48,9 +48,12 @@ export class _MyAppState extends State<Record<string, never>> {
 
   initState(): void {
     navigatorKey.currentState = this.navigator;
+    if (this.navigator.routes.length === 0) this.navigator.push(this.navigator.routeFor({ name: '/' }));
+  }
+
+  didMount(): void {
     this.stops.push(appLifecycle.get().listen((s) => this.didChangeAppLifecycleState(s)));
     this.stops.push(appLifecycle.get().onBackButton(() => void this.navigator.handleBack()));
-    if (this.navigator.routes.length === 0) this.navigator.push(this.navigator.routeFor({ name: '/' }));
   }
 
   dispose(): void {

@@ -45,11 +45,15 @@ export class _TabbarPageState extends State<Record<string, never>> {
     const g = GlobalUtil.instance;
     // A new tab bar starts on the home tab, also after a logout from another tab.
     g.currentTab = 0;
+    this.tabKeys = tabKeys(g.hasActivity);
+  }
+
+  didMount(): void {
+    const g = GlobalUtil.instance;
     void AliyunLogUtil.trackHeartbeat({ viewId: g.pageId, resetCount: true });
     g.storePageId('home_page');
     void AliyunLogUtil.trackEvent('', 'app_start', '');
     void AliyunLogUtil.trackEventWithTrace('', 'page_view', 'home_page');
-    this.tabKeys = tabKeys(g.hasActivity);
     void this._initAppUpdate();
   }
 

@@ -31,6 +31,9 @@ export class _UnitWordPhoneticSinglePageState extends State<UnitWordPhoneticSing
   override initState(): void {
     this.record = recordOf(this.widget.data);
     this.loaded = this.record !== undefined;
+  }
+
+  override didMount(): void {
     void this._loadData();
   }
 

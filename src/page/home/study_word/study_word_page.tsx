@@ -41,7 +41,7 @@ export class _StudyWordPageState extends State<StudyWordPageProps> {
   /** Units whose page has been built; a unit far from the current one waits until it comes near. */
   readonly built = new Set<number>([0, 1]);
 
-  override initState(): void {
+  override didMount(): void {
     void this._loadData();
   }
 

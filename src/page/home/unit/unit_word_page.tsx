@@ -53,6 +53,9 @@ export class _UnitWordPageState extends State<UnitWordPageProps> {
     this.book = isMap(arg.book) ? arg.book : undefined;
     this.words = wordItemsOf(arg.list).filter((w) => !!w.word && !!w.definitionShort);
     this.data = offeredStyles(this.words.length);
+  }
+
+  didMount(): void {
     // the test page's code loads while the pupil picks a style, so the first question shows at once
     if (this.data.length > 0) void (findRoute('/unit/wordDataPage')?.page as { preload?: () => Promise<unknown> } | undefined)?.preload?.().catch(() => undefined);
   }

@@ -87,6 +87,9 @@ export class _UnitWordPhoneticContentPageState extends State<UnitWordPhoneticCon
 
   override initState(): void {
     this.data = this.widget.wordItem;
+  }
+
+  override didMount(): void {
     this.offAccent = GlobalUtil.instance.accentListeners.add(() => this.setState());
     void this._initEvents();
   }

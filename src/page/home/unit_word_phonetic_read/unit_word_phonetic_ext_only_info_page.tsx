@@ -47,6 +47,9 @@ export class _UnitWordPhoneticExtOnlyInfoPageState extends State<UnitWordPhoneti
 
   override initState(): void {
     this.word = this.widget.word;
+  }
+
+  override didMount(): void {
     void this._load();
   }
 

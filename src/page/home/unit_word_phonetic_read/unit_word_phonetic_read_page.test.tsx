@@ -48,6 +48,7 @@ function pager(data: Record<string, unknown>, pageId = '') {
     centreTab: (i) => moves.push(`centre ${i}`),
   };
   s.initState();
+  s.didMount();
   return { s, moves };
 }
 

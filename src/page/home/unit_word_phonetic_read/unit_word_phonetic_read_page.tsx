@@ -69,7 +69,11 @@ export class _UnitWordPhoneticReadPageState extends State<UnitWordPhoneticReadPa
     const index = typeof data.index === 'number' && Number.isFinite(data.index) ? Math.trunc(data.index) : 0;
     this.currentIndex = Math.min(Math.max(index, 0), Math.max(this.dataList.length - 1, 0));
     if (this.widget.pageId) this.pageId = this.widget.pageId;
-    void this._loadExtension();
+  }
+
+  override didMount(): void {
+    // the pager may have reported its first page already, which asks for it
+    if (this.asked !== this.current) void this._loadExtension();
   }
 
   get current(): WordItem | undefined {

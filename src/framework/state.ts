@@ -41,6 +41,15 @@ export abstract class State<W = Record<string, never>> {
     this._listeners.emit();
   }
 
+  /**
+   * The request its route started with the push under this key (the route table's `early`), or a
+   * new one when there is none, it was taken already, or it failed to start.
+   */
+  firstCall<T>(key: string, call: () => Promise<T>): Promise<T> {
+    const early = this.context?.route?.takeEarly(key) as Promise<T> | undefined;
+    return early ? early.catch(call) : call();
+  }
+
   addPostFrameCallback(callback: () => void): void {
     addPostFrameCallback(callback);
   }

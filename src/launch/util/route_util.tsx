@@ -5,6 +5,9 @@ import { isMap, type JsonMap } from '../../util/json';
 import { lazyPage } from '../../framework/lazy_page';
 import { TabbarPage } from '../../tabbar/tabbar_page';
 import { WebViewUtilWidget } from '../../util/widget/webview_util_widget';
+import { HomeHttp } from '../../page/home/http/home_http';
+import { PlanHttp } from '../../page/plan/http/plan_http';
+import { wordListAt, type WordItem } from '../../page/home/model/word_item';
 
 const StudyWordPage = lazyPage(() => import('../../page/home/study_word/study_word_page'), 'StudyWordPage');
 const WordPhoneticPage = lazyPage(() => import('../../page/word_phonetic/word_phonetic_page'), 'WordPhoneticPage');
@@ -63,6 +66,22 @@ export interface RouteRow {
   args?: ArgSpec[];
   /** Values the route sets whatever the caller passed. */
   fixed?: () => JsonMap;
+  /**
+   * The page's first requests, started with the push so that they run while its code loads; the
+   * page takes each by its key with `firstCall`.
+   */
+  early?: (props: JsonMap) => Record<string, Promise<unknown>>;
+}
+
+/** Today's plan, which every study step asks for first. */
+const today = () => ({ today: PlanHttp.planGetTodayLearnPlan() });
+
+/** A word card's definition and detail files, under the keys the cards take them by. */
+function cardFiles(words: Array<WordItem | undefined>, detailOf?: WordItem): Record<string, Promise<unknown>> {
+  const calls: Record<string, Promise<unknown>> = {};
+  for (const w of words) if (w?.word) calls[`definition ${w.word}`] = HomeHttp.wordDefinitio(w.word);
+  if (detailOf?.word) calls[`detail ${detailOf.word}`] = HomeHttp.wordDetail(detailOf.word);
+  return calls;
 }
 
 const webPage = (path: string, title: string) => () => ({ url: `${appConfig.scheme}://${appConfig.webHost}${path}`, title });
@@ -73,10 +92,19 @@ const optional = (key: string, type: ArgType): ArgSpec => ({ key, type });
 
 /** Tested in this order; a name matches exactly, case included. */
 export const routeTable: RouteRow[] = [
-  { name: '/studyWord', page: StudyWordPage, args: [int('bookId')] },
+  { name: '/studyWord', page: StudyWordPage, args: [int('bookId')], early: (p) => ({ units: HomeHttp.unitGetUnitByBook(p.bookId as number) }) },
   { name: '/tabbar', page: TabbarPage },
   { name: '/wordPhonetic', page: WordPhoneticPage, args: [{ key: 'usa', type: 'bool', default: true }, text('pageId', '')] },
-  { name: '/unitWordPhoneticRead', page: UnitWordPhoneticReadPage, args: [{ key: 'data', type: 'map', required: true }, text('pageId')] },
+  {
+    name: '/unitWordPhoneticRead',
+    page: UnitWordPhoneticReadPage,
+    args: [{ key: 'data', type: 'map', required: true }, text('pageId')],
+    // the pager builds the word it opens at and the one on each side
+    early: (p) => {
+      const { list, index } = wordListAt(p.data as JsonMap);
+      return cardFiles(list.slice(Math.max(index - 1, 0), index + 2), list[index]);
+    },
+  },
   { name: '/unitTest', page: UnitWordPage, args: [{ key: 'data', type: 'map', required: true }] },
   { name: '/webView', page: WebViewUtilWidget, args: [text('url', ''), optional('title', 'text')] },
   { name: '/setting/agreement', page: WebViewUtilWidget, fixed: webPage('/zavo/agreement', '用户服务协议') },
@@ -103,11 +131,12 @@ export const routeTable: RouteRow[] = [
     args: [optional('errorDataList', 'words'), optional('day', 'text'), optional('today', 'text'), optional('bookId', 'int'), optional('sataCount', 'int')],
   },
   { name: '/plan/studingEndPage', page: PlanStudingEndPage, args: [int('bookId')], fixed: () => ({ pageId: 'learn_complete_page' }) },
-  { name: '/plan/studingPage', page: PlanStudingPage, args: [int('bookId'), text('title'), text('pageId', 'learn_page')] },
+  { name: '/plan/studingPage', page: PlanStudingPage, args: [int('bookId'), text('title'), text('pageId', 'learn_page')], early: today },
   {
     name: '/plan/studingFollowPage',
     page: PlanStudingFollowPage,
     args: [int('bookId'), int('learnStatus'), text('pageId', 'learn_follow_page'), text('ownerPageId', 'learn_follow_page')],
+    early: today,
   },
   { name: '/plan/studingHomePage', page: PlanStudingHomePage, fixed: () => ({ pageId: 'plan_page' }) },
   { name: '/plan/wordListPage', page: PlanWordListPage, fixed: () => ({ pageId: 'word_review_page' }) },
@@ -126,13 +155,14 @@ export const routeTable: RouteRow[] = [
     args: [optional('word', 'text'), optional('data', 'word'), { key: 'pageId', type: 'text', default: 'word_info_page', emptyIsAbsent: true }],
   },
   { name: '/plan/studingSummaryPage', page: PlanStudingSummaryPage, args: [int('bookId'), text('pageId', 'learn_summary_page')] },
-  { name: '/plan/studingChosePage', page: PlanStudingChosePage, args: [int('bookId'), text('pageId', 'learn_chose_page')] },
-  { name: '/plan/studingFillBlanksPage', page: PlanStudingFillBlanksPage, args: [int('bookId'), text('pageId', 'learn_fill_blanks_page')] },
-  { name: '/plan/studingSpellingPage', page: PlanStudingSpellingPage, args: [int('bookId'), text('pageId', 'learn_spelling_page')] },
+  { name: '/plan/studingChosePage', page: PlanStudingChosePage, args: [int('bookId'), text('pageId', 'learn_chose_page')], early: today },
+  { name: '/plan/studingFillBlanksPage', page: PlanStudingFillBlanksPage, args: [int('bookId'), text('pageId', 'learn_fill_blanks_page')], early: today },
+  { name: '/plan/studingSpellingPage', page: PlanStudingSpellingPage, args: [int('bookId'), text('pageId', 'learn_spelling_page')], early: today },
   {
     name: '/plan/studingReadPage',
     page: PlanStudingWordPage,
     args: [{ key: 'data', type: 'word', required: true }, int('recordId'), int('learnStatus'), text('pageId', 'learn_word_page')],
+    early: (p) => cardFiles([p.data as WordItem], p.data as WordItem),
   },
   { name: '/login', page: LoginPage },
   { name: '/search', page: SearchPage },
@@ -144,8 +174,15 @@ export const routeTable: RouteRow[] = [
     name: '/course/contentPage',
     page: CourseContentPage,
     args: [text('pageId', 'course_content_page'), text('courseId', ''), { key: 'isPhonetic', type: 'bool', default: false }, { key: 'isUS', type: 'bool', default: false }],
+    early: (p): Record<string, Promise<unknown>> => {
+      if (p.isPhonetic) return {};
+      // the client is not in the start-up bundle: it comes on its own, beside the page's code
+      const http = import('../../page/course/content/model/course_http').then((m) => m.CourseHttp);
+      const id = p.courseId as string;
+      return { course: http.then((h) => h.courseGetCourse(id)), lessons: http.then((h) => h.courseGetLessonList(id)) };
+    },
   },
-  { name: '/setting/error/book', page: ErrorBookPage },
+  { name: '/setting/error/book', page: ErrorBookPage, early: () => ({ books: import('../../page/home/error_book/model/error_book_http').then((m) => m.ErrorBookHttp.mistakeGetMistakeBook()) }) },
   { name: '/error/bookContentPage', page: ErrorBookContentPage, args: [int('bookId'), text('bookName', '错题本')] },
 ];
 
@@ -188,7 +225,12 @@ export class RouteUtil {
   static onGenerateRoute(settings: RouteSettings): Route {
     const args = isMap(settings.arguments) ? settings.arguments : {};
     const row = findRoute(settings.name) ?? findRoute('/tabbar')!;
-    const Page = row.page;
-    return new Route(() => <Page {...pageProps(row, args)} />, { settings });
+    const Page = row.page as RouteRow['page'] & { preload?: () => Promise<unknown> };
+    const props = pageProps(row, args);
+    const route = new Route(() => <Page {...props} />, { settings });
+    // the page's code and its first requests load side by side, from the push on
+    void Page.preload?.().catch(() => undefined);
+    if (row.early) route.startEarly(row.early(props));
+    return route;
   }
 }

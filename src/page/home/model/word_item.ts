@@ -1,6 +1,6 @@
 import { optBool, optInt, optMap, optString, optStringList, optIntList } from '../../../util/decode';
 import { GlobalUtil } from '../../../util/global_util';
-import type { JsonMap } from '../../../util/json';
+import { isMap, type JsonMap } from '../../../util/json';
 
 /** One accent of a word: transcription, audio and the syllable-by-syllable reading. */
 export class Phonetic {
@@ -153,4 +153,31 @@ export class WordItem {
   static indexIn(list: readonly WordItem[], word: WordItem): number {
     return list.findIndex((w) => w.equals(word));
   }
+}
+
+/**
+ * The caller's words: in-app records as they are (they share the favourite flag), maps from a
+ * web page decoded one by one, dropping those that do not decode.
+ */
+export function readWordList(list: unknown): WordItem[] {
+  if (!Array.isArray(list)) return [];
+  const out: WordItem[] = [];
+  for (const entry of list) {
+    if (entry instanceof WordItem) out.push(entry);
+    else if (isMap(entry)) {
+      try {
+        out.push(WordItem.fromJson(entry));
+      } catch {
+        // a record that does not decode is left out
+      }
+    }
+  }
+  return out;
+}
+
+/** A pager's words and the one it opens at (kept inside the list), from its route argument. */
+export function wordListAt(data: JsonMap): { list: WordItem[]; index: number } {
+  const list = readWordList(data.list);
+  const index = typeof data.index === 'number' && Number.isFinite(data.index) ? Math.trunc(data.index) : 0;
+  return { list, index: Math.min(Math.max(index, 0), Math.max(list.length - 1, 0)) };
 }

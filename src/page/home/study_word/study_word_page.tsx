@@ -46,7 +46,7 @@ export class _StudyWordPageState extends State<StudyWordPageProps> {
   }
 
   async _loadData(): Promise<void> {
-    const units = replyList(await HomeHttp.unitGetUnitByBook(this.widget.bookId));
+    const units = replyList(await this.firstCall('units', () => HomeHttp.unitGetUnitByBook(this.widget.bookId)));
     if (!units) {
       this.setState(() => (this.failed = true));
       return;

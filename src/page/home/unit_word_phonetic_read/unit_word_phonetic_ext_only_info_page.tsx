@@ -54,7 +54,8 @@ export class _UnitWordPhoneticExtOnlyInfoPageState extends State<UnitWordPhoneti
   }
 
   async _load(): Promise<void> {
-    const detail = await HomeHttp.wordDetail(this.word);
+    const word = this.word;
+    const detail = await this.firstCall(`detail ${word}`, () => HomeHttp.wordDetail(word));
     if (detail) {
       this.detail = detail;
       this.sections = buildSections(detail, false);

@@ -13,7 +13,9 @@ import { isMap } from '../../../util/json';
 import { WidgetUtil } from '../../../util/widget/widget_util';
 import { WordCollectChip } from '../../../util/widget/word_collect_chip';
 import { HomeHttp } from '../http/home_http';
-import { WordItem } from '../model/word_item';
+import { readWordList, wordListAt, WordItem } from '../model/word_item';
+
+export { readWordList };
 import { Deferred } from './deferred';
 import { UnitWordPhoneticContentPage } from './unit_word_phonetic_content_page';
 import { UnitWordPhoneticExtPage } from './unit_word_phonetic_ext_page';
@@ -31,25 +33,6 @@ export interface ReadPager {
   centreTab(index: number): void;
 }
 
-/**
- * The caller's words: in-app records as they are (they share the favourite flag), maps from a
- * web page decoded one by one, dropping those that do not decode.
- */
-export function readWordList(list: unknown): WordItem[] {
-  if (!Array.isArray(list)) return [];
-  const out: WordItem[] = [];
-  for (const entry of list) {
-    if (entry instanceof WordItem) out.push(entry);
-    else if (isMap(entry)) {
-      try {
-        out.push(WordItem.fromJson(entry));
-      } catch {
-        // a record that does not decode is left out
-      }
-    }
-  }
-  return out;
-}
 
 export class _UnitWordPhoneticReadPageState extends State<UnitWordPhoneticReadPageProps> {
   dataList: WordItem[] = [];
@@ -63,11 +46,11 @@ export class _UnitWordPhoneticReadPageState extends State<UnitWordPhoneticReadPa
 
   override initState(): void {
     const data = this.widget.data ?? {};
-    this.dataList = readWordList(data.list);
+    const { list, index } = wordListAt(data);
+    this.dataList = list;
     const unit = data.unit;
     this.title = isMap(unit) && typeof unit.name === 'string' ? unit.name : '';
-    const index = typeof data.index === 'number' && Number.isFinite(data.index) ? Math.trunc(data.index) : 0;
-    this.currentIndex = Math.min(Math.max(index, 0), Math.max(this.dataList.length - 1, 0));
+    this.currentIndex = index;
     if (this.widget.pageId) this.pageId = this.widget.pageId;
   }
 
@@ -87,7 +70,8 @@ export class _UnitWordPhoneticReadPageState extends State<UnitWordPhoneticReadPa
       this.setState(() => (this.hasExtension = false));
       return;
     }
-    const detail = await HomeHttp.wordDetail(word.word);
+    const text = word.word;
+    const detail = await this.firstCall(`detail ${text}`, () => HomeHttp.wordDetail(text));
     if (this.asked !== word) return;
     const list = detail?.exampleDataList;
     this.setState(() => (this.hasExtension = !!list && list.length > 0));

@@ -6,7 +6,7 @@ import { OverlayHost } from './framework/overlay';
 import { useMediaQuery } from './framework/screen';
 import { State, useStateObject } from './framework/state';
 import { LaunchPage } from './launch/launch_page';
-import { RouteUtil } from './launch/util/route_util';
+import { PagePreloader, RouteUtil } from './launch/util/route_util';
 import { PrivacyPage } from './page/login/privacy_page';
 import { SettingAccountPage } from './page/me/seting_account_page';
 import { PlanDataUtil } from './page/plan/http/plan_data_util';
@@ -41,7 +41,7 @@ export class _MyAppState extends State<Record<string, never>> {
       '/setting/account': () => <SettingAccountPage />,
     },
     onGenerateRoute: RouteUtil.onGenerateRoute,
-    observers: [NavigatorUtil.instance],
+    observers: [NavigatorUtil.instance, PagePreloader.instance],
     onExit: () => appLifecycle.get().exit(),
   });
   private stops: Array<() => void> = [];

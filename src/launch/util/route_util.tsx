@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
-import { Route, type RouteSettings } from '../../framework/navigator';
+import { Route, type NavigatorObserver, type RouteSettings } from '../../framework/navigator';
+import { addPostFrameCallback } from '../../framework/scheduler';
 import { appConfig } from '../../config';
 import { isMap, type JsonMap } from '../../util/json';
 import { lazyPage } from '../../framework/lazy_page';
@@ -71,6 +72,8 @@ export interface RouteRow {
    * page takes each by its key with `firstCall`.
    */
   early?: (props: JsonMap) => Record<string, Promise<unknown>>;
+  /** Pages this one opens with a tap: their code loads while the pupil looks at it. */
+  opens?: string[];
 }
 
 /** Today's plan, which every study step asks for first. */
@@ -92,8 +95,12 @@ const optional = (key: string, type: ArgType): ArgSpec => ({ key, type });
 
 /** Tested in this order; a name matches exactly, case included. */
 export const routeTable: RouteRow[] = [
-  { name: '/studyWord', page: StudyWordPage, args: [int('bookId')], early: (p) => ({ units: HomeHttp.unitGetUnitByBook(p.bookId as number) }) },
-  { name: '/tabbar', page: TabbarPage },
+  { name: '/studyWord', page: StudyWordPage, args: [int('bookId')], early: (p) => ({ units: HomeHttp.unitGetUnitByBook(p.bookId as number) }), opens: ['/unitWordPhoneticRead', '/unitTest', '/practicePage'] },
+  {
+    name: '/tabbar',
+    page: TabbarPage,
+    opens: ['/studyWord', '/setting/error/book', '/search', '/plan/studingPage', '/course/contentPage', '/setting/collection', '/unit/wordPhoneticSinglePage'],
+  },
   { name: '/wordPhonetic', page: WordPhoneticPage, args: [{ key: 'usa', type: 'bool', default: true }, text('pageId', '')] },
   {
     name: '/unitWordPhoneticRead',
@@ -105,7 +112,7 @@ export const routeTable: RouteRow[] = [
       return cardFiles(list.slice(Math.max(index - 1, 0), index + 2), list[index]);
     },
   },
-  { name: '/unitTest', page: UnitWordPage, args: [{ key: 'data', type: 'map', required: true }] },
+  { name: '/unitTest', page: UnitWordPage, args: [{ key: 'data', type: 'map', required: true }], opens: ['/unit/wordDataPage'] },
   { name: '/webView', page: WebViewUtilWidget, args: [text('url', ''), optional('title', 'text')] },
   { name: '/setting/agreement', page: WebViewUtilWidget, fixed: webPage('/zavo/agreement', '用户服务协议') },
   { name: '/setting/privacy', page: WebViewUtilWidget, fixed: webPage('/zavo/privacy', '隐私政策') },
@@ -131,12 +138,13 @@ export const routeTable: RouteRow[] = [
     args: [optional('errorDataList', 'words'), optional('day', 'text'), optional('today', 'text'), optional('bookId', 'int'), optional('sataCount', 'int')],
   },
   { name: '/plan/studingEndPage', page: PlanStudingEndPage, args: [int('bookId')], fixed: () => ({ pageId: 'learn_complete_page' }) },
-  { name: '/plan/studingPage', page: PlanStudingPage, args: [int('bookId'), text('title'), text('pageId', 'learn_page')], early: today },
+  { name: '/plan/studingPage', page: PlanStudingPage, args: [int('bookId'), text('title'), text('pageId', 'learn_page')], early: today, opens: ['/plan/studingReadPage', '/plan/studingSummaryPage'] },
   {
     name: '/plan/studingFollowPage',
     page: PlanStudingFollowPage,
     args: [int('bookId'), int('learnStatus'), text('pageId', 'learn_follow_page'), text('ownerPageId', 'learn_follow_page')],
     early: today,
+    opens: ['/plan/studingSpellingPage', '/plan/studingChosePage'],
   },
   { name: '/plan/studingHomePage', page: PlanStudingHomePage, fixed: () => ({ pageId: 'plan_page' }) },
   { name: '/plan/wordListPage', page: PlanWordListPage, fixed: () => ({ pageId: 'word_review_page' }) },
@@ -154,18 +162,19 @@ export const routeTable: RouteRow[] = [
     page: UnitWordPhoneticSinglePage,
     args: [optional('word', 'text'), optional('data', 'word'), { key: 'pageId', type: 'text', default: 'word_info_page', emptyIsAbsent: true }],
   },
-  { name: '/plan/studingSummaryPage', page: PlanStudingSummaryPage, args: [int('bookId'), text('pageId', 'learn_summary_page')] },
-  { name: '/plan/studingChosePage', page: PlanStudingChosePage, args: [int('bookId'), text('pageId', 'learn_chose_page')], early: today },
+  { name: '/plan/studingSummaryPage', page: PlanStudingSummaryPage, args: [int('bookId'), text('pageId', 'learn_summary_page')], opens: ['/plan/studingEndPage'] },
+  { name: '/plan/studingChosePage', page: PlanStudingChosePage, args: [int('bookId'), text('pageId', 'learn_chose_page')], early: today, opens: ['/plan/studingFillBlanksPage'] },
   { name: '/plan/studingFillBlanksPage', page: PlanStudingFillBlanksPage, args: [int('bookId'), text('pageId', 'learn_fill_blanks_page')], early: today },
-  { name: '/plan/studingSpellingPage', page: PlanStudingSpellingPage, args: [int('bookId'), text('pageId', 'learn_spelling_page')], early: today },
+  { name: '/plan/studingSpellingPage', page: PlanStudingSpellingPage, args: [int('bookId'), text('pageId', 'learn_spelling_page')], early: today, opens: ['/plan/studingPage', '/plan/studingSummaryPage'] },
   {
     name: '/plan/studingReadPage',
     page: PlanStudingWordPage,
     args: [{ key: 'data', type: 'word', required: true }, int('recordId'), int('learnStatus'), text('pageId', 'learn_word_page')],
     early: (p) => cardFiles([p.data as WordItem], p.data as WordItem),
+    opens: ['/plan/studingFollowPage'],
   },
   { name: '/login', page: LoginPage },
-  { name: '/search', page: SearchPage },
+  { name: '/search', page: SearchPage, opens: ['/unit/wordPhoneticSinglePage'] },
   { name: '/practicePage', page: PracticePage, args: [{ key: 'data', type: 'map', required: true }], fixed: () => ({ pageId: 'practice_page' }) },
   { name: '/textBook/updatePage/v2', page: TextbookUpdateV2Page },
   { name: '/plan/studyTaskPage', page: StudyTaskPage, args: [int('bookId')] },
@@ -182,8 +191,8 @@ export const routeTable: RouteRow[] = [
       return { course: http.then((h) => h.courseGetCourse(id)), lessons: http.then((h) => h.courseGetLessonList(id)) };
     },
   },
-  { name: '/setting/error/book', page: ErrorBookPage, early: () => ({ books: import('../../page/home/error_book/model/error_book_http').then((m) => m.ErrorBookHttp.mistakeGetMistakeBook()) }) },
-  { name: '/error/bookContentPage', page: ErrorBookContentPage, args: [int('bookId'), text('bookName', '错题本')] },
+  { name: '/setting/error/book', page: ErrorBookPage, opens: ['/error/bookContentPage'], early: () => ({ books: import('../../page/home/error_book/model/error_book_http').then((m) => m.ErrorBookHttp.mistakeGetMistakeBook()) }) },
+  { name: '/error/bookContentPage', page: ErrorBookContentPage, args: [int('bookId'), text('bookName', '错题本')], opens: ['/unitWordPhoneticRead', '/unitTest', '/practicePage'] },
 ];
 
 export function findRoute(name: string | undefined): RouteRow | undefined {
@@ -225,12 +234,66 @@ export class RouteUtil {
   static onGenerateRoute(settings: RouteSettings): Route {
     const args = isMap(settings.arguments) ? settings.arguments : {};
     const row = findRoute(settings.name) ?? findRoute('/tabbar')!;
-    const Page = row.page as RouteRow['page'] & { preload?: () => Promise<unknown> };
+    const Page = row.page as RouteRow['page'] & Preloadable;
     const props = pageProps(row, args);
     const route = new Route(() => <Page {...props} />, { settings });
     // the page's code and its first requests load side by side, from the push on
     void Page.preload?.().catch(() => undefined);
     if (row.early) route.startEarly(row.early(props));
     return route;
+  }
+}
+
+type Preloadable = { preload?: () => Promise<unknown> };
+
+/** Starts loading a page's code; a failed load is tried again when the page is shown. */
+export function preloadPage(name: string): void {
+  void (findRoute(name)?.page as Preloadable | undefined)?.preload?.().catch(() => undefined);
+}
+
+/** The wait for the main thread to be idle, with a cap so that a busy screen still gets there. */
+const whenIdle = (run: () => void) =>
+  typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 2000 }) : setTimeout(run, 50);
+
+/**
+ * Loads the code of the pages the screen on top can open, once it is on screen and the main
+ * thread is idle, one page per idle moment, so that their taps do not wait for it.
+ */
+export class PagePreloader implements NavigatorObserver {
+  private static _instance: PagePreloader | undefined;
+  static get instance(): PagePreloader {
+    return (PagePreloader._instance ??= new PagePreloader());
+  }
+
+  /** Left after the first frame of a screen before its pages load, so that its own loads go first. */
+  static settleMs = 500;
+  private generation = 0;
+
+  didPush(route: Route): void {
+    this.schedule(route);
+  }
+
+  didReplace(newRoute: Route): void {
+    this.schedule(newRoute);
+  }
+
+  didPop(_route: Route, previousRoute: Route | undefined): void {
+    if (previousRoute) this.schedule(previousRoute);
+  }
+
+  private schedule(route: Route): void {
+    if (route.kind !== 'page') return;
+    const names = [...(findRoute(route.name)?.opens ?? [])];
+    const generation = ++this.generation;
+    if (names.length === 0) return;
+    const next = () => {
+      // a newer screen took over: its own list runs instead
+      if (generation !== this.generation) return;
+      const name = names.shift();
+      if (name === undefined) return;
+      preloadPage(name);
+      whenIdle(next);
+    };
+    addPostFrameCallback(() => setTimeout(() => whenIdle(next), PagePreloader.settleMs));
   }
 }

@@ -82,8 +82,13 @@ const today = () => ({ today: PlanHttp.planGetTodayLearnPlan() });
 /** A word card's definition and detail files, under the keys the cards take them by. */
 function cardFiles(words: Array<WordItem | undefined>, detailOf?: WordItem): Record<string, Promise<unknown>> {
   const calls: Record<string, Promise<unknown>> = {};
-  for (const w of words) if (w?.word) calls[`definition ${w.word}`] = HomeHttp.wordDefinitio(w.word);
-  if (detailOf?.word) calls[`detail ${detailOf.word}`] = HomeHttp.wordDetail(detailOf.word);
+  const text = (w: WordItem | undefined) => (typeof w?.word === 'string' && w.word !== '' ? w.word : undefined);
+  for (const w of words) {
+    const t = text(w);
+    if (t) calls[`definition ${t}`] = HomeHttp.wordDefinitio(t);
+  }
+  const t = text(detailOf);
+  if (t) calls[`detail ${t}`] = HomeHttp.wordDetail(t);
   return calls;
 }
 
@@ -108,7 +113,7 @@ export const routeTable: RouteRow[] = [
     args: [{ key: 'data', type: 'map', required: true }, text('pageId')],
     // the pager builds the word it opens at and the one on each side
     early: (p) => {
-      const { list, index } = wordListAt(p.data as JsonMap);
+      const { list, index } = wordListAt(isMap(p.data) ? p.data : {});
       return cardFiles(list.slice(Math.max(index - 1, 0), index + 2), list[index]);
     },
   },
@@ -170,7 +175,7 @@ export const routeTable: RouteRow[] = [
     name: '/plan/studingReadPage',
     page: PlanStudingWordPage,
     args: [{ key: 'data', type: 'word', required: true }, int('recordId'), int('learnStatus'), text('pageId', 'learn_word_page')],
-    early: (p) => cardFiles([p.data as WordItem], p.data as WordItem),
+    early: (p) => (isMap(p.data) ? cardFiles([p.data as unknown as WordItem], p.data as unknown as WordItem) : {}),
     opens: ['/plan/studingFollowPage'],
   },
   { name: '/login', page: LoginPage },
@@ -239,7 +244,11 @@ export class RouteUtil {
     const route = new Route(() => <Page {...props} />, { settings });
     // the page's code and its first requests load side by side, from the push on
     void Page.preload?.().catch(() => undefined);
-    if (row.early) route.startEarly(row.early(props));
+    try {
+      if (row.early) route.startEarly(row.early(props));
+    } catch {
+      // arguments the early requests cannot read: the page asks for itself
+    }
     return route;
   }
 }

@@ -2,6 +2,7 @@ import { State, useStateObject } from '../framework/state';
 import { AppUpdateWidget } from '../launch/app_update_widget';
 import { TabbarCenterPage } from '../page/tabbar_center/tabbar_center_page';
 import { lazyPage } from '../framework/lazy_page';
+import { loadWhenIdle } from '../framework/scheduler';
 import { AliyunLogUtil } from '../util/aliyun_log_util';
 import { CacheUtil } from '../util/cache_util';
 import { EventsUtil, UpdateActivityEvent, UpdatePlanEvent, UpdateUserInfoEvent } from '../util/events_util';
@@ -55,6 +56,8 @@ export class _TabbarPageState extends State<Record<string, never>> {
     void AliyunLogUtil.trackEvent('', 'app_start', '');
     void AliyunLogUtil.trackEventWithTrace('', 'page_view', 'home_page');
     void this._initAppUpdate();
+    // the other tabs' code loads while the pupil looks at the first one
+    loadWhenIdle([PlanPage, CoursePage, MePage].map((tab) => () => void tab.preload().catch(() => undefined)), () => this.mounted);
   }
 
   async _initAppUpdate(): Promise<void> {

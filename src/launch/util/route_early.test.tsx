@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScriptedTransport } from '../../../test/fakes';
 import { fakeAudio } from '../../../test/word_card_kit';
 import { NavigatorState, NavigatorView, navigatorKey, Route } from '../../framework/navigator';
+import { idleLoadSettleMs } from '../../framework/scheduler';
 import { WordItem } from '../../page/home/model/word_item';
 import { httpTransport } from '../../platform/http_transport';
 import { GlobalUtil } from '../../util/global_util';
@@ -79,7 +80,7 @@ describe('PagePreloader', () => {
     const preloader = new PagePreloader();
     const route = (name: string) => new Route(() => null, { settings: { name } });
     preloader.didPush(route('/studyWord'));
-    await vi.advanceTimersByTimeAsync(PagePreloader.settleMs - 50);
+    await vi.advanceTimersByTimeAsync(idleLoadSettleMs - 50);
     expect(loads).toEqual([]);
     await vi.advanceTimersByTimeAsync(3000);
     expect(loads).toEqual(['/unitWordPhoneticRead', '/unitTest', '/practicePage']);

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import { Route, type NavigatorObserver, type RouteSettings } from '../../framework/navigator';
-import { addPostFrameCallback } from '../../framework/scheduler';
+import { loadWhenIdle } from '../../framework/scheduler';
 import { appConfig } from '../../config';
 import { isMap, type JsonMap } from '../../util/json';
 import { lazyPage } from '../../framework/lazy_page';
@@ -189,7 +189,7 @@ export const routeTable: RouteRow[] = [
     page: CourseContentPage,
     args: [text('pageId', 'course_content_page'), text('courseId', ''), { key: 'isPhonetic', type: 'bool', default: false }, { key: 'isUS', type: 'bool', default: false }],
     early: (p): Record<string, Promise<unknown>> => {
-      if (p.isPhonetic) return {};
+      if (p.isPhonetic || p.courseId === '') return {};
       // the client is not in the start-up bundle: it comes on its own, beside the page's code
       const http = import('../../page/course/content/model/course_http').then((m) => m.CourseHttp);
       const id = p.courseId as string;
@@ -260,10 +260,6 @@ export function preloadPage(name: string): void {
   void (findRoute(name)?.page as Preloadable | undefined)?.preload?.().catch(() => undefined);
 }
 
-/** The wait for the main thread to be idle, with a cap so that a busy screen still gets there. */
-const whenIdle = (run: () => void) =>
-  typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 2000 }) : setTimeout(run, 50);
-
 /**
  * Loads the code of the pages the screen on top can open, once it is on screen and the main
  * thread is idle, one page per idle moment, so that their taps do not wait for it.
@@ -274,8 +270,6 @@ export class PagePreloader implements NavigatorObserver {
     return (PagePreloader._instance ??= new PagePreloader());
   }
 
-  /** Left after the first frame of a screen before its pages load, so that its own loads go first. */
-  static settleMs = 500;
   private generation = 0;
 
   didPush(route: Route): void {
@@ -292,17 +286,11 @@ export class PagePreloader implements NavigatorObserver {
 
   private schedule(route: Route): void {
     if (route.kind !== 'page') return;
-    const names = [...(findRoute(route.name)?.opens ?? [])];
     const generation = ++this.generation;
-    if (names.length === 0) return;
-    const next = () => {
-      // a newer screen took over: its own list runs instead
-      if (generation !== this.generation) return;
-      const name = names.shift();
-      if (name === undefined) return;
-      preloadPage(name);
-      whenIdle(next);
-    };
-    addPostFrameCallback(() => setTimeout(() => whenIdle(next), PagePreloader.settleMs));
+    // a newer screen takes over: its own list runs instead
+    loadWhenIdle(
+      (findRoute(route.name)?.opens ?? []).map((name) => () => preloadPage(name)),
+      () => generation === this.generation,
+    );
   }
 }

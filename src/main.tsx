@@ -7,7 +7,7 @@ import { PageErrorBoundary, PageErrorView } from './framework/page_error';
 import { useMediaQuery } from './framework/screen';
 import { State, useStateObject } from './framework/state';
 import { LaunchPage } from './launch/launch_page';
-import { RouteUtil } from './launch/util/route_util';
+import { PagePreloader, RouteUtil } from './launch/util/route_util';
 import { PrivacyPage } from './page/login/privacy_page';
 import { SettingAccountPage } from './page/me/seting_account_page';
 import { PlanDataUtil } from './page/plan/http/plan_data_util';
@@ -46,7 +46,7 @@ export class _MyAppState extends State<Record<string, never>> {
       '/setting/account': () => <SettingAccountPage />,
     },
     onGenerateRoute: RouteUtil.onGenerateRoute,
-    observers: [NavigatorUtil.instance],
+    observers: [NavigatorUtil.instance, PagePreloader.instance],
     onExit: () => appLifecycle.get().exit(),
     onPageError: (error, _route, info) => reportRenderError(error, info),
   });
@@ -54,9 +54,12 @@ export class _MyAppState extends State<Record<string, never>> {
 
   initState(): void {
     navigatorKey.currentState = this.navigator;
+    if (this.navigator.routes.length === 0) this.navigator.push(this.navigator.routeFor({ name: '/' }));
+  }
+
+  didMount(): void {
     this.stops.push(appLifecycle.get().listen((s) => this.didChangeAppLifecycleState(s)));
     this.stops.push(appLifecycle.get().onBackButton(() => void this.navigator.handleBack()));
-    if (this.navigator.routes.length === 0) this.navigator.push(this.navigator.routeFor({ name: '/' }));
   }
 
   dispose(): void {

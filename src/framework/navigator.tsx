@@ -40,6 +40,7 @@ export class Route<T = unknown> {
   private _element: ReactNode | undefined;
   private _built = false;
   private readonly _willPopHandlers: Array<() => boolean | Promise<boolean>> = [];
+  private readonly _early = new Map<string, Promise<unknown>>();
 
   constructor(
     private readonly builder: () => ReactNode,
@@ -56,6 +57,18 @@ export class Route<T = unknown> {
 
   get name(): string | undefined {
     return this.settings.name;
+  }
+
+  /** Requests started with the push, so that they run while the page's code loads. */
+  startEarly(calls: Record<string, Promise<unknown>>): void {
+    for (const [key, call] of Object.entries(calls)) this._early.set(key, call);
+  }
+
+  /** An early request, handed out once; later asks make a request of their own. */
+  takeEarly(key: string): Promise<unknown> | undefined {
+    const call = this._early.get(key);
+    this._early.delete(key);
+    return call;
   }
 
   get arguments(): unknown {

@@ -10,3 +10,28 @@ export function addPostFrameCallback(callback: () => void): void {
 export function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
+
+/** The wait for the main thread to be idle, with a cap so that a busy screen still gets there. */
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 50);
+}
+
+/** Left after a screen's first frame before its background loads start, so that its own go first. */
+export const idleLoadSettleMs = 500;
+
+/**
+ * Runs background loads one per idle moment, from a settling pause after the next painted frame
+ * on, for as long as `wanted` holds.
+ */
+export function loadWhenIdle(loads: Array<() => void>, wanted: () => boolean = () => true): void {
+  const queue = [...loads];
+  const next = () => {
+    if (!wanted()) return;
+    const load = queue.shift();
+    if (!load) return;
+    load();
+    whenIdle(next);
+  };
+  if (queue.length > 0) addPostFrameCallback(() => setTimeout(() => whenIdle(next), idleLoadSettleMs));
+}

@@ -19,7 +19,7 @@ export class _LaunchPageState extends State<Record<string, never>> {
   isReady = false;
   private deviceFields: Promise<void> | undefined;
 
-  initState(): void {
+  didMount(): void {
     this.deviceFields = HttpUtil.instance.initSDK().then(() => {
       this.setState(() => (this.isReady = true));
     });

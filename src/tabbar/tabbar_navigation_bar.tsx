@@ -31,7 +31,7 @@ export class _TabbarNavigationBarState extends State<TabbarNavigationBarProps> {
   hasActivity = false;
   private subscription: Subscription | undefined;
 
-  initState(): void {
+  didMount(): void {
     if (!audioInitialised) {
       audioInitialised = true;
       AudioUtil.instance.initSDK();

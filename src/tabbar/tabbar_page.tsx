@@ -2,6 +2,7 @@ import { State, useStateObject } from '../framework/state';
 import { AppUpdateWidget } from '../launch/app_update_widget';
 import { TabbarCenterPage } from '../page/tabbar_center/tabbar_center_page';
 import { lazyPage } from '../framework/lazy_page';
+import { loadWhenIdle } from '../framework/scheduler';
 import { AliyunLogUtil } from '../util/aliyun_log_util';
 import { CacheUtil } from '../util/cache_util';
 import { EventsUtil, UpdateActivityEvent, UpdatePlanEvent, UpdateUserInfoEvent } from '../util/events_util';
@@ -45,12 +46,18 @@ export class _TabbarPageState extends State<Record<string, never>> {
     const g = GlobalUtil.instance;
     // A new tab bar starts on the home tab, also after a logout from another tab.
     g.currentTab = 0;
+    this.tabKeys = tabKeys(g.hasActivity);
+  }
+
+  didMount(): void {
+    const g = GlobalUtil.instance;
     void AliyunLogUtil.trackHeartbeat({ viewId: g.pageId, resetCount: true });
     g.storePageId('home_page');
     void AliyunLogUtil.trackEvent('', 'app_start', '');
     void AliyunLogUtil.trackEventWithTrace('', 'page_view', 'home_page');
-    this.tabKeys = tabKeys(g.hasActivity);
     void this._initAppUpdate();
+    // the other tabs' code loads while the pupil looks at the first one
+    loadWhenIdle([PlanPage, CoursePage, MePage].map((tab) => () => void tab.preload().catch(() => undefined)), () => this.mounted);
   }
 
   async _initAppUpdate(): Promise<void> {

@@ -1,3 +1,4 @@
+import { assertNotBuilding } from '../framework/build_guard';
 import { onResetSingletons } from '../framework/singletons';
 import { logServiceClient, type LogServiceClient } from '../platform/log_service';
 import { GlobalUtil } from './global_util';
@@ -33,6 +34,7 @@ export class AliyunLogUtil {
     viewId: string,
     options: { properties?: JsonMap; requiredBeforeEvent?: boolean } = {},
   ): Promise<void> {
+    assertNotBuilding(`log event ${actionId || eventName}`);
     return AliyunLogUtil.instance.trackEvent(actionId, eventName, viewId, options);
   }
 
@@ -43,6 +45,7 @@ export class AliyunLogUtil {
     viewId: string,
     options: { properties?: JsonMap } = {},
   ): Promise<void> {
+    assertNotBuilding(`log event ${actionId || eventName}`);
     if (!viewId || !eventName) return;
     await AliyunLogUtil.instance.trackEvent(actionId, eventName, viewId, {
       properties: options.properties,

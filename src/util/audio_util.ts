@@ -1,4 +1,5 @@
 import { Listeners } from '../framework/listeners';
+import { assertNotBuilding } from '../framework/build_guard';
 import { onResetSingletons } from '../framework/singletons';
 import { AudioInterruptedError, audioPlayerFactory, type AudioPlayer, type AudioProcessingState } from '../platform/audio_player';
 import { files } from '../platform/files';
@@ -223,6 +224,7 @@ export class AudioUtil {
 
   /** setUrl for a play operation: false when a newer load or a stop took the player over. */
   private async _load(address: string): Promise<boolean> {
+    assertNotBuilding(`sound ${address}`);
     try {
       await this.setUrl(address);
       return true;

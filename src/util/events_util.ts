@@ -1,3 +1,4 @@
+import { assertNotBuilding } from '../framework/build_guard';
 import { onResetSingletons } from '../framework/singletons';
 import { reportError } from '../platform/crash_reporter';
 
@@ -32,6 +33,7 @@ export class EventsUtil {
 
   /** Delivered in a later turn of the event loop, never inside emit; nothing is kept for later listeners. */
   emit(event: object): void {
+    assertNotBuilding('event');
     const targets = this.listeners.filter((l) => l.type === undefined || event instanceof l.type);
     setTimeout(() => {
       for (const l of targets) {
@@ -47,6 +49,7 @@ export class EventsUtil {
 
   /** Events of exactly this type or a subtype; without a type, all events. */
   on<E>(type: EventType<E> | undefined, callback: (event: E) => void): Subscription {
+    assertNotBuilding('event listener');
     const listener: Listener = { type, callback: callback as (e: unknown) => void, active: true };
     this.listeners.push(listener);
     return {

@@ -1,4 +1,5 @@
 import { appConfig } from '../config';
+import { assertNotBuilding } from '../framework/build_guard';
 import { onResetSingletons } from '../framework/singletons';
 import { deviceInfoSource } from '../platform/device';
 import { httpTransport } from '../platform/http_transport';
@@ -172,6 +173,7 @@ export class HttpUtil {
     body: string | undefined,
     report: CallReport = { told: false },
   ): Promise<JsonMap | undefined> {
+    assertNotBuilding(`request ${path}`);
     const isJsonFile = endsWithAny(path, ['.json']);
     // These replies are expected to fail now and then in the background (a video's progress, a
     // test's wrong answer, upload credentials); a toast every few seconds would only disturb.

@@ -1,11 +1,14 @@
 import type { ComponentType } from 'react';
-import { Route, type RouteSettings } from '../../framework/navigator';
+import { Route, type NavigatorObserver, type RouteSettings } from '../../framework/navigator';
+import { loadWhenIdle } from '../../framework/scheduler';
 import { appConfig } from '../../config';
 import { isMap, type JsonMap } from '../../util/json';
 import { lazyPage } from '../../framework/lazy_page';
 import { TabbarPage } from '../../tabbar/tabbar_page';
-import { wordItemOf, wordItemsOf } from '../../page/home/model/word_item';
+import { wordItemOf, wordItemsOf, wordListAt, type WordItem } from '../../page/home/model/word_item';
 import { WebViewUtilWidget } from '../../util/widget/webview_util_widget';
+import { HomeHttp } from '../../page/home/http/home_http';
+import { PlanHttp } from '../../page/plan/http/plan_http';
 
 const StudyWordPage = lazyPage(() => import('../../page/home/study_word/study_word_page'), 'StudyWordPage');
 const WordPhoneticPage = lazyPage(() => import('../../page/word_phonetic/word_phonetic_page'), 'WordPhoneticPage');
@@ -66,6 +69,29 @@ export interface RouteRow {
   args?: ArgSpec[];
   /** Values the route sets whatever the caller passed. */
   fixed?: () => JsonMap;
+  /**
+   * The page's first requests, started with the push so that they run while its code loads; the
+   * page takes each by its key with `firstCall`.
+   */
+  early?: (props: JsonMap) => Record<string, Promise<unknown>>;
+  /** Pages this one opens with a tap: their code loads while the pupil looks at it. */
+  opens?: string[];
+}
+
+/** Today's plan, which every study step asks for first. */
+const today = () => ({ today: PlanHttp.planGetTodayLearnPlan() });
+
+/** A word card's definition and detail files, under the keys the cards take them by. */
+function cardFiles(words: Array<WordItem | undefined>, detailOf?: WordItem): Record<string, Promise<unknown>> {
+  const calls: Record<string, Promise<unknown>> = {};
+  const text = (w: WordItem | undefined) => (typeof w?.word === 'string' && w.word !== '' ? w.word : undefined);
+  for (const w of words) {
+    const t = text(w);
+    if (t) calls[`definition ${t}`] = HomeHttp.wordDefinitio(t);
+  }
+  const t = text(detailOf);
+  if (t) calls[`detail ${t}`] = HomeHttp.wordDetail(t);
+  return calls;
 }
 
 const webPage = (path: string, title: string) => () => ({ url: `${appConfig.scheme}://${appConfig.webHost}${path}`, title });
@@ -78,11 +104,24 @@ const unitData: ArgSpec = { key: 'data', type: 'map', required: true, wordsAt: '
 
 /** Tested in this order; a name matches exactly, case included. */
 export const routeTable: RouteRow[] = [
-  { name: '/studyWord', page: StudyWordPage, args: [int('bookId')] },
-  { name: '/tabbar', page: TabbarPage },
+  { name: '/studyWord', page: StudyWordPage, args: [int('bookId')], early: (p) => ({ units: HomeHttp.unitGetUnitByBook(p.bookId as number) }), opens: ['/unitWordPhoneticRead', '/unitTest', '/practicePage'] },
+  {
+    name: '/tabbar',
+    page: TabbarPage,
+    opens: ['/studyWord', '/setting/error/book', '/search', '/plan/studingPage', '/course/contentPage', '/setting/collection', '/unit/wordPhoneticSinglePage'],
+  },
   { name: '/wordPhonetic', page: WordPhoneticPage, args: [{ key: 'usa', type: 'bool', default: true }, text('pageId', '')] },
-  { name: '/unitWordPhoneticRead', page: UnitWordPhoneticReadPage, args: [unitData, text('pageId')] },
-  { name: '/unitTest', page: UnitWordPage, args: [unitData] },
+  {
+    name: '/unitWordPhoneticRead',
+    page: UnitWordPhoneticReadPage,
+    args: [unitData, text('pageId')],
+    // the pager builds the word it opens at and the one on each side
+    early: (p) => {
+      const { list, index } = wordListAt(isMap(p.data) ? p.data : {});
+      return cardFiles(list.slice(Math.max(index - 1, 0), index + 2), list[index]);
+    },
+  },
+  { name: '/unitTest', page: UnitWordPage, args: [unitData], opens: ['/unit/wordDataPage'] },
   { name: '/webView', page: WebViewUtilWidget, args: [text('url', ''), optional('title', 'text')] },
   { name: '/setting/agreement', page: WebViewUtilWidget, fixed: webPage('/zavo/agreement', '用户服务协议') },
   { name: '/setting/privacy', page: WebViewUtilWidget, fixed: webPage('/zavo/privacy', '隐私政策') },
@@ -108,11 +147,13 @@ export const routeTable: RouteRow[] = [
     args: [optional('errorDataList', 'words'), optional('day', 'text'), optional('today', 'text'), optional('bookId', 'int'), optional('sataCount', 'int')],
   },
   { name: '/plan/studingEndPage', page: PlanStudingEndPage, args: [int('bookId')], fixed: () => ({ pageId: 'learn_complete_page' }) },
-  { name: '/plan/studingPage', page: PlanStudingPage, args: [int('bookId'), text('title'), text('pageId', 'learn_page')] },
+  { name: '/plan/studingPage', page: PlanStudingPage, args: [int('bookId'), text('title'), text('pageId', 'learn_page')], early: today, opens: ['/plan/studingReadPage', '/plan/studingSummaryPage'] },
   {
     name: '/plan/studingFollowPage',
     page: PlanStudingFollowPage,
     args: [int('bookId'), int('learnStatus'), text('pageId', 'learn_follow_page'), text('ownerPageId', 'learn_follow_page')],
+    early: today,
+    opens: ['/plan/studingSpellingPage', '/plan/studingChosePage'],
   },
   { name: '/plan/studingHomePage', page: PlanStudingHomePage, fixed: () => ({ pageId: 'plan_page' }) },
   { name: '/plan/wordListPage', page: PlanWordListPage, fixed: () => ({ pageId: 'word_review_page' }) },
@@ -130,17 +171,19 @@ export const routeTable: RouteRow[] = [
     page: UnitWordPhoneticSinglePage,
     args: [optional('word', 'text'), optional('data', 'word'), { key: 'pageId', type: 'text', default: 'word_info_page', emptyIsAbsent: true }],
   },
-  { name: '/plan/studingSummaryPage', page: PlanStudingSummaryPage, args: [int('bookId'), text('pageId', 'learn_summary_page')] },
-  { name: '/plan/studingChosePage', page: PlanStudingChosePage, args: [int('bookId'), text('pageId', 'learn_chose_page')] },
-  { name: '/plan/studingFillBlanksPage', page: PlanStudingFillBlanksPage, args: [int('bookId'), text('pageId', 'learn_fill_blanks_page')] },
-  { name: '/plan/studingSpellingPage', page: PlanStudingSpellingPage, args: [int('bookId'), text('pageId', 'learn_spelling_page')] },
+  { name: '/plan/studingSummaryPage', page: PlanStudingSummaryPage, args: [int('bookId'), text('pageId', 'learn_summary_page')], opens: ['/plan/studingEndPage'] },
+  { name: '/plan/studingChosePage', page: PlanStudingChosePage, args: [int('bookId'), text('pageId', 'learn_chose_page')], early: today, opens: ['/plan/studingFillBlanksPage'] },
+  { name: '/plan/studingFillBlanksPage', page: PlanStudingFillBlanksPage, args: [int('bookId'), text('pageId', 'learn_fill_blanks_page')], early: today },
+  { name: '/plan/studingSpellingPage', page: PlanStudingSpellingPage, args: [int('bookId'), text('pageId', 'learn_spelling_page')], early: today, opens: ['/plan/studingPage', '/plan/studingSummaryPage'] },
   {
     name: '/plan/studingReadPage',
     page: PlanStudingWordPage,
     args: [{ key: 'data', type: 'word', required: true }, int('recordId'), int('learnStatus'), text('pageId', 'learn_word_page')],
+    early: (p) => (isMap(p.data) ? cardFiles([p.data as unknown as WordItem], p.data as unknown as WordItem) : {}),
+    opens: ['/plan/studingFollowPage'],
   },
   { name: '/login', page: LoginPage },
-  { name: '/search', page: SearchPage },
+  { name: '/search', page: SearchPage, opens: ['/unit/wordPhoneticSinglePage'] },
   { name: '/practicePage', page: PracticePage, args: [unitData], fixed: () => ({ pageId: 'practice_page' }) },
   { name: '/textBook/updatePage/v2', page: TextbookUpdateV2Page },
   { name: '/plan/studyTaskPage', page: StudyTaskPage, args: [int('bookId')] },
@@ -149,9 +192,16 @@ export const routeTable: RouteRow[] = [
     name: '/course/contentPage',
     page: CourseContentPage,
     args: [text('pageId', 'course_content_page'), text('courseId', ''), { key: 'isPhonetic', type: 'bool', default: false }, { key: 'isUS', type: 'bool', default: false }],
+    early: (p): Record<string, Promise<unknown>> => {
+      if (p.isPhonetic || p.courseId === '') return {};
+      // the client is not in the start-up bundle: it comes on its own, beside the page's code
+      const http = import('../../page/course/content/model/course_http').then((m) => m.CourseHttp);
+      const id = p.courseId as string;
+      return { course: http.then((h) => h.courseGetCourse(id)), lessons: http.then((h) => h.courseGetLessonList(id)) };
+    },
   },
-  { name: '/setting/error/book', page: ErrorBookPage },
-  { name: '/error/bookContentPage', page: ErrorBookContentPage, args: [int('bookId'), text('bookName', '错题本')] },
+  { name: '/setting/error/book', page: ErrorBookPage, opens: ['/error/bookContentPage'], early: () => ({ books: import('../../page/home/error_book/model/error_book_http').then((m) => m.ErrorBookHttp.mistakeGetMistakeBook()) }) },
+  { name: '/error/bookContentPage', page: ErrorBookContentPage, args: [int('bookId'), text('bookName', '错题本')], opens: ['/unitWordPhoneticRead', '/unitTest', '/practicePage'] },
 ];
 
 export function findRoute(name: string | undefined): RouteRow | undefined {
@@ -217,7 +267,58 @@ export class RouteUtil {
   static onGenerateRoute(settings: RouteSettings): Route {
     const args = isMap(settings.arguments) ? settings.arguments : {};
     const row = findRoute(settings.name) ?? findRoute('/tabbar')!;
-    const Page = row.page;
-    return new Route(() => <Page {...pageProps(row, args)} />, { settings });
+    const Page = row.page as RouteRow['page'] & Preloadable;
+    const props = pageProps(row, args);
+    const route = new Route(() => <Page {...props} />, { settings });
+    // the page's code and its first requests load side by side, from the push on
+    void Page.preload?.().catch(() => undefined);
+    try {
+      if (row.early) route.startEarly(row.early(props));
+    } catch {
+      // arguments the early requests cannot read: the page asks for itself
+    }
+    return route;
+  }
+}
+
+type Preloadable = { preload?: () => Promise<unknown> };
+
+/** Starts loading a page's code; a failed load is tried again when the page is shown. */
+export function preloadPage(name: string): void {
+  void (findRoute(name)?.page as Preloadable | undefined)?.preload?.().catch(() => undefined);
+}
+
+/**
+ * Loads the code of the pages the screen on top can open, once it is on screen and the main
+ * thread is idle, one page per idle moment, so that their taps do not wait for it.
+ */
+export class PagePreloader implements NavigatorObserver {
+  private static _instance: PagePreloader | undefined;
+  static get instance(): PagePreloader {
+    return (PagePreloader._instance ??= new PagePreloader());
+  }
+
+  private generation = 0;
+
+  didPush(route: Route): void {
+    this.schedule(route);
+  }
+
+  didReplace(newRoute: Route): void {
+    this.schedule(newRoute);
+  }
+
+  didPop(_route: Route, previousRoute: Route | undefined): void {
+    if (previousRoute) this.schedule(previousRoute);
+  }
+
+  private schedule(route: Route): void {
+    if (route.kind !== 'page') return;
+    const generation = ++this.generation;
+    // a newer screen takes over: its own list runs instead
+    loadWhenIdle(
+      (findRoute(route.name)?.opens ?? []).map((name) => () => preloadPage(name)),
+      () => generation === this.generation,
+    );
   }
 }

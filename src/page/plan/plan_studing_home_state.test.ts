@@ -42,6 +42,7 @@ function setUp({ loggedIn = true, stored = { days: 30, seconds: 600, data: book 
 
 async function started(s: ReturnType<typeof setUp>) {
   s.state.initState();
+  s.state.didMount();
   await settle();
   return s;
 }

@@ -91,6 +91,9 @@ export class _PlanStudingHomePageState extends State<PlanStudingHomePageProps> {
 
   initState(): void {
     this._focusedDay = this.now();
+  }
+
+  didMount(): void {
     void this._initData();
     const reload = () => {
       PlanDataUtil.instance.stopTimer();

@@ -44,7 +44,7 @@ export class _WordPhoneticPageState extends State<WordPhoneticPageProps> {
   failed = false;
   symbolMap: JsonMap = {};
 
-  override initState(): void {
+  override didMount(): void {
     void this._loadData();
   }
 

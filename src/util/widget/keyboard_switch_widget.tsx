@@ -31,7 +31,7 @@ export interface KeyboardSwitchWidgetProps {
 export class _KeyboardSwitchWidgetState extends State<KeyboardSwitchWidgetProps> {
   selected = 0;
 
-  initState(): void {
+  didMount(): void {
     void CacheUtil.getCache('unitWordDataPageInputMode').then((stored) => {
       if (stored !== undefined) this.setState(() => (this.selected = parseInputMode(stored)));
     });

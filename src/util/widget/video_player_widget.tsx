@@ -64,7 +64,7 @@ export class _VideoPlayerWidgetState extends State<VideoPlayerWidgetProps> {
   private _stopListening: (() => void) | undefined;
   private _releaseAwake: (() => void) | undefined;
 
-  initState(): void {
+  didMount(): void {
     this._timer = setInterval(() => {
       this._tick++;
       if (this._tick !== videoWatchdogSeconds) return;

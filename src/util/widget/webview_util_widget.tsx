@@ -73,7 +73,7 @@ export class _WebViewUtilWidgetState extends State<WebViewUtilWidgetProps> {
   }
   private removeWillPop: (() => void) | undefined;
 
-  initState(): void {
+  didMount(): void {
     void this.setUp();
     // back steps through the page's history first; a web view in the tab bar never closes it
     const route = this.context.route;

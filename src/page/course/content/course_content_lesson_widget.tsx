@@ -49,11 +49,11 @@ export class _CoursecontentLessonWidgetState extends State<CoursecontentLessonWi
 
   async _initData(): Promise<void> {
     const courseId = this.widget.courseId;
-    const course = await CourseHttp.courseGetCourse(courseId);
+    const course = await this.firstCall('course', () => CourseHttp.courseGetCourse(courseId));
     if (!course || !this.mounted) return;
     // the pictures show even when the lessons fail
     this.setState(() => (this.course = course));
-    const model = await CourseHttp.courseGetLessonList(courseId);
+    const model = await this.firstCall('lessons', () => CourseHttp.courseGetLessonList(courseId));
     if (!model || !this.mounted) return;
     const playlist = CourseLesson.instance;
     const list = model.list;

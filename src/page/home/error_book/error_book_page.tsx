@@ -41,7 +41,7 @@ export class _ErrorBookPageState extends State<Record<string, never>> {
   }
 
   async _loadData(): Promise<void> {
-    const reply = await ErrorBookHttp.mistakeGetMistakeBook();
+    const reply = await this.firstCall('books', () => ErrorBookHttp.mistakeGetMistakeBook());
     if (!this.mounted) return;
     const data = reply && reply.code === 0 && isMap(reply.data) ? reply.data : undefined;
     const list = data && Array.isArray(data.list) ? data.list : undefined;

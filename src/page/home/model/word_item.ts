@@ -176,3 +176,15 @@ export function wordItemsOf(list: unknown): WordItem[] {
   }
   return out;
 }
+
+/** The caller's words for a page that orders them itself: a copy, so its order never reorders the caller's list. */
+export function readWordList(list: unknown): WordItem[] {
+  return [...wordItemsOf(list)];
+}
+
+/** A pager's words and the one it opens at (kept inside the list), from its route argument. */
+export function wordListAt(data: JsonMap): { list: WordItem[]; index: number } {
+  const list = readWordList(data.list);
+  const index = typeof data.index === 'number' && Number.isFinite(data.index) ? Math.trunc(data.index) : 0;
+  return { list, index: Math.min(Math.max(index, 0), Math.max(list.length - 1, 0)) };
+}

@@ -31,7 +31,7 @@ export class _HomePageState extends State {
   loaded = false;
   private subscription: Subscription | undefined;
 
-  override initState(): void {
+  override didMount(): void {
     this._loadEvents();
     this.addPostFrameCallback(() => void this._loadData());
   }

@@ -20,11 +20,14 @@ export class _PracticeInputWidgetState extends AnsweredStepState<PracticeInputWi
   answerField: HTMLInputElement | undefined;
 
   override initState(): void {
+    this.board = TileBoard.ofLetters(this.text, { freeFrom: 'first' });
+  }
+
+  override didMount(): void {
     this._loadDataForStyle3();
   }
 
   _loadDataForStyle3(): void {
-    this.board = TileBoard.ofLetters(this.text, { freeFrom: 'first' });
     void readInputMode().then((mode) => {
       if (this.disposed || mode === undefined) return;
       if (typesAnswer(mode)) this.steps.after(100, () => focusAnswerField(this));

@@ -8,7 +8,7 @@ import { FontUtil } from '../../../util/font_util';
 import { WidgetUtil } from '../../../util/widget/widget_util';
 import { WordCollectChip } from '../../../util/widget/word_collect_chip';
 import type { WordItem } from '../model/word_item';
-import { readWordList } from '../unit_word_phonetic_read/unit_word_phonetic_read_page';
+import { readWordList } from '../model/word_item';
 import { PracticeChooseWidget } from './practice_choose_widget';
 import { PracticeInputWidget } from './practice_input_widget';
 import { PracticeRecordWidget } from './practice_record_widget';

@@ -43,6 +43,7 @@ function open<S extends State<object>>(state: S, widget: S['widget']): S {
   state.widget = widget;
   state.mounted = true;
   state.initState();
+  state.didMount();
   return state;
 }
 

@@ -27,6 +27,9 @@ export class _UnitWordPhoneticSinglePageState extends State<UnitWordPhoneticSing
   override initState(): void {
     this.record = wordItemOf(this.widget.data);
     this.loaded = this.record !== undefined;
+  }
+
+  override didMount(): void {
     void this._loadData();
   }
 

@@ -41,12 +41,12 @@ export class _StudyWordPageState extends State<StudyWordPageProps> {
   /** Units whose page has been built; a unit far from the current one waits until it comes near. */
   readonly built = new Set<number>([0, 1]);
 
-  override initState(): void {
+  override didMount(): void {
     void this._loadData();
   }
 
   async _loadData(): Promise<void> {
-    const units = replyList(await HomeHttp.unitGetUnitByBook(this.widget.bookId));
+    const units = replyList(await this.firstCall('units', () => HomeHttp.unitGetUnitByBook(this.widget.bookId)));
     if (!units) {
       this.setState(() => (this.failed = true));
       return;

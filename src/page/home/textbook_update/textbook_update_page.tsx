@@ -14,7 +14,7 @@ export class _TextbookUpdatePageState<W = TextbookUpdatePageProps> extends State
   levels: JsonMap[] | undefined;
   currentIndex = 0;
 
-  override initState(): void {
+  override didMount(): void {
     void this._initData();
   }
 

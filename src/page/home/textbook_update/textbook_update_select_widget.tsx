@@ -22,7 +22,7 @@ export class _TextbookUpdateSelectWidgetState extends State<TextbookUpdateSelect
   /** None until the books answered; empty when the call failed. */
   books: JsonMap[] | undefined;
 
-  override initState(): void {
+  override didMount(): void {
     void this.load();
   }
 

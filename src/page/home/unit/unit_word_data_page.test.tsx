@@ -55,6 +55,7 @@ function openTest(props: Partial<UnitWordDataPageProps>, stored: Record<string, 
   state.context = { navigator: nav, route: own };
   state.mounted = true;
   state.initState();
+  state.didMount();
   const field = { focus: vi.fn(), blur: vi.fn() };
   state.answerField = field;
   const close = () => {

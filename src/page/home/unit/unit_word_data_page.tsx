@@ -92,6 +92,10 @@ export class _UnitWordDataPageState extends State<UnitWordDataPageProps> impleme
     } else {
       this._loadData();
     }
+    if (this.data.length > 0 && this.style === 3) this._setUpBoard();
+  }
+
+  didMount(): void {
     this._startTimer();
     if (this.data.length === 0) return;
     this._loadDataForStyle3(true);

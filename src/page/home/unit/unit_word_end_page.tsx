@@ -49,6 +49,9 @@ export class _UnitWordEndPageState extends State<UnitWordEndPageProps> {
 
   initState(): void {
     this.book = this.widget.book ?? {};
+  }
+
+  didMount(): void {
     void this._loadData();
     this.steps.after(300, () => playSound('assets/audio/done.MP3'));
   }

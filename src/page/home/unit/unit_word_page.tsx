@@ -1,5 +1,4 @@
 import { color } from '../../../framework/color';
-import { findRoute } from '../../../launch/util/route_util';
 import { navigatorKey } from '../../../framework/navigator';
 import { State, useStateObject } from '../../../framework/state';
 import { AliyunLogUtil } from '../../../util/aliyun_log_util';
@@ -53,8 +52,6 @@ export class _UnitWordPageState extends State<UnitWordPageProps> {
     this.book = isMap(arg.book) ? arg.book : undefined;
     this.words = wordItemsOf(arg.list).filter((w) => !!w.word && !!w.definitionShort);
     this.data = offeredStyles(this.words.length);
-    // the test page's code loads while the pupil picks a style, so the first question shows at once
-    if (this.data.length > 0) void (findRoute('/unit/wordDataPage')?.page as { preload?: () => Promise<unknown> } | undefined)?.preload?.().catch(() => undefined);
   }
 
   get title(): string {

@@ -87,6 +87,9 @@ export class _UnitWordPhoneticContentPageState extends State<UnitWordPhoneticCon
 
   override initState(): void {
     this.data = this.widget.wordItem;
+  }
+
+  override didMount(): void {
     this.offAccent = GlobalUtil.instance.accentListeners.add(() => this.setState());
     void this._initEvents();
   }
@@ -102,7 +105,8 @@ export class _UnitWordPhoneticContentPageState extends State<UnitWordPhoneticCon
   }
 
   async _initEvents(): Promise<void> {
-    const definitions = await HomeHttp.wordDefinitio(this.data.word ?? '');
+    const word = this.data.word ?? '';
+    const definitions = await this.firstCall(`definition ${word}`, () => HomeHttp.wordDefinitio(word));
     if (this.mounted) this.setState(() => (this.definitions = definitions));
     this.widget.onLoaded?.(this.mounted ? definitions : undefined);
     if (this.widget.autoPlay) void this._play(() => AudioUtil.instance.playAudio('testx', this.phonetic?.audio));

@@ -47,11 +47,15 @@ export class _UnitWordPhoneticExtOnlyInfoPageState extends State<UnitWordPhoneti
 
   override initState(): void {
     this.word = this.widget.word;
+  }
+
+  override didMount(): void {
     void this._load();
   }
 
   async _load(): Promise<void> {
-    const detail = await HomeHttp.wordDetail(this.word);
+    const word = this.word;
+    const detail = await this.firstCall(`detail ${word}`, () => HomeHttp.wordDetail(word));
     if (detail) {
       this.detail = detail;
       this.sections = buildSections(detail, false);

@@ -25,7 +25,7 @@ export class _UnitWordPhoneticExtPageState extends State<UnitWordPhoneticExtPage
   readonly sectionViews = new Map<number, HTMLElement>();
   list: HTMLElement | null = null;
 
-  override initState(): void {
+  override didMount(): void {
     void this._load();
   }
 

@@ -6,7 +6,8 @@ import { httpTransport } from '../../../platform/http_transport';
 import { CryptoUtil } from '../../../util/crypto_util';
 import { HttpUtil } from '../../../util/http_util';
 import { WordItem } from '../model/word_item';
-import { readWordList, UnitWordPhoneticReadPage, _UnitWordPhoneticReadPageState, type UnitWordPhoneticReadPageProps } from './unit_word_phonetic_read_page';
+import { UnitWordPhoneticReadPage, _UnitWordPhoneticReadPageState, type UnitWordPhoneticReadPageProps } from './unit_word_phonetic_read_page';
+import { readWordList } from '../model/word_item';
 
 /** Detail files: words with one are answered, "slow" words only when released. */
 let held: Map<string, () => void>;
@@ -48,6 +49,7 @@ function pager(data: Record<string, unknown>, pageId = '') {
     centreTab: (i) => moves.push(`centre ${i}`),
   };
   s.initState();
+  s.didMount();
   return { s, moves };
 }
 

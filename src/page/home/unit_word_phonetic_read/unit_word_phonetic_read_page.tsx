@@ -13,7 +13,7 @@ import { isMap } from '../../../util/json';
 import { WidgetUtil } from '../../../util/widget/widget_util';
 import { WordCollectChip } from '../../../util/widget/word_collect_chip';
 import { HomeHttp } from '../http/home_http';
-import { WordItem, wordItemsOf } from '../model/word_item';
+import { wordListAt, WordItem } from '../model/word_item';
 import { Deferred } from './deferred';
 import { UnitWordPhoneticContentPage } from './unit_word_phonetic_content_page';
 import { UnitWordPhoneticExtPage } from './unit_word_phonetic_ext_page';
@@ -31,14 +31,6 @@ export interface ReadPager {
   centreTab(index: number): void;
 }
 
-/**
- * The caller's words: in-app records as they are (they share the favourite flag), maps from a
- * web page decoded one by one, dropping those that do not decode.
- */
-export function readWordList(list: unknown): WordItem[] {
-  // a copy: the page's own order never reorders the caller's list
-  return [...wordItemsOf(list)];
-}
 
 export class _UnitWordPhoneticReadPageState extends State<UnitWordPhoneticReadPageProps> {
   dataList: WordItem[] = [];
@@ -52,13 +44,17 @@ export class _UnitWordPhoneticReadPageState extends State<UnitWordPhoneticReadPa
 
   override initState(): void {
     const data = this.widget.data ?? {};
-    this.dataList = readWordList(data.list);
+    const { list, index } = wordListAt(data);
+    this.dataList = list;
     const unit = data.unit;
     this.title = isMap(unit) && typeof unit.name === 'string' ? unit.name : '';
-    const index = typeof data.index === 'number' && Number.isFinite(data.index) ? Math.trunc(data.index) : 0;
-    this.currentIndex = Math.min(Math.max(index, 0), Math.max(this.dataList.length - 1, 0));
+    this.currentIndex = index;
     if (this.widget.pageId) this.pageId = this.widget.pageId;
-    void this._loadExtension();
+  }
+
+  override didMount(): void {
+    // the pager may have reported its first page already, which asks for it
+    if (this.asked !== this.current) void this._loadExtension();
   }
 
   get current(): WordItem | undefined {
@@ -72,7 +68,8 @@ export class _UnitWordPhoneticReadPageState extends State<UnitWordPhoneticReadPa
       this.setState(() => (this.hasExtension = false));
       return;
     }
-    const detail = await HomeHttp.wordDetail(word.word);
+    const text = word.word;
+    const detail = await this.firstCall(`detail ${text}`, () => HomeHttp.wordDetail(text));
     if (this.asked !== word) return;
     const list = detail?.exampleDataList;
     this.setState(() => (this.hasExtension = !!list && list.length > 0));

@@ -50,7 +50,7 @@ export class _PlanSelectPageState extends State<PlanSelectPageProps> {
   _daysWheelController = new WheelController();
   _minutesWheelController = new WheelController();
 
-  initState(): void {
+  didMount(): void {
     void this._initData();
   }
 

@@ -17,8 +17,8 @@ export interface StudyStepProps {
 }
 
 /** Today's plan record, or nothing when the call fails or answers with an error code. */
-export async function loadToday(): Promise<PlanTodayData | undefined> {
-  const reply = await PlanHttp.planGetTodayLearnPlan();
+export async function loadToday(call = PlanHttp.planGetTodayLearnPlan()): Promise<PlanTodayData | undefined> {
+  const reply = await call;
   return reply && reply.code === 0 ? reply.data : undefined;
 }
 
@@ -71,7 +71,7 @@ export abstract class StudyStepState<W> extends State<W> {
   }
 
   async fetchToday(): Promise<void> {
-    const today = await loadToday();
+    const today = await loadToday(this.firstCall('today', () => PlanHttp.planGetTodayLearnPlan()));
     if (!this.mounted) return;
     this.setState(() => {
       this.today = today;

@@ -34,15 +34,17 @@ export class _StudyTaskHistoryPageState extends State<StudyTaskHistoryPageProps>
   records: JsonMap[] | undefined;
 
   initState(): void {
+    const { maxCount, recordList } = this.widget;
+    if (recordList.length > 0) this.records = recordList.filter(isMap).slice(0, maxCount);
+  }
+
+  didMount(): void {
     void this._initData();
   }
 
   async _initData(): Promise<void> {
     const { maxCount, recordList } = this.widget;
-    if (recordList.length > 0) {
-      this.records = recordList.filter(isMap).slice(0, maxCount);
-      return;
-    }
+    if (recordList.length > 0) return;
     const reply = await PlanHttp.evaluationGetList(maxCount);
     const data = reply?.code === 0 && isMap(reply.data) ? reply.data : undefined;
     const list = Array.isArray(data?.list) ? data.list.filter(isMap) : [];

@@ -1,0 +1,96 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ScriptedTransport } from '../../../test/fakes';
+import { fakeAudio } from '../../../test/word_card_kit';
+import { NavigatorState, NavigatorView, navigatorKey, Route } from '../../framework/navigator';
+import { idleLoadSettleMs } from '../../framework/scheduler';
+import { WordItem } from '../../page/home/model/word_item';
+import { httpTransport } from '../../platform/http_transport';
+import { GlobalUtil } from '../../util/global_util';
+import { CryptoUtil } from '../../util/crypto_util';
+import { PagePreloader, RouteUtil, routeTable } from './route_util';
+
+const files = (word: string) => [`/word/definition/o/${CryptoUtil.md5String(word)}.json`, `/word/detail/o/${CryptoUtil.md5String(word)}.json`];
+
+function backend(path: string): { body: unknown } | undefined {
+  if (path === '/mistake/getMistakeBook') return { body: { code: 0, data: { list: [{ id: 1, name: '三年级上册', wc: 12 }] } } };
+  if (path === '/unit/getUnitByBook') return { body: { code: 0, data: { list: [{ id: 1001, name: 'Unit 1 Hello!' }] } } };
+  if (path === '/unit/getUnitWordList') return { body: { code: 0, data: { list: [] } } };
+  if (path === '/learn/getTodayLearnPlan') return { body: { code: 0, data: null } };
+  if (path.startsWith('/word/')) return { body: { word: 'x', sentences: [] } };
+  return { body: { code: 0, data: {} } };
+}
+
+let transport: ScriptedTransport;
+const paths = () => transport.sent.map((r) => new URL(r.url).pathname);
+const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
+
+beforeEach(() => {
+  fakeAudio();
+  GlobalUtil.instance.isLogin = true;
+  transport = new ScriptedTransport((_req, path) => backend(path));
+  httpTransport.install(transport);
+});
+
+afterEach(() => {
+  navigatorKey.currentState = null;
+});
+
+describe('a pushed page and its first requests', () => {
+  const words = ['apple', 'pear', 'plum'].map((word, i) => WordItem.fromJson({ id: i + 1, word }));
+  it.each<[string, Record<string, unknown>, string[], string | undefined]>([
+    ['/setting/error/book', {}, ['/mistake/getMistakeBook'], '三年级上册'],
+    ['/studyWord', { bookId: 101 }, ['/unit/getUnitByBook', '/unit/getUnitWordList'], 'Unit 1 Hello!'],
+    // the pager builds the word it opens at and its neighbours; the detail is of the word shown
+    ['/unitWordPhoneticRead', { data: { unit: { name: 'U' }, list: words, index: 1 }, pageId: '' }, [...files('apple').slice(0, 1), ...files('pear'), ...files('plum').slice(0, 1)], 'pear'],
+    ['/plan/studingReadPage', { data: words[0], recordId: 5, learnStatus: 1 }, files('apple'), 'apple'],
+    ['/plan/studingChosePage', { bookId: 101 }, ['/learn/getTodayLearnPlan'], undefined],
+  ])('%s: asked at the push, before the page is built, and once only', async (name, args, expected, shown) => {
+    const nav = new NavigatorState({ onGenerateRoute: RouteUtil.onGenerateRoute });
+    navigatorKey.currentState = nav;
+    void nav.push(new Route(() => <p>below</p>, { settings: { name: '/below' } }));
+    void nav.pushNamed(name, args);
+    // nothing is rendered: the requests do not wait for the page to be built
+    const first = expected.filter((p) => !p.startsWith('/unit/getUnitWordList')).sort();
+    await vi.waitFor(() => expect(paths().filter((p) => expected.includes(p)).sort()).toEqual(first));
+
+    render(<NavigatorView navigator={nav} />);
+    await vi.waitFor(() => expect(document.querySelector('[data-loading-page]')).toBeNull(), { timeout: 10_000 });
+    for (let i = 0; i < 10; i++) await settle();
+    if (shown) expect(document.querySelector('.nav-page:not([aria-hidden]) :is(.swiper-slide-active, [data-study-step]) [data-title-word]')?.textContent ?? screen.getByText(shown).textContent).toBe(shown);
+    const counts = new Map<string, number>();
+    for (const p of paths()) counts.set(p, (counts.get(p) ?? 0) + 1);
+    for (const p of expected) expect([p, counts.get(p)]).toEqual([p, 1]);
+  });
+});
+
+describe('PagePreloader', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('loads the code of the pages a screen opens after its first frame and a settling pause, in order, and only for the screen on top', async () => {
+    const loads: string[] = [];
+    const rows = routeTable.filter((r) => ['/studyWord', '/unitWordPhoneticRead', '/unitTest', '/practicePage', '/unit/wordDataPage'].includes(r.name));
+    for (const row of rows) {
+      vi.spyOn(row.page as unknown as { preload: () => Promise<unknown> }, 'preload').mockImplementation(() => {
+        loads.push(row.name);
+        return Promise.resolve();
+      });
+    }
+    const preloader = new PagePreloader();
+    const route = (name: string) => new Route(() => null, { settings: { name } });
+    preloader.didPush(route('/studyWord'));
+    await vi.advanceTimersByTimeAsync(idleLoadSettleMs - 50);
+    expect(loads).toEqual([]);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(loads).toEqual(['/unitWordPhoneticRead', '/unitTest', '/practicePage']);
+
+    // a newer screen takes over before the older one's list started
+    loads.length = 0;
+    preloader.didPush(route('/studyWord'));
+    await vi.advanceTimersByTimeAsync(100);
+    preloader.didPush(route('/unitTest'));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(loads).toEqual(['/unit/wordDataPage']);
+  });
+});

@@ -1,0 +1,87 @@
+import { act, render } from '@testing-library/react';
+import { startTransition, Suspense, use, type ReactNode } from 'react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ScriptedTransport } from '../../../../test/fakes';
+import { banana, cat, fakeAudio, robot, symbolMap } from '../../../../test/word_card_kit';
+import { httpTransport } from '../../../platform/http_transport';
+import { GlobalUtil } from '../../../util/global_util';
+import type { CdnWordDefinitionList } from '../model/cdn_word_list';
+import { UnitWordPhoneticContentPage } from './unit_word_phonetic_content_page';
+import { UnitWordPhoneticReadPage } from './unit_word_phonetic_read_page';
+
+let transport: ScriptedTransport;
+
+beforeEach(() => {
+  fakeAudio();
+  const g = GlobalUtil.instance;
+  g.enyb = symbolMap();
+  g.usayb = symbolMap();
+  transport = new ScriptedTransport((_req, path) => (path.includes('/definition/') ? { body: { sentences: [] } } : { body: { word: 'x' } }));
+  httpTransport.install(transport);
+});
+
+/** Requests by path, for the card files of the three words on screen. */
+function perPath(): Record<string, number> {
+  const counts: Record<string, number> = {};
+  for (const r of transport.sent) {
+    const path = new URL(r.url).pathname.replace(/[0-9a-f]{32}/, 'md5');
+    counts[path] = (counts[path] ?? 0) + 1;
+  }
+  return counts;
+}
+
+/** Suspends the first `times` renders, each on a promise that settles a turn later. */
+function suspender(times: number) {
+  let left = times;
+  let pending: Promise<void> | undefined;
+  return function Sibling() {
+    if (left > 0) {
+      pending ??= new Promise<void>((r) => setTimeout(r, 5)).then(() => {
+        left--;
+        pending = undefined;
+      });
+      use(pending);
+    }
+    return null;
+  };
+}
+
+const settle = () => act(() => new Promise((r) => setTimeout(r, 50)));
+const data = { unit: { name: 'U' }, list: [cat(), robot(), banana()].map((w) => w.toJson()), index: 1 };
+
+describe('the reading pager opened on word 2 of 3', () => {
+  it.each<[string, (page: ReactNode) => ReactNode, boolean]>([
+    ['plain', (page) => page, false],
+    ['in a transition with a suspended sibling', (page) => <Suspense fallback={null}>{page}{(() => { const S = suspender(3); return <S />; })()}</Suspense>, true],
+  ])('asks each card file once: %s', async (_case, wrap, transition) => {
+    const tree = wrap(<UnitWordPhoneticReadPage data={data} pageId="" />);
+    if (transition) await act(async () => startTransition(() => void render(tree)));
+    else render(tree);
+    for (let i = 0; i < 6; i++) await settle();
+    const counts = perPath();
+    // three cards: one definition each; the word shown: one detail
+    const definitions = transport.sent.filter((r) => r.url.includes('/word/definition/o/'));
+    expect(new Set(definitions.map((r) => r.url)).size).toBe(3);
+    expect(counts).toEqual({ '/word/definition/o/md5.json': 3, '/word/detail/o/md5.json': 1 });
+  });
+});
+
+describe('word cards built in a transition that a suspended sibling holds back three times', () => {
+  it('ask their definition once each and report it once each', async () => {
+    const reports: Array<CdnWordDefinitionList | undefined> = [];
+    const Sibling = suspender(3);
+    const cards = (
+      <Suspense fallback={null}>
+        {[cat(), robot(), banana()].map((w) => (
+          <UnitWordPhoneticContentPage key={w.word} wordItem={w} autoPlay={false} onLoaded={(d) => reports.push(d)} />
+        ))}
+        <Sibling />
+      </Suspense>
+    );
+    await act(async () => startTransition(() => void render(cards)));
+    for (let i = 0; i < 6; i++) await settle();
+    expect(perPath()).toEqual({ '/word/definition/o/md5.json': 3 });
+    expect(reports).toHaveLength(3);
+    expect(reports.every((d) => d !== undefined)).toBe(true);
+  });
+});

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect, seededPupil, logged } from './fixtures';
+import { expectLayoutSound } from './layout_check';
 
 const cards = (page: Page) => page.locator('[data-testid="study-word-card"]');
 
@@ -20,6 +21,7 @@ test('error book: books to words, playback and removal', async ({ page, stand })
   await expect(page.locator('.error-book-card')).toHaveCount(2);
   await expect(page.getByText('共45词')).toBeVisible();
   await expect(page.getByText('共8词')).toBeVisible();
+  await expectLayoutSound(page);
   await page.screenshot({ path: 'test-results/error-book-books.png' });
 
   // timed in the page: from the tap to the frame that holds all 45 cards
@@ -49,6 +51,7 @@ test('error book: books to words, playback and removal', async ({ page, stand })
   await first.click();
   await expect(first).toHaveClass(/selected/);
   await expect(first.locator('.study-word-card-line').first().locator('span[style*="78, 177, 128"]')).toHaveCount(1, { timeout: 8000 });
+  await expectLayoutSound(page);
   await page.screenshot({ path: 'test-results/error-book-highlight.png' });
   await expect(first.locator('.study-word-card-line').first().locator('span[style*="78, 177, 128"]')).toHaveCount(0, { timeout: 8000 });
 
@@ -64,6 +67,7 @@ test('error book: books to words, playback and removal', async ({ page, stand })
   await expect(rows).toHaveCount(45);
   await rows.nth(3).click();
   await rows.nth(0).click();
+  await expectLayoutSound(page);
   await page.screenshot({ path: 'test-results/error-book-removal.png' });
   await page.getByRole('button', { name: '删除' }).click();
   await expect(page.getByText('删除成功')).toBeVisible();
@@ -99,6 +103,7 @@ test('error book export', async ({ page, stand }) => {
   await page.getByText('导出单词').click();
   await expect(page.locator('[data-testid="export-row"]')).toHaveCount(12);
   await page.getByRole('tab', { name: '遮挡释义' }).click();
+  await expectLayoutSound(page);
   await page.screenshot({ path: 'test-results/error-book-export.png' });
 
   const downloaded = page.waitForEvent('download');

@@ -1,4 +1,5 @@
 import { test, expect, apiPaths, logged } from './fixtures';
+import { expectLayoutSound } from './layout_check';
 
 test('first start: consent before any request, then the tab bar', async ({ page, stand }) => {
   await page.goto(stand.url);
@@ -21,6 +22,7 @@ test('first start: consent before any request, then the tab bar', async ({ page,
   await page.getByText('同 意').click();
   await expect(page.getByRole('button', { name: '教程' })).toBeVisible();
   await expect(page.locator('.tabbar-item')).toHaveCount(4);
+  await expectLayoutSound(page);
   await page.screenshot({ path: 'test-results/first-start-tabbar.png' });
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.Privacy'))).toBe('1');
 

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { setActivityMode, liveScheme } from '../devserver/api_activity';
 import { activityAppConfig } from '../devserver/server';
 import { test, expect, consented, logged, seededPupil } from './fixtures';
+import { expectLayoutSound } from './layout_check';
 import { longTasks, swipe, watchLongTasks } from './word_pages';
 
 const homeCard = (page: Page) => page.locator('.home-card-name');
@@ -79,9 +80,11 @@ test('a change of textbook is shown at once and kept after a reload', async ({ p
   await page.getByRole('button', { name: '外研版（三起）' }).click();
   const sheet = page.locator('.textbook-sheet');
   await expect(sheet.getByText('共35词')).toBeVisible();
+  await expectLayoutSound(page);
   await page.screenshot({ path: '.tmp/textbook_sheet.png' });
   await sheet.locator('.textbook-book').first().click();
   await expect(page.getByText('当前教材切换为')).toBeVisible();
+  await expectLayoutSound(page);
   await page.screenshot({ path: '.tmp/textbook_confirm.png' });
   await page.getByText('确认切换').click();
   await expect(homeCard(page)).toHaveText('外研版（三起） 三年级上册');
@@ -140,6 +143,7 @@ test('a unit word list: a card plays its word and lights its syllables; cover mo
   await expect
     .poll(() => first.locator('.study-word-card-line').first().locator('span').evaluateAll((s) => s.some((e) => (e as HTMLElement).style.color === 'rgb(78, 177, 128)')), { timeout: 5000 })
     .toBe(true);
+  await expectLayoutSound(page);
   await page.screenshot({ path: '.tmp/unit_card_highlight.png' });
   await expect
     .poll(() => first.locator('.study-word-card-line').first().locator('span').evaluateAll((s) => s.some((e) => (e as HTMLElement).style.color === 'rgb(78, 177, 128)')), { timeout: 5000 })
@@ -191,10 +195,12 @@ test('search from home: results soon after a keystroke; open "apple" and keep it
   await field.pressSequentially('pp');
   await expect(page.locator('.search-item')).toHaveCount(1);
   await expect(page.locator('.search-item-word span')).toHaveText(['app', 'le']);
+  await expectLayoutSound(page);
   await page.screenshot({ path: '.tmp/search.png' });
 
   await page.locator('.search-item').first().click();
   await expect(page.locator('.app-bar-title')).toHaveText('apple');
+  await expectLayoutSound(page);
   await page.screenshot({ path: '.tmp/single_word.png' });
   await page.getByRole('button', { name: '收藏' }).click();
   await expect(page.getByRole('button', { name: '收藏' })).toHaveAttribute('aria-pressed', 'true');
@@ -211,6 +217,7 @@ test('through the activity page: the phonetic chart with a video, and the tag la
   const frame = page.frameLocator('.tabbar-tab[data-tab="activity"] iframe');
   await frame.getByText('音标', { exact: true }).click();
   await expect(page.getByText('国标音标（英式发音）')).toBeVisible();
+  await expectLayoutSound(page);
   await page.screenshot({ path: '.tmp/phonetic_chart.png' });
   await page.getByRole('button', { name: '[ iː ]' }).click();
   await expect(page.locator('.nav-popup')).toBeVisible();
@@ -225,6 +232,7 @@ test('through the activity page: the phonetic chart with a video, and the tag la
   await page.getByRole('button', { name: '外研版（三起）' }).click();
   await expect(page.getByRole('button', { name: '外研版（三起）' })).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByRole('button', { name: '人教版（PEP）' })).toHaveAttribute('aria-pressed', 'false');
+  await expectLayoutSound(page);
   await page.screenshot({ path: '.tmp/textbook_tags.png' });
 });
 
@@ -239,7 +247,8 @@ test('500-word units scroll and swipe without a long task over 50 ms', async ({ 
   await expect(page.locator('.swiper-slide-active .study-word-card')).toHaveCount(500);
   await page.waitForTimeout(300);
   await watchLongTasks(page);
-  await page.mouse.move(187, 400);
+  const box = (await page.locator('.swiper-slide-active .study-word-list-plain').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   for (let i = 0; i < 30; i++) {
     await page.mouse.wheel(0, 600);
     await page.waitForTimeout(30);

@@ -1,5 +1,6 @@
 import { activityAppConfig, devSmsCode } from '../devserver/server';
 import { test, expect, consented } from './fixtures';
+import { expectLayoutSound } from './layout_check';
 
 test('a pupil logs in by SMS code from a web page\'s login command and lands on the tab bar alone', async ({ page, stand }) => {
   stand.state.appConfig = activityAppConfig();
@@ -9,6 +10,7 @@ test('a pupil logs in by SMS code from a web page\'s login command and lands on 
   const frame = page.frameLocator('.tabbar-tab[data-tab="activity"] iframe');
   await frame.getByText('登录', { exact: true }).click();
   await expect(page.getByText('创建你的账户')).toBeVisible();
+  await expectLayoutSound(page);
   await page.screenshot({ path: 'test-results/login-page.png' });
 
   // a malformed number: the service's message, then ours; the button stays as it was

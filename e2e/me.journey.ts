@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { DevServer } from '../devserver/server';
 import { test, expect, consented, logged, seededPupil } from './fixtures';
+import { expectLayoutSound } from './layout_check';
 
 const meTab = (page: Page) => page.locator('.tabbar-tab[data-tab="me"]');
 const header = (page: Page) => [meTab(page).locator('.me-header-label'), meTab(page).locator('.me-header-phone')] as const;
@@ -99,6 +100,7 @@ test('me tab logged in: account, copy, logout', async ({ page, stand, context })
   const [label, phone] = header(page);
   await expect(label).toHaveText('登录手机号');
   await expect(phone).toHaveText('138****1234');
+  await expectLayoutSound(page);
   await page.screenshot({ path: 'test-results/me-logged-in.png' });
   // the header opens nothing for a logged-in pupil
   await meTab(page).locator('.me-header-text').click();
@@ -139,6 +141,7 @@ test('me tab logged in: account, copy, logout', async ({ page, stand, context })
   // the long id is cut on screen
   expect(await account.locator('[data-field="id"]').evaluate((e) => e.scrollWidth > e.clientWidth)).toBe(true);
   await settled(page);
+  await expectLayoutSound(page);
   await page.screenshot({ path: 'test-results/me-account.png' });
   await account.getByLabel('复制').click();
   await expect(page.getByText('复制成功')).toBeVisible();

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { DevServer } from '../devserver/server';
 import { test, expect, logged, seededPupil } from './fixtures';
+import { expectLayoutSound } from './layout_check';
 
 const favourites = (page: Page) => page.locator('.nav-page[data-route="/setting/collection"]');
 const cards = (page: Page) => favourites(page).getByTestId('study-word-card');
@@ -32,6 +33,7 @@ test('favourites: paging, cover modes and entry points', async ({ page, stand })
   await expect(cards(page)).toHaveCount(7);
   await expect(buttons(page)).toHaveText(['发音学习', '单元测试']);
   await expect(page.locator('.nav-page-enter')).toHaveCount(0);
+  await expectLayoutSound(page);
   await page.screenshot({ path: 'test-results/favourites.png' });
   expect(pageViews(stand)).toContain('collections_page');
 

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { livedInPlan } from '../devserver/seed_plan';
 import { test, expect, apiPaths, consented, logged, seededPupil } from './fixtures';
+import { expectLayoutSound } from './layout_check';
 
 const book = { id: 101, name: '三年级上册', image: 'book/cover/101.png', wc: 41, level_id: 1, level_name: '小学' };
 const planData = (extra: Record<string, unknown> = {}) => ({ planData: JSON.stringify({ data: book, ...extra }) });
@@ -16,12 +17,14 @@ test('a stored book and no plan: the plan is created and the day starts at once'
   await page.goto(stand.url);
   await openPlanTab(page);
   await expect(planTab(page).getByText('您当前还没有定制打卡哦～')).toBeVisible();
+  await expectLayoutSound(page);
   await page.screenshot({ path: 'test-results/plan-no-plan.png' });
   await planTab(page).getByRole('button', { name: '定制打卡任务' }).click();
 
   const create = page.locator('.nav-page[data-route="/plan/createPage"]');
   await expect(create.getByText('当前教材')).toBeVisible();
   await expect(create.getByText('三年级上册')).toBeVisible();
+  await expectLayoutSound(page);
   await page.screenshot({ path: 'test-results/plan-create.png' });
   await page.getByRole('button', { name: '创建科学背单词打卡任务' }).click();
   await expect(page.getByText('选择打卡天数')).toBeVisible();
@@ -78,6 +81,7 @@ test('a seeded history: the week, the month with every colour, day taps and the 
   await expect(tab.locator('.calendar-cell')).toHaveCount(7);
   await expect(tab.locator('.calendar-day', { hasText: '今' })).toBeVisible();
   await expect(tab.getByText('未学完', { exact: true })).toHaveCount(0);
+  await expectLayoutSound(page);
   await page.screenshot({ path: 'test-results/plan-week.png', fullPage: true });
 
   await tab.getByRole('button', { name: '展开' }).click();
@@ -151,6 +155,7 @@ test('the minutes change at the stand-in; a cancel removes the plan, a failed on
   await expect(page.getByText('调整打卡任务')).toBeVisible();
   await expect(page.getByRole('option', { selected: true })).toHaveText('5');
   await page.getByRole('option', { name: '15' }).click();
+  await expectLayoutSound(page);
   await page.screenshot({ path: 'test-results/plan-adjust.png' });
   await page.getByRole('button', { name: '确认' }).click();
   await expect.poll(() => user().plan?.duration).toBe(900);
@@ -190,6 +195,7 @@ test('an evaluation starts from the card; seeded records show the score, the his
   await expect(tab.getByText('您当前尚未参加测评')).toBeVisible();
   await tab.getByRole('button', { name: '开始测评' }).click();
   await expect(page.getByText('接下来我们将针对您所选的教材')).toBeVisible();
+  await expectLayoutSound(page);
   await page.screenshot({ path: 'test-results/plan-task-start.png' });
   await page.getByRole('button', { name: '点击开始' }).click();
   // the random evaluation runs on the unit test page: one question per word of the book's random list
@@ -219,6 +225,7 @@ test('an evaluation starts from the card; seeded records show the score, the his
   await expect(page.getByText('历史测评结果').last()).toBeVisible();
   const full = page.locator('.task-history-card .task-history-row:not(.task-history-head)');
   await expect(full).toHaveCount(4);
+  await expectLayoutSound(page);
   await page.screenshot({ path: 'test-results/plan-task-history.png' });
   const records = [...stand.state.api.users.values()].flatMap((u) => u.evaluations);
   await full.nth(2).click();

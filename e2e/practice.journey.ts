@@ -7,6 +7,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type { PracticeHarness, PracticeWord } from './harness/practice';
 import { expect, seededPupil } from './fixtures';
+import { expectLayoutSound } from './layout_check';
 import { fakeMicrophone, harnessTest } from './harness_pages';
 
 const test = harnessTest('practice.html', (page, stand) => seededPupil(page, stand).then(() => undefined));
@@ -113,6 +114,7 @@ test('the last two words through all six steps, a favourite on and off, swipes a
   await expect(title(page)).toHaveText(`学练一体 8/${words.length}`);
   await expect(currentTab(page)).toHaveText('学');
   await expect(page.getByRole('button', { name: '上一步' })).toHaveCount(0);
+  await expectLayoutSound(page);
   await page.screenshot({ path: 'test-results/practice-learn.png' });
 
   // favourite on and off: at the stand-in, and on the list the page was opened with
@@ -144,6 +146,7 @@ test('the last two words through all six steps, a favourite on and off, swipes a
   await live(page).getByText('完成').click();
   await expect(live(page).locator('[data-score]')).toBeVisible({ timeout: 15_000 });
   expect(stand.state.ise.sessions.map((s) => s.text.replace(/^\uFEFF/, ''))).toEqual([hot.word]);
+  await expectLayoutSound(page);
   await page.screenshot({ path: 'test-results/practice-read.png' });
   // nothing inside the step shifts the pager
   expect(await live(page).evaluate((e) => e.getBoundingClientRect().x)).toBe(0);
@@ -157,6 +160,7 @@ test('the last two words through all six steps, a favourite on and off, swipes a
   expect(texts).toContain(hot.word);
   await options.nth(texts.findIndex((t) => t !== hot.word)).click();
   await expect(live(page).locator('.practice-option.wrong')).toHaveCount(1);
+  await expectLayoutSound(page);
   await page.screenshot({ path: 'test-results/practice-choose-wrong.png' });
   await options.nth(texts.indexOf(hot.word)).click();
   await expect(live(page).locator('.practice-option.right')).toHaveCount(1);
@@ -175,6 +179,7 @@ test('the last two words through all six steps, a favourite on and off, swipes a
   await expect(live(page).locator('.practice-line-text')).toHaveText(letters[0]);
   await tapTiles(page, live(page).locator('.practice-tile'), letters.slice(1));
   await expect(live(page).locator('.practice-line.right')).toBeVisible();
+  await expectLayoutSound(page);
   await page.screenshot({ path: 'test-results/practice-spell.png' });
   await expect(currentTab(page)).toHaveText('写');
 
@@ -219,6 +224,7 @@ test('the last two words through all six steps, a favourite on and off, swipes a
   await expect(currentTab(page)).toHaveText('拆');
   await page.waitForTimeout(1300);
   await expect(currentTab(page)).toHaveText('拆');
+  await expectLayoutSound(page);
   await page.screenshot({ path: 'test-results/practice-split.png' });
   await tapTiles(page, live(page).locator('.practice-tile'), apple.syllables.length > 0 ? apple.syllables : [apple.word]);
   await expect(currentTab(page)).toHaveText('拼');
@@ -234,6 +240,7 @@ test('the last two words through all six steps, a favourite on and off, swipes a
   await expect(field).toBeFocused();
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.unitWordDataPageInputMode'))).toBe('2');
   await field.fill(`  ${apple.word.toUpperCase()} `);
+  await expectLayoutSound(page);
   await page.screenshot({ path: 'test-results/practice-write-keyboard.png' });
   await field.press('Enter');
   await expect.poll(() => h(page).routes()).toEqual(['/tabbar']);

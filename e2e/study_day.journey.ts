@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type { DevServer } from '../devserver/server';
 import { test, expect, logged, seededPupil } from './fixtures';
+import { expectLayoutSound } from './layout_check';
 
 const book = { id: 101, name: '三年级上册', image: 'book/cover/101.png', wc: 49, level_id: 1, level_name: '小学' };
 const planData = () => ({ planData: JSON.stringify({ days: 30, seconds: 600, data: book }) });
@@ -78,6 +79,7 @@ test('a whole group: every answer, every step, the summary and the next group', 
 
   // 1. a review word, known: card, "跳过" on follow-reading, spelled right
   let s = await wordStep(page, 'panda');
+  await expectLayoutSound(page);
   await page.screenshot({ path: 'test-results/study-word-step.png' });
   await s.getByRole('button', { name: '认识', exact: true }).click();
   await expect(s.locator('.study-answer.selected')).toHaveText('认识');
@@ -85,14 +87,17 @@ test('a whole group: every answer, every step, the summary and the next group', 
   await expect(card.getByRole('button', { name: '又不认识了' })).toBeVisible();
   expect(await stackNames(page)).toEqual(['/tabbar', '/plan/studingReadPage']);
   await expect(card.locator('[data-study-picture] img')).toBeVisible();
+  await expectLayoutSound(page);
   await page.screenshot({ path: 'test-results/study-word-card.png' });
   await card.getByRole('button', { name: '知道了' }).click();
   const follow = step(page, '/plan/studingFollowPage');
   await expect(follow.getByRole('button', { name: '跳过' })).toBeVisible();
   await expect(follow.locator('[data-study-header]')).toContainText('已复习');
+  await expectLayoutSound(page);
   await page.screenshot({ path: 'test-results/study-follow.png' });
   await follow.getByRole('button', { name: '跳过' }).click();
   await expect(step(page, '/plan/studingSpellingPage').locator('.study-tile')).toHaveCount(5);
+  await expectLayoutSound(page);
   await page.screenshot({ path: 'test-results/study-spelling.png' });
   await spellByTiles(page, 'panda');
   await expect(step(page, '/plan/studingSpellingPage').locator('[data-answer-bar]')).toHaveText('panda');
@@ -110,12 +115,14 @@ test('a whole group: every answer, every step, the summary and the next group', 
   const wrong = chose.locator('.study-answer').filter({ hasNotText: '老虎' }).first();
   await wrong.click();
   await expect(wrong).toHaveClass(/wrong/);
+  await expectLayoutSound(page);
   await page.screenshot({ path: 'test-results/study-choice-wrong.png' });
   await chose.locator('.study-answer', { hasText: '老虎' }).click();
   await expect(chose.locator('.study-answer.right')).toHaveCount(1);
   await expect(chose.locator('.study-answer.wrong')).toHaveCount(0);
   const fill = step(page, '/plan/studingFillBlanksPage');
   await expect(fill.locator('.study-tile').first()).toBeVisible();
+  await expectLayoutSound(page);
   await page.screenshot({ path: 'test-results/study-fill.png' });
   await fill.getByRole('button', { name: '跳过' }).click();
   const spelling = step(page, '/plan/studingSpellingPage');
@@ -150,6 +157,7 @@ test('a whole group: every answer, every step, the summary and the next group', 
   expect(await summary.locator('[data-summary-word]').evaluateAll((els) => els.map((e) => e.getAttribute('data-summary-word')))).toEqual(['panda', 'tiger', 'sing', 'run', 'read']);
   await expect(summary.locator('[data-count="nc"]')).toHaveText('3');
   await expect(summary.locator('[data-count="oc"]')).toHaveText('2');
+  await expectLayoutSound(page);
   await page.screenshot({ path: 'test-results/study-summary.png' });
   expect(await stackNames(page)).toEqual(['/tabbar', '/plan/studingSummaryPage']);
 
@@ -241,6 +249,7 @@ test("with today's seconds reached, the last summary opens day complete once; a 
   await expect(end.locator('[data-error-words]')).toContainText('rabbit;');
   await expect(end.locator('[data-stat="新学单词/个词"]')).toHaveText('5');
   await page.waitForTimeout(400);
+  await expectLayoutSound(page);
   await page.screenshot({ path: 'test-results/study-day-complete.png' });
   expect(await stackNames(page)).toEqual(['/tabbar', '/plan/studingEndPage']);
   const d = new Date();

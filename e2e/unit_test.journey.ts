@@ -5,6 +5,7 @@
 import type { Page } from '@playwright/test';
 import type { HarnessWord, UnitTestHarness } from './harness/unit_test';
 import { expect, seededPupil } from './fixtures';
+import { expectLayoutSound } from './layout_check';
 import { harnessTest } from './harness_pages';
 
 const test = harnessTest('unit_test.html', (page, stand) => seededPupil(page, stand).then(() => undefined));
@@ -81,6 +82,7 @@ test('a unit test in 中文选词: wrong words reach the error book, the result,
   const words = await call(page, (h, b, u) => h.openUnitTest(b, u), summerBook, summerUnit);
   await expect(page.locator('.app-bar-title')).toHaveText('Unit 5 Summer fun');
   await expect(page.locator('.unit-style-tile')).toHaveCount(4);
+  await expectLayoutSound(page);
   await page.screenshot({ path: 'test-results/unit-test-entry.png' });
 
   const firstQuestionMs = await timeUntil(page, '.unit-style-tile', '.unit-prompt-text');
@@ -113,6 +115,7 @@ test('a unit test in 中文选词: wrong words reach the error book, the result,
   await expect(page.getByTestId('total-count')).toHaveText('/9');
   await expect(page.getByTestId('accuracy')).toHaveText('78%');
   await expect(page.locator('.unit-end-wrong-word')).toHaveCount(2);
+  await expectLayoutSound(page);
   await page.screenshot({ path: 'test-results/unit-test-result.png', fullPage: true });
   expect((await call(page, (h, b) => h.errorBook(b), summerBook)).sort()).toEqual([...wrong].sort());
   expect(await call(page, (h) => h.routes())).toEqual(['/tabbar', '/unitTest', '']);
@@ -154,6 +157,7 @@ test('a 单词拼写 test with tiles, a wrong spelling included, then by keyboar
   await atQuestion(page, 1);
   const first = await answerQuestion(page, words, false, 1);
   await expect(page.locator('.spell-cell.slot.wrong').first()).toBeVisible();
+  await expectLayoutSound(page);
   await page.screenshot({ path: 'test-results/unit-test-spelling-wrong.png' });
   await atQuestion(page, 2);
   await answerQuestion(page, words, true, 2);
@@ -169,6 +173,7 @@ test('a 单词拼写 test with tiles, a wrong spelling included, then by keyboar
   await page.locator('.spell-field').fill('   ');
   await page.getByText('提交').click();
   await expect(page.locator('.spell-submit.ready')).toHaveCount(0);
+  await expectLayoutSound(page);
   await page.screenshot({ path: 'test-results/unit-test-keyboard.png' });
   for (let n = 3; n <= words.length; n++) {
     await atQuestion(page, n);

@@ -1,5 +1,6 @@
 import { CryptoUtil } from '../src/util/crypto_util';
 import { test, expect } from './fixtures';
+import { expectLayoutSound } from './layout_check';
 import { card, longTasks, openUnitWords, swipe, unitWords, watchLongTasks } from './word_pages';
 
 const tab = (page: import('@playwright/test').Page) => page.locator('.wrp-tab[data-current]');
@@ -14,6 +15,7 @@ test('word pager: swipe, tabs, both ends, and the extension button per word', as
   await expect(tab(page)).toHaveText(unitWords[0]);
   await expect(page.getByText('上一词')).toHaveCount(0);
   await expect(page.getByText('单词拓展')).toBeVisible();
+  await expectLayoutSound(page);
 
   await watchLongTasks(page);
   await swipe(page, 'next');
@@ -33,6 +35,7 @@ test('word pager: swipe, tabs, both ends, and the extension button per word', as
   await page.locator('.wrp-tab', { hasText: 'book' }).click();
   await expect(card(page).locator('[data-title-word]')).toHaveText('book');
   await expect(page.getByText('下一词')).toHaveCount(0);
+  await expectLayoutSound(page);
   await expect.poll(() => page.locator('.wrp-tabs').evaluate((e) => e.scrollLeft)).toBeGreaterThan(0);
   await expect(page.locator('.wrp-tab', { hasText: 'book' })).toBeInViewport();
   await swipe(page, 'previous');

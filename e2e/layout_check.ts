@@ -82,8 +82,6 @@ export async function expectLayoutSound(page: Page): Promise<void> {
       for (let p = e.parentElement; p && !scrolls; p = p.parentElement) {
         const st = getComputedStyle(p);
         scrolls = (st.overflowX === 'auto' || st.overflowX === 'scroll') && p.scrollWidth > p.clientWidth + 1;
-        // a pager moves its pages sideways itself
-        scrolls ||= p.classList.contains('swiper');
       }
       if (!scrolls) faults.push({ kind: 'off', what: `${describe(e)} is cut at the side: ${Math.round(box.right - box.left)} of ${Math.round(r.width)} shown` });
     }

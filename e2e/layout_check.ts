@@ -35,7 +35,7 @@ export async function expectLayoutSound(page: Page): Promise<void> {
   await page
     .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity), undefined, { timeout: 3000 })
     .catch(() => undefined);
-  const faults = await page.evaluate((allowed): Fault[] => {
+  const measure = () => page.evaluate((allowed): Fault[] => {
     const tappable = 'button, [role="button"], [role="tab"], a[href], input, select, textarea';
     const describe = (e: Element) => {
       const cls = typeof e.className === 'string' && e.className ? '.' + e.className.trim().split(/\s+/).join('.') : '';
@@ -107,5 +107,6 @@ export async function expectLayoutSound(page: Page): Promise<void> {
     }
     return faults;
   }, cutOnPurpose);
-  expect(faults, `layout at ${page.viewportSize()?.width}×${page.viewportSize()?.height}`).toEqual([]);
+  // a pager still settling after a tap is measured again; a fault that stays is a fault
+  await expect.poll(measure, { message: `layout at ${page.viewportSize()?.width}×${page.viewportSize()?.height}`, timeout: 2000 }).toEqual([]);
 }

@@ -10,7 +10,7 @@ async function openExtension(page: import('@playwright/test').Page) {
   await expect(page.locator('.wxe-tab')).not.toHaveCount(0);
 }
 
-test('extension: sections in order, a tab scrolls its section to the top, the exam sentence plays with marks', async ({ page, stand }) => {
+test('extension: sections in order, a tab scrolls its section to the top, the exam sentence plays with marks', async ({ page, stand }, info) => {
   await openUnitWords(page, stand);
   await openExtension(page);
   await expect(page.locator('.wxe .app-bar-title')).toHaveText('hello');
@@ -29,6 +29,7 @@ test('extension: sections in order, a tab scrolls its section to the top, the ex
   await expect.poll(async () => Math.abs(await gap('mnemonicText'))).toBeLessThan(1);
   await expect.poll(() => page.locator('.wxe-list').evaluate((e) => Math.abs(e.scrollHeight - e.clientHeight - e.scrollTop))).toBeLessThan(1);
   await expectLayoutSound(page);
+  await page.screenshot({ path: `.tmp/${info.project.name}_extension_last_tab.png` });
 
   await page.locator('.wxe-tab', { hasText: '真题例句' }).click();
   await expect.poll(() => page.locator('.wxe-list').evaluate((e) => e.scrollTop)).toBe(0);

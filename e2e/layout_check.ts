@@ -11,6 +11,9 @@ export const cutOnPurpose: Array<{ selector: string; at?: number }> = [
   { selector: '.unit-end-unit-name-text', at: 60 },
   // the user id of the account page: one line, cut with an ellipsis when too long
   { selector: '.account-value' },
+  // the result's wrong words: the word on one line with an ellipsis, and its meanings one per line in a row 83 high
+  { selector: '.unit-end-wrong-word > .unit-end-ellipsis' },
+  { selector: '.unit-end-wrong-meanings > div' },
 ];
 
 /** The page is at a tablet's size: its shorter side is at least 600, as the app's tablet flag reads it. */

@@ -14,6 +14,20 @@ export const cutOnPurpose: Array<{ selector: string; at?: number }> = [
   // the result's wrong words: the word on one line with an ellipsis, and its meanings one per line in a row 83 high
   { selector: '.unit-end-wrong-word > .unit-end-ellipsis' },
   { selector: '.unit-end-wrong-meanings > div' },
+  // one line with an ellipsis: answer options of the unit test, the practice and the meaning choice
+  { selector: '.unit-option-text' },
+  { selector: '.practice-option-text' },
+  { selector: '.study-answer-text' },
+  // one line with an ellipsis: edition cells and book names of the textbook choice, the plan's book name
+  { selector: '.textbook-edition span' },
+  { selector: '.textbook-book-name' },
+  { selector: '.plan-book-name' },
+  // one line: the home card's book, at most 60 % of the screen; the summary's rows; the day's error words
+  { selector: '.home-card-name' },
+  { selector: '.study-ellipsis' },
+  // word cards: the word and its transcription on one line
+  { selector: '.study-word-card-line' },
+  { selector: '.error-book-delete-line' },
 ];
 
 /** The page is at a tablet's size: its shorter side is at least 600, as the app's tablet flag reads it. */

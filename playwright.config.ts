@@ -23,8 +23,12 @@ export default defineConfig({
   // one more try for a journey that lost a race with the machine's load; a second failure counts
   retries: 1,
   reporter: [['list'], ['json', { outputFile: '.tmp/e2e.json' }]],
+  // every journey at a phone's and at a tablet's size: the tablet flag (shorter side >= 600) changes the layout
+  projects: [
+    { name: 'phone', use: { viewport: { width: 375, height: 812 } } },
+    { name: 'tablet', use: { viewport: { width: 800, height: 1280 } } },
+  ],
   use: {
-    viewport: { width: 375, height: 812 },
     launchOptions: {
       executablePath: chromiumPath(),
       args: [

@@ -1,5 +1,6 @@
 import { CryptoUtil } from '../src/util/crypto_util';
 import { test, expect } from './fixtures';
+import { tabletSize } from './layout_check';
 import { openUnitWords } from './word_pages';
 import { checkScreen } from './screen_check';
 
@@ -10,7 +11,7 @@ async function openExtension(page: import('@playwright/test').Page) {
   await expect(page.locator('.wxe-tab')).not.toHaveCount(0);
 }
 
-test('extension: sections in order, a tab scrolls its section to the top, the exam sentence plays with marks', async ({ page, stand }) => {
+test('extension: sections in order, a tab scrolls its section to the top, the exam sentence plays with marks', async ({ page, stand }, info) => {
   await openUnitWords(page, stand);
   await openExtension(page);
   await expect(page.locator('.wxe .app-bar-title')).toHaveText('hello');
@@ -19,12 +20,18 @@ test('extension: sections in order, a tab scrolls its section to the top, the ex
 
   await page.locator('.wxe-tab', { hasText: '词形' }).click();
   await expect(page.locator('.wxe-tab[data-current]')).toHaveText('词形');
-  const gap = () =>
-    page.evaluate(() => {
+  const gap = (key: string) =>
+    page.evaluate((key) => {
       const list = document.querySelector('.wxe-list')!.getBoundingClientRect().top;
-      return document.querySelector('[data-section="morphology"]')!.getBoundingClientRect().top - list;
-    });
-  await expect.poll(async () => Math.abs(await gap())).toBeLessThan(1);
+      return document.querySelector(`[data-section="${key}"]`)!.getBoundingClientRect().top - list;
+    }, key);
+  await expect.poll(async () => Math.abs(await gap('morphology'))).toBeLessThan(1);
+  // the last section too reaches the top, and the list scrolls no further
+  await page.locator('.wxe-tab', { hasText: '助记文字' }).click();
+  await expect.poll(async () => Math.abs(await gap('mnemonicText'))).toBeLessThan(1);
+  await expect.poll(() => page.locator('.wxe-list').evaluate((e) => Math.abs(e.scrollHeight - e.clientHeight - e.scrollTop))).toBeLessThan(1);
+  await checkScreen(page);
+  await page.screenshot({ path: `.tmp/${info.project.name}_extension_last_tab.png` });
 
   await page.locator('.wxe-tab', { hasText: '真题例句' }).click();
   await expect.poll(() => page.locator('.wxe-list').evaluate((e) => e.scrollTop)).toBe(0);
@@ -52,16 +59,14 @@ test('extension: a detail file that fails after the button showed ends in "暂�
   await expect(page.getByText('页面加载中请稍等...')).toHaveCount(0);
 });
 
-test.describe('on a tablet', () => {
-  test.use({ viewport: { width: 800, height: 1280 } });
-  test('extension and card at 800×1280', async ({ page, stand }) => {
-    await openUnitWords(page, stand);
-    await expect(page.locator('.wrp .swiper-slide-active .wce-dot').first()).toHaveText('1');
-    await checkScreen(page);
-    await page.screenshot({ path: '.tmp/tablet_card.png' });
-    await openExtension(page);
-    await expect(page.locator('[data-section="exampleSat"] .wxs-sentence')).toHaveCount(1);
-    await checkScreen(page);
-    await page.screenshot({ path: '.tmp/tablet_extension.png' });
-  });
+test('extension and card as drawn at this size', async ({ page, stand }, info) => {
+  await openUnitWords(page, stand);
+  // a tablet numbers the sentence dots
+  await expect(page.locator('.wrp .swiper-slide-active .wce-dot').first()).toHaveText(tabletSize(page) ? '1' : '');
+  await checkScreen(page);
+  await page.screenshot({ path: `.tmp/${info.project.name}_card.png` });
+  await openExtension(page);
+  await expect(page.locator('[data-section="exampleSat"] .wxs-sentence')).toHaveCount(1);
+  await checkScreen(page);
+  await page.screenshot({ path: `.tmp/${info.project.name}_extension.png` });
 });

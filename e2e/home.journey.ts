@@ -253,7 +253,8 @@ test('500-word units scroll and swipe without a long task over 50 ms', async ({ 
   await expect(page.locator('.swiper-slide-active .study-word-card')).toHaveCount(500);
   await page.waitForTimeout(300);
   await watchLongTasks(page);
-  await page.mouse.move(187, 400);
+  const box = (await page.locator('.swiper-slide-active .study-word-list-plain').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   for (let i = 0; i < 30; i++) {
     await page.mouse.wheel(0, 600);
     await page.waitForTimeout(30);

@@ -1,6 +1,7 @@
 import { activityAppConfig } from '../devserver/server';
 import { test, expect, apiPaths, consented, logged } from './fixtures';
 import { checkScreen } from './screen_check';
+import { tabletSize } from './layout_check';
 
 test('later start: straight to the tab bar; tab switches log and show their tab', async ({ page, stand }) => {
   await consented(page);
@@ -66,13 +67,11 @@ test('a forced update shows the prompt a second after the tab bar opens', async 
   await expect(page.getByText('发现新版本')).toBeVisible({ timeout: 3000 });
 });
 
-test('a tablet gets the larger tab bar', async ({ browser, stand }) => {
-  const page = await browser.newPage({ viewport: { width: 800, height: 1280 } });
+test('the tab bar at this size: 24-wide icons on a phone, 32 on a tablet', async ({ page, stand }, info) => {
   await consented(page);
   await page.goto(stand.url);
   await expect(page.getByRole('tab', { name: '教程' })).toBeVisible();
-  await expect(page.locator('.tabbar-item img').first()).toHaveCSS('width', '32px');
+  await expect(page.locator('.tabbar-item img').first()).toHaveCSS('width', tabletSize(page) ? '32px' : '24px');
   await checkScreen(page);
-  await page.screenshot({ path: 'test-results/tablet-tabbar.png' });
-  await page.close();
+  await page.screenshot({ path: `test-results/${info.project.name}-tabbar.png` });
 });

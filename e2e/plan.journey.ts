@@ -146,6 +146,28 @@ test('a seeded history: the week, the month with every colour, day taps and the 
   expect(logged(stand).filter((r) => r.action_id === 'plan_page_calendar_next').length).toBe(2);
 });
 
+test('plan creation without a textbook: the textbook choice and its book sheet, as drawn at this size', async ({ page, stand }) => {
+  await seededPupil(page, stand);
+  await page.goto(stand.url);
+  await openPlanTab(page);
+  await planTab(page).getByRole('button', { name: '定制打卡任务' }).click();
+  const create = page.locator('.nav-page[data-route="/plan/createPage"]');
+  await create.getByRole('button', { name: '选择教材' }).click();
+  await expect(page.getByText('切换教材')).toBeVisible();
+  await expect(page.getByRole('button', { name: '外研版（三起）' })).toBeVisible();
+  await checkScreen(page);
+  await page.screenshot({ path: 'test-results/plan-create-textbook.png' });
+  await page.getByRole('button', { name: '外研版（三起）' }).click();
+  const sheet = page.locator('.textbook-sheet');
+  await expect(sheet.locator('.textbook-book')).not.toHaveCount(0);
+  await checkScreen(page);
+  await page.screenshot({ path: 'test-results/plan-create-book-sheet.png' });
+  await sheet.locator('.textbook-book').first().click();
+  await page.getByText('确认切换').click();
+  await expect(create.getByText('当前教材')).toBeVisible();
+  await checkScreen(page);
+});
+
 test('the minutes change at the stand-in; a cancel removes the plan, a failed one keeps it', async ({ page, stand }) => {
   await seededPupil(page, stand, { plan: { plan: { day: 30, duration: 600 } } }, planData({ days: 30, seconds: 600 }));
   await page.goto(stand.url);

@@ -7,6 +7,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type { PracticeHarness, PracticeWord } from './harness/practice';
 import { expect, seededPupil } from './fixtures';
+import { tabletSize } from './layout_check';
 import { fakeMicrophone, harnessTest } from './harness_pages';
 import { checkScreen } from './screen_check';
 
@@ -114,6 +115,13 @@ test('the last two words through all six steps, a favourite on and off, swipes a
   await expect(title(page)).toHaveText(`学练一体 8/${words.length}`);
   await expect(currentTab(page)).toHaveText('学');
   await expect(page.getByRole('button', { name: '上一步' })).toHaveCount(0);
+  // the tabs and the dashes between them are spread evenly: the same space between any two
+  const spaces = await page.locator('.practice-tabs').evaluate((row) => {
+    const boxes = [...row.querySelectorAll('.practice-tab, .practice-dash')].map((e) => e.getBoundingClientRect());
+    return boxes.slice(1).map((b, i) => b.left - boxes[i].right);
+  });
+  expect(spaces).toHaveLength(10);
+  expect(Math.max(...spaces) - Math.min(...spaces)).toBeLessThan(1);
   await checkScreen(page);
   await page.screenshot({ path: 'test-results/practice-learn.png' });
 
@@ -185,6 +193,10 @@ test('the last two words through all six steps, a favourite on and off, swipes a
 
   // 写 with tiles: right, and "下一词" at once moves one word only
   await expect(live(page).locator('.practice-prompt')).toHaveText(hot.meaning);
+  // the step's own letters: 20 on a phone, 30 on a tablet
+  await expect(live(page).locator('.spell-tile').first()).toHaveCSS('font-size', tabletSize(page) ? '30px' : '20px');
+  await checkScreen(page);
+  await page.screenshot({ path: 'test-results/practice-write-tiles.png' });
   await tapTiles(page, live(page).locator('.spell-tile'), letters);
   await expect(live(page).locator('.spell-cell.slot.right')).toHaveCount(letters.length);
   await page.getByRole('button', { name: '下一词' }).click();
@@ -240,6 +252,8 @@ test('the last two words through all six steps, a favourite on and off, swipes a
   await expect(field).toBeFocused();
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.unitWordDataPageInputMode'))).toBe('2');
   await field.fill(`  ${apple.word.toUpperCase()} `);
+  // the field's row is 40 high on a phone, 60 on a tablet
+  await expect(live(page).locator('.spell-typed')).toHaveCSS('height', tabletSize(page) ? '60px' : '40px');
   await checkScreen(page);
   await page.screenshot({ path: 'test-results/practice-write-keyboard.png' });
   await field.press('Enter');

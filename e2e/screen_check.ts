@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { expect, type Page } from '@playwright/test';
 import type { AxeResults } from 'axe-core';
+import { expectLayoutSound } from './layout_check';
 
 // evaluated rather than added as a script tag: the app's content policy refuses inline scripts
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -14,10 +15,12 @@ interface Fault {
 }
 
 /**
- * What every journey checks on each screen it reaches: a screen reader finds, hears and can use every control.
+ * What every journey checks on each screen it reaches: nothing tappable overlaps or is cut, no text is
+ * cut where it should not be, and a screen reader finds, hears and can use every control.
  * Colours are left out of the scan (the palette is fixed by design); pages of other origins in the web view too.
  */
 export async function checkScreen(page: Page): Promise<void> {
+  await expectLayoutSound(page);
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const faults = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<AxeResults> } }).axe;

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import type { DevServer } from '../devserver/server';
 import { test, expect, logged, seededPupil } from './fixtures';
 import { checkScreen } from './screen_check';
+import { tabletSize } from './layout_check';
 
 const book = { id: 101, name: '三年级上册', image: 'book/cover/101.png', wc: 49, level_id: 1, level_name: '小学' };
 const planData = () => ({ planData: JSON.stringify({ days: 30, seconds: 600, data: book }) });
@@ -79,6 +80,8 @@ test('a whole group: every answer, every step, the summary and the next group', 
 
   // 1. a review word, known: card, "跳过" on follow-reading, spelled right
   let s = await wordStep(page, 'panda');
+  // the answer labels as the unit test's answer rows: 18 on a phone, 24 on a tablet
+  await expect(s.locator('.study-answer').first()).toHaveCSS('font-size', tabletSize(page) ? '24px' : '18px');
   await checkScreen(page);
   await page.screenshot({ path: 'test-results/study-word-step.png' });
   await s.getByRole('button', { name: '认识', exact: true }).click();

@@ -35,6 +35,7 @@ test('word pager: swipe, tabs, both ends, and the extension button per word', as
   await page.locator('.wrp-tab', { hasText: 'book' }).click();
   await expect(card(page).locator('[data-title-word]')).toHaveText('book');
   await expect(page.getByText('下一词')).toHaveCount(0);
+  await checkScreen(page);
   await expect.poll(() => page.locator('.wrp-tabs').evaluate((e) => e.scrollLeft)).toBeGreaterThan(0);
   await expect(page.locator('.wrp-tab', { hasText: 'book' })).toBeInViewport();
   await swipe(page, 'previous');

@@ -67,12 +67,15 @@ export const unitWords = ['hello', 'hi', 'goodbye', 'name', 'pen', 'pencil', 'ru
 /** The card on screen. */
 export const card = (page: Page) => page.locator('.wrp .swiper-slide-active');
 
-/** A horizontal drag across the pager, right to left for the next word. */
+/** A horizontal drag across the pager, right to left for the next word; the same share of the width at any size. */
 export async function swipe(page: Page, direction: 'next' | 'previous'): Promise<void> {
-  const [from, to] = direction === 'next' ? [320, 40] : [40, 320];
-  await page.mouse.move(from, 400);
+  const { width, height } = page.viewportSize()!;
+  const [right, left] = [width * (320 / 375), width * (40 / 375)];
+  const [from, to] = direction === 'next' ? [right, left] : [left, right];
+  const y = height * (400 / 812);
+  await page.mouse.move(from, y);
   await page.mouse.down();
-  for (let i = 1; i <= 8; i++) await page.mouse.move(from + ((to - from) * i) / 8, 400);
+  for (let i = 1; i <= 8; i++) await page.mouse.move(from + ((to - from) * i) / 8, y);
   await page.mouse.up();
 }
 

@@ -87,7 +87,12 @@ function Header({ state }: { state: _PlanStudingHomePageState }) {
             </span>
             <img src="assets/images/plan/white_down_arrow.png" alt="" style={{ width: 12 }} />
           </button>
-          <button type="button" className="plan-pill plan-adjust hit-area" onClick={() => showAdjustSheet(state)}>
+          <button
+            type="button"
+            className="plan-pill plan-adjust hit-area"
+            style={{ height: DeviceScreenUtil.pick(40, 28), ...FontUtil.textStyle({ color: 0xffffffff, fontSize: 13, fontWeight: 600 }) }}
+            onClick={() => showAdjustSheet(state)}
+          >
             调整打卡
             <img src="assets/images/plan/white_right_arrow.png" alt="" style={{ width: 10 }} />
           </button>

@@ -111,6 +111,7 @@ export function PracticeInputWidget(props: PracticeInputWidgetProps) {
               onTextChange={(t) => s.onAnswerTextChanged(t)}
               onSubmit={() => s._onSubmit()}
               fieldRef={(field) => (s.answerField = field ?? undefined)}
+              practice
             />
           </div>
         </div>

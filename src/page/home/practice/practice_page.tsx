@@ -1,3 +1,4 @@
+import { Fragment } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { navigatorKey, type NavigatorState } from '../../../framework/navigator';
@@ -161,12 +162,13 @@ function StepView({ s, word }: { s: _PracticePageState; word: WordItem }) {
 
 function StepTabs({ s }: { s: _PracticePageState }) {
   return (
+    // gaps, tabs and dashes are one row spread evenly, so every space between them is the same
     <div className="practice-tabs" style={{ height: ipad(50, 44) }}>
-      <div style={{ width: 5 }} />
+      <div style={{ width: 5, flex: 'none' }} />
       {practiceSteps.map((step, i) => {
         const look = s.tabLook(i);
         return (
-          <div key={step.title} className="practice-tab-item">
+          <Fragment key={step.title}>
             <button
               type="button"
               className={'practice-tab hit-area ' + look}
@@ -177,10 +179,10 @@ function StepTabs({ s }: { s: _PracticePageState }) {
               <span style={FontUtil.textStyle({ fontSize: 14, fontWeight: 700, color: look === 'current' ? 0xff35bd71 : 0xffffffff, opacity: look === 'after' ? 77 / 255 : 1 })}>{step.title}</span>
             </button>
             {i < lastStep && <span className={'practice-dash ' + (look === 'before' ? 'solid' : 'faint')} style={{ width: ipad(16, 10) }} />}
-          </div>
+          </Fragment>
         );
       })}
-      <div style={{ width: 5 }} />
+      <div style={{ width: 5, flex: 'none' }} />
     </div>
   );
 }

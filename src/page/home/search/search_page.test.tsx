@@ -68,6 +68,21 @@ describe('SearchPage', () => {
     expect(s.shownWords()).toEqual(['Apple', 'apply']);
   });
 
+  it('keeps the shown results and their marks until the next reply replaces them', async () => {
+    const s = await open();
+    s.type('a');
+    await waitFor(() => expect(s.shownWords()).toEqual(['Apple']));
+    s.t.hold.add('/word/query');
+    s.type('ap');
+    await waitFor(() => expect(s.queries()).toEqual(['a', 'ap']));
+    expect(s.field.value).toBe('ap');
+    expect(s.shownWords()).toEqual(['Apple']);
+    expect(screen.queryByText('暂无数据')).toBeNull();
+    expect(parts()).toEqual([`Apple ${DARK}`]);
+    s.t.release('/word/query');
+    await waitFor(() => expect(s.shownWords()).toEqual(['Apple', 'apply']));
+  });
+
   it('leaves out result entries that do not decode', async () => {
     const s = await open();
     s.type('bad');

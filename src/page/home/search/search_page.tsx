@@ -36,16 +36,21 @@ export function definitionParts(entry: string): [string, string] {
 export class _SearchPageState extends State<{ sheet?: boolean }> {
   text = '';
   results: WordItem[] = [];
+  /** The field's text when the list was last built: the list keeps its marks until it is rebuilt. */
+  listQuery = '';
 
   onChanged = async (value: string): Promise<void> => {
-    this.text = value;
     void AliyunLogUtil.trackEventWithTrace('login_page_search_word', 'element_tap', viewId);
-    this.results = [];
     if (value === '') {
-      this.setState();
+      this.setState(() => {
+        this.text = value;
+        this.results = [];
+        this.listQuery = value;
+      });
       return;
     }
-    this.setState();
+    // the field shows the new text at once; the old results stay until the reply replaces them
+    this.setState(() => (this.text = value));
     const reply = await HomeHttp.wordQuery(value);
     // a reply is shown only while its query is still the field's text
     if (this.text !== value) return;
@@ -57,7 +62,10 @@ export class _SearchPageState extends State<{ sheet?: boolean }> {
         if (word) found.push(word);
       }
     }
-    this.setState(() => (this.results = found));
+    this.setState(() => {
+      this.results = found;
+      this.listQuery = value;
+    });
   };
 
   onClear = (): void => {
@@ -65,6 +73,7 @@ export class _SearchPageState extends State<{ sheet?: boolean }> {
     this.setState(() => {
       this.text = '';
       this.results = [];
+      this.listQuery = '';
     });
   };
 
@@ -135,7 +144,7 @@ export function SearchPage(props: { sheet?: boolean }) {
       <div className="search-results">
         {state.results.length === 0
           ? WidgetUtil.noDataWidget()
-          : state.results.map((w, i) => <ResultItem key={i} word={w} query={state.text} onTap={() => state.onItemTap(i)} />)}
+          : state.results.map((w, i) => <ResultItem key={i} word={w} query={state.listQuery} onTap={() => state.onItemTap(i)} />)}
       </div>
     </div>
   );

@@ -19,6 +19,8 @@ export interface StudyWordContentWidgetProps {
   onRefresh?: () => Promise<void>;
   onLoading?: () => Promise<void>;
   refreshController?: RefreshController;
+  /** Space between the word line and the transcription line; 4 unless the host asks for more. */
+  lineGap?: number;
 }
 
 const grey = 0xff525252;
@@ -143,6 +145,7 @@ interface CardProps {
   highlight: number;
   leftWidth: number;
   tablet: boolean;
+  lineGap: number;
   onTap: (index: number) => void;
 }
 
@@ -167,7 +170,7 @@ function joined(parts: ReactNode[], separator: (key: string) => ReactNode): Reac
 }
 
 /** A card redraws only when its own selection, phase or highlight changes. */
-const StudyWordCard = memo(function StudyWordCard({ word, index, coverMode, selected, phase, highlight, leftWidth, tablet, onTap }: CardProps) {
+const StudyWordCard = memo(function StudyWordCard({ word, index, coverMode, selected, phase, highlight, leftWidth, tablet, lineGap, onTap }: CardProps) {
   const wordSize = tablet ? 30 : 20;
   const phoneticSize = tablet ? 21 : 14;
   const wordHeight = tablet ? 36 : 24;
@@ -231,7 +234,7 @@ const StudyWordCard = memo(function StudyWordCard({ word, index, coverMode, sele
         <span className="study-word-card-line" style={{ height: wordHeight, lineHeight: `${wordHeight}px` }}>
           {wordLine}
         </span>
-        <span className="study-word-card-line" style={{ height: phoneticHeight, lineHeight: `${phoneticHeight}px`, marginTop: 4 }}>
+        <span className="study-word-card-line" style={{ height: phoneticHeight, lineHeight: `${phoneticHeight}px`, marginTop: lineGap }}>
           {phoneticLine}
         </span>
       </div>
@@ -270,6 +273,7 @@ export function StudyWordContentWidget(props: StudyWordContentWidgetProps) {
             highlight={selected ? state.highlightIndex : -1}
             leftWidth={leftWidth}
             tablet={tablet}
+            lineGap={props.lineGap ?? 4}
             onTap={state.onItemTap}
           />
         );

@@ -62,7 +62,11 @@ export function TextbookUpdateSelectWidget(props: TextbookUpdateSelectWidgetProp
         ) : books.length === 0 ? (
           WidgetUtil.noDataWidget()
         ) : (
-          <div className="textbook-books">
+          <div
+            className="textbook-books"
+            // as many columns as cards of this width fit, so the larger tablet covers never overlap
+            style={{ gridTemplateColumns: `repeat(auto-fill, minmax(${cardWidth}px, 1fr))` }}
+          >
             {books.map((book, i) => {
               const count = wordCountText(book);
               return (

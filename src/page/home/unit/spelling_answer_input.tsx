@@ -1,5 +1,6 @@
 import { color } from '../../../framework/color';
 import { DeviceScreenUtil } from '../../../util/device_screen_util';
+import { fontFamilyCss } from '../../../util/font_util';
 import { isSpelledChar, typedAnswer, typedAnswerMatches } from './spelling_rules';
 import type { TileBoard } from './tile_board';
 import './unit.css';
@@ -22,16 +23,23 @@ export interface SpellingAnswerInputProps {
   onSubmit: () => void;
   /** Receives the text field (null when it goes). */
   fieldRef: (field: HTMLInputElement | null) => void;
+  /** The practice's 写 step: its own font, a lower field row and larger tile letters on tablets. */
+  practice?: boolean;
 }
 
+/** The 写 step's letters: font "San Francisco Text", letter spacing -0.17, line height 1.2. */
+const practiceText = { fontFamily: fontFamilyCss('San Francisco Text'), letterSpacing: -0.17, lineHeight: 1.2 };
+
 /** The letter cells of the answer, the delete key and the tiles (mode 0). */
-function LetterTiles({ answer, board, answered, onTapTile, onTapSlot, onTapDelete }: SpellingAnswerInputProps) {
+function LetterTiles({ answer, board, answered, onTapTile, onTapSlot, onTapDelete, practice }: SpellingAnswerInputProps) {
   if (!board) return null;
+  const cellText = { fontSize: ipad(50, 18), ...(practice ? practiceText : {}) };
+  const tileText = practice ? { fontSize: ipad(30, 20), fontFamily: practiceText.fontFamily } : {};
   let slot = 0;
   const cells = [...answer].map((ch, i) => {
     if (!isSpelledChar(ch)) {
       return (
-        <span key={i} className="spell-cell fixed" style={{ width: ipad(60, 40), height: ipad(80, 50), fontSize: ipad(50, 18) }}>
+        <span key={i} className="spell-cell fixed" style={{ width: ipad(60, 40), height: ipad(80, 50), ...cellText }}>
           {ch}
         </span>
       );
@@ -46,7 +54,7 @@ function LetterTiles({ answer, board, answered, onTapTile, onTapSlot, onTapDelet
         className={'spell-cell slot' + look}
         data-slot={k}
         aria-label={letter === '' ? `第${k + 1}个字母，空` : `第${k + 1}个字母 ${letter}`}
-        style={{ width: ipad(60, 40), height: ipad(80, 50), fontSize: ipad(50, 18) }}
+        style={{ width: ipad(60, 40), height: ipad(80, 50), ...cellText }}
         onClick={() => onTapSlot(k)}
       >
         <span className="spell-cell-letter">{letter}</span>
@@ -69,7 +77,7 @@ function LetterTiles({ answer, board, answered, onTapTile, onTapSlot, onTapDelet
             key={i}
             className={'spell-tile' + (board.used[i] ? ' used' : '')}
             disabled={board.used[i]}
-            style={{ width: ipad(60, 40), height: ipad(60, 50) }}
+            style={{ width: ipad(60, 40), height: ipad(60, 50), ...tileText }}
             onClick={() => onTapTile(i, letter)}
           >
             {letter}
@@ -81,11 +89,11 @@ function LetterTiles({ answer, board, answered, onTapTile, onTapSlot, onTapDelet
 }
 
 /** The text field and "提交" (modes 1 and 2). */
-function TypedAnswer({ answer, answered, inputMode, text, onTextChange, onSubmit, fieldRef }: SpellingAnswerInputProps) {
+function TypedAnswer({ answer, answered, inputMode, text, onTextChange, onSubmit, fieldRef, practice }: SpellingAnswerInputProps) {
   const ready = typedAnswer(text) !== undefined;
   const textColour = !answered ? 0xff083a2f : typedAnswerMatches(text, answer) ? 0xff26b32f : 0xffff2200;
   return (
-    <div className="spell-typed" style={{ height: ipad(60, 50), marginTop: ipad(60, 30) }}>
+    <div className="spell-typed" style={{ height: ipad(60, practice ? 40 : 50), marginTop: ipad(60, 30) }}>
       <input
         ref={fieldRef}
         className="spell-field"
@@ -100,7 +108,7 @@ function TypedAnswer({ answer, answered, inputMode, text, onTextChange, onSubmit
         spellCheck={false}
         enterKeyHint="next"
         aria-label="输入单词"
-        style={{ fontSize: ipad(24, 18), color: color(textColour) }}
+        style={{ fontSize: ipad(24, 18), color: color(textColour), ...(practice ? practiceText : {}) }}
         onChange={(e) => onTextChange(e.target.value)}
         onKeyDown={(e) => {
           if (e.key === 'Enter') {

@@ -219,11 +219,11 @@ export function UnitWordEndPage(props: UnitWordEndPageProps) {
         </div>
       </div>
       <div className="unit-end-bottom" style={{ paddingBottom: 10 + bottomInset }}>
-        <button type="button" className="unit-end-home" style={{ height: ipad(60, 40) }} onClick={() => state.onBackHome()}>
+        <button type="button" className="unit-end-home" style={{ height: ipad(60, 40), ...FontUtil.textStyle({ color: 0xff35bd71, fontSize: 14 }) }} onClick={() => state.onBackHome()}>
           <img src="assets/images/home/unit_end_back.png" alt="" style={{ width: ipad(30, 24) }} />
           返回首页
         </button>
-        <button type="button" className="unit-end-again" style={{ height: ipad(60, 40) }} onClick={() => state.onRetestAll()}>
+        <button type="button" className="unit-end-again" style={{ height: ipad(60, 40), ...FontUtil.textStyle({ color: 0xffffffff, fontSize: 14 }) }} onClick={() => state.onRetestAll()}>
           重测一遍
         </button>
       </div>

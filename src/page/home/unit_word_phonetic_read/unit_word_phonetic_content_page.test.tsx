@@ -281,6 +281,20 @@ describe('the card as shown', () => {
     expect(screen.getByRole('button', { name: '切换发音' }).querySelector('img')!.getAttribute('src')).toBe('assets/images/home/audio_switch_en.png');
   });
 
+  it('a card that leaves the screen ends its sequence; one that stays on screen plays on', async () => {
+    const shown = view(robot(), { shown: true });
+    fireEvent.click(screen.getByText('拆分音节'));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    shown.rerender(<UnitWordPhoneticContentPage wordItem={robot()} autoPlay={false} shown={false} />);
+    expect(await playThrough(audio.player)).toEqual([]);
+    shown.unmount();
+    const staying = view(robot(), { shown: true });
+    fireEvent.click(screen.getByText('拆分音节'));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    staying.rerender(<UnitWordPhoneticContentPage wordItem={robot()} autoPlay={false} shown />);
+    expect(await playThrough(audio.player)).toEqual(['0 uk.mp3', '100 uk-split.mp3', '200 uk.mp3']);
+  });
+
   it('shows the video chip only for a symbol whose entry names a video', () => {
     view(robot());
     expect(screen.getByText('[ r ]', { selector: '.wcp-video-chip span' })).toBeTruthy();

@@ -38,6 +38,8 @@ export interface UnitWordPhoneticContentPageProps {
   onLoaded?: (definitions: CdnWordDefinitionList | undefined) => void;
   autoPlay: boolean;
   pageId?: string;
+  /** False while a pager keeps the card built beside the one on screen. */
+  shown?: boolean;
 }
 
 const ink = 0xff2c2e3d;
@@ -96,7 +98,11 @@ export class _UnitWordPhoneticContentPageState extends State<UnitWordPhoneticCon
 
   override dispose(): void {
     this.offAccent?.();
-    // a card that goes away ends its own sequence, not somebody else's sound
+    this._endSequence();
+  }
+
+  /** A card that goes away or leaves the screen ends its own sequence, not somebody else's sound. */
+  _endSequence(): void {
     const audio = AudioUtil.instance;
     if (this.playTag !== undefined && audio.currentTag === this.playTag) {
       this.playToken = undefined;
@@ -301,6 +307,10 @@ export class _UnitWordPhoneticContentPageState extends State<UnitWordPhoneticCon
 
 export function UnitWordPhoneticContentPage(props: UnitWordPhoneticContentPageProps) {
   const s = useStateObject(() => new _UnitWordPhoneticContentPageState(), props);
+  const hidden = props.shown === false;
+  useLayoutEffect(() => {
+    if (hidden) s._endSequence();
+  }, [hidden, s]);
   return (
     <div className="wcp">
       <div className="wcp-card wcp-header">

@@ -1,3 +1,4 @@
+import { useLayoutEffect, useRef } from 'react';
 import { State, useStateObject } from '../../../framework/state';
 import { AliyunLogUtil } from '../../../util/aliyun_log_util';
 import { AudioUtil } from '../../../util/audio_util';
@@ -76,6 +77,7 @@ export class _UnitWordPhoneticExtPageState extends State<UnitWordPhoneticExtPage
 
 export function UnitWordPhoneticExtPage(props: UnitWordPhoneticExtPageProps) {
   const s = useStateObject(() => new _UnitWordPhoneticExtPageState(), props);
+  const tail = useTailRoom(s);
   const title = (
     <span className="wxe-title" style={FontUtil.textStyle({ fontFamily: 'San Francisco Text', fontSize: 20, fontWeight: 700, color: 0xff35bd71 })}>
       {props.word}
@@ -133,7 +135,7 @@ export function UnitWordPhoneticExtPage(props: UnitWordPhoneticExtPageProps) {
               </section>
             );
           })}
-          <div className="wxe-tail" />
+          <div className="wxe-tail" ref={tail} />
         </div>
       </>
     );
@@ -150,4 +152,31 @@ export function UnitWordPhoneticExtPage(props: UnitWordPhoneticExtPageProps) {
       )}
     </div>
   );
+}
+
+/**
+ * Room after the last section: the list's height less what the last section takes from its top
+ * down, so that a tab can bring even the last section to the top, and no further.
+ */
+function useTailRoom(s: _UnitWordPhoneticExtPageState) {
+  const tail = useRef<HTMLDivElement>(null);
+  const count = s.sections.entries.length;
+  useLayoutEffect(() => {
+    const list = s.list;
+    const room = tail.current;
+    if (!list || !room) return;
+    const last = s.sectionViews.get(count - 1);
+    const fit = () => {
+      const below = last ? room.offsetTop - last.offsetTop : 0;
+      const padding = parseFloat(getComputedStyle(list).paddingBottom) || 0;
+      room.style.height = `${Math.max(0, list.clientHeight - below - padding)}px`;
+    };
+    fit();
+    if (typeof ResizeObserver === 'undefined') return;
+    const watch = new ResizeObserver(fit);
+    watch.observe(list);
+    if (last) watch.observe(last);
+    return () => watch.disconnect();
+  }, [s, s.detail, count]);
+  return tail;
 }

@@ -149,7 +149,7 @@ export function UnitWordPhoneticReadPage(props: UnitWordPhoneticReadPageProps) {
                 <SwiperSlide key={i} virtualIndex={i} className="wrp-slide">
                   {Math.abs(i - s.currentIndex) <= 1 ? (
                     <Deferred>
-                      <PagerCard wordItem={w} autoPlay={false} />
+                      <PagerCard wordItem={w} autoPlay={false} shown={i === s.currentIndex} />
                     </Deferred>
                   ) : null}
                 </SwiperSlide>

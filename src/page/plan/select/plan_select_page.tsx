@@ -4,6 +4,8 @@ import { delay } from '../../../framework/scheduler';
 import { State, useStateObject } from '../../../framework/state';
 import { AliyunLogUtil } from '../../../util/aliyun_log_util';
 import { CacheUtil } from '../../../util/cache_util';
+import { DeviceScreenUtil } from '../../../util/device_screen_util';
+import { FontUtil } from '../../../util/font_util';
 import { isMap, type JsonMap } from '../../../util/json';
 import { ModalBottomShowWidget } from '../../../util/widget/modal_bottom_widget';
 import { WidgetUtil } from '../../../util/widget/widget_util';
@@ -158,7 +160,12 @@ function ChoiceCard(props: { icon: string; label: string; value: string | undefi
         {text(props.label, 15, 0xff083a2f, 600)}
         {props.value !== undefined && text(props.value, 14, 0xff4eb180, 600)}
       </span>
-      <span className="select-pill select-card-button">{props.value !== undefined ? '修改' : '设置'}</span>
+      <span
+        className="select-pill select-card-button"
+        style={{ height: DeviceScreenUtil.pick(40, 30), minWidth: DeviceScreenUtil.pick(80, 60), ...FontUtil.textStyle({ color: 0xffffffff, fontSize: 13, fontWeight: 600 }) }}
+      >
+        {props.value !== undefined ? '修改' : '设置'}
+      </span>
     </button>
   );
 }

@@ -1,4 +1,3 @@
-import { color } from '../../../framework/color';
 import { useStateObject } from '../../../framework/state';
 import { FontUtil } from '../../../util/font_util';
 import { FittedText } from '../../../util/widget/fitted_text';
@@ -9,7 +8,7 @@ import { playSound } from '../../home/unit/speaker_pill';
 import { PlanDataUtil } from '../http/plan_data_util';
 import type { StudyStepProps } from './study_step';
 import { firstPicture, phoneticTextOf, StudyStepState } from './study_step';
-import { ipad, PhoneticRow, StepScaffold, StudyHeader, StudyPicture } from './study_widgets';
+import { answerText, ipad, PhoneticRow, pillText, StepScaffold, StudyHeader, StudyPicture } from './study_widgets';
 
 export type PlanStudingChosePageProps = StudyStepProps;
 
@@ -90,7 +89,7 @@ export function PlanStudingChosePage(props: PlanStudingChosePageProps) {
                     key={i}
                     type="button"
                     className={'study-answer' + (chosen ? (right ? ' right' : ' wrong') : '')}
-                    style={{ height: ipad(80, 50), margin: `0 ${ipad(80, 0)}px` }}
+                    style={{ height: ipad(80, 50), margin: `0 ${ipad(80, 0)}px`, ...answerText(0xff083a2f) }}
                     onClick={() => s.onAnswer(text)}
                   >
                     <span className="study-answer-text">{text}</span>
@@ -100,7 +99,7 @@ export function PlanStudingChosePage(props: PlanStudingChosePageProps) {
               })}
             </div>
             <div className="study-mastered-area" style={{ flex: 'none', marginTop: 20 }}>
-              <button type="button" className="study-outline-pill" style={{ color: color(0xff35bd71) }} onClick={() => s.onAnswer('done')}>
+              <button type="button" className="study-outline-pill" style={pillText(0xff35bd71)} onClick={() => s.onAnswer('done')}>
                 不认识
               </button>
             </div>

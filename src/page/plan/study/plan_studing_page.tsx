@@ -1,4 +1,3 @@
-import { color } from '../../../framework/color';
 import { useStateObject } from '../../../framework/state';
 import { FittedText } from '../../../util/widget/fitted_text';
 import { FontUtil } from '../../../util/font_util';
@@ -9,7 +8,7 @@ import type { WordItem } from '../../home/model/word_item';
 import { PlanDataUtil } from '../http/plan_data_util';
 import { PlanHttp } from '../http/plan_http';
 import { phoneticTextOf, StudyStepState } from './study_step';
-import { ipad, PhoneticRow, StepScaffold, StudyHeader } from './study_widgets';
+import { answerText, ipad, PhoneticRow, pillText, StepScaffold, StudyHeader } from './study_widgets';
 
 export interface PlanStudingPageProps {
   bookId: number;
@@ -142,7 +141,7 @@ export function PlanStudingPage(props: PlanStudingPageProps) {
                     key={label}
                     type="button"
                     className={'study-answer' + (selected ? ' selected' : '')}
-                    style={{ height: ipad(80, 50), color: color(selected ? 0xff26b32f : 0xff083a2f) }}
+                    style={{ height: ipad(80, 50), ...answerText(selected ? 0xff26b32f : 0xff083a2f) }}
                     onClick={() => void s._onTapAnswer(label)}
                   >
                     <span className="study-answer-text">{label}</span>
@@ -151,7 +150,7 @@ export function PlanStudingPage(props: PlanStudingPageProps) {
               })}
             </div>
             <div className="study-mastered-area">
-              <button type="button" className="study-outline-pill" onClick={() => void s._onTapAnswer('done')}>
+              <button type="button" className="study-outline-pill" style={pillText(0xff35bd71)} onClick={() => void s._onTapAnswer('done')}>
                 已经掌握不再出现
               </button>
             </div>

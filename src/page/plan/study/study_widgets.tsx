@@ -13,6 +13,12 @@ import './study.css';
 
 export const ipad = <T,>(tablet: T, phone: T): T => DeviceScreenUtil.pick(tablet, phone);
 
+/** The text of an answer row, as the unit test's answer rows of the same height: 18, 24 on tablets. */
+export const answerText = (tint: number) => FontUtil.textStyle({ color: tint, fontSize: ipad(24, 18), fontWeight: 500, isIpadAdjust: false });
+
+/** The text of a pill button: the shared text style at 14, so 22 on tablets. */
+export const pillText = (tint: number, weight: 500 | 600 = 500) => FontUtil.textStyle({ color: tint, fontSize: 14, fontWeight: weight });
+
 export const smallSpeakerFrames = ['assets/images/plan/audio_small.png', 'assets/images/plan/audio_small_2.png', 'assets/images/plan/audio_small_3.png'];
 
 /** Today's new and reviewed words and the minutes learned; the minutes are read at each build. */

@@ -78,7 +78,9 @@ export function StudyTaskHistoryPage(props: StudyTaskHistoryPageProps) {
           <button type="button" key={i} className="task-history-row" onClick={() => state._onTapItem(r)}>
             <span style={FontUtil.textStyle({ color: 0xff083a2f, fontSize: 13 })}>{recordDateOf(r.createTime)}</span>
             <span style={FontUtil.textStyle({ color: 0xff083a2f, fontSize: 13, fontWeight: 600 })}>{typeof r.score === 'number' ? String(r.score) : ''}</span>
-            <span className="task-history-view">查看</span>
+            <span className="task-history-view" style={FontUtil.textStyle({ color: 0xffffffff, fontSize: 10, isIpadAdjust: false })}>
+              查看
+            </span>
           </button>
         ))}
       </div>

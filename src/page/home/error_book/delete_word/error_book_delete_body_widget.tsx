@@ -42,7 +42,7 @@ export function ErrorBookDeleteBodyWidget({ words, selectedRows, onTap }: ErrorB
               alt=""
             />
             <div className="error-book-delete-card">
-              <div className="error-book-delete-left" style={{ width: leftWidth }}>
+              <div className="error-book-delete-left" style={{ width: leftWidth, gap: tablet ? 15 : 10 }}>
                 <span className="error-book-delete-line" style={FontUtil.textStyle({ color: grey, fontSize: tablet ? 24 : 20, fontWeight: 700, fontFamily: wordFont, isIpadAdjust: false })}>
                   {w.word ?? ''}
                 </span>

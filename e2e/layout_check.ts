@@ -28,6 +28,8 @@ export const cutOnPurpose: Array<{ selector: string; at?: number }> = [
   // word cards: the word and its transcription on one line
   { selector: '.study-word-card-line' },
   { selector: '.error-book-delete-line' },
+  // a lesson's name in the lesson list: one line, cut with an ellipsis
+  { selector: '.course-lesson-name' },
 ];
 
 /** The page is at a tablet's size: its shorter side is at least 600, as the app's tablet flag reads it. */
@@ -107,7 +109,11 @@ export async function expectLayoutSound(page: Page): Promise<void> {
         const a = items[i];
         const b = items[j];
         if (a.e.contains(b.e) || b.e.contains(a.e)) continue;
-        const [w, h] = size(meet(a.box, b.box));
+        const both = meet(a.box, b.box);
+        const [w, h] = size(both);
+        // a control drawn on a tappable backdrop (the video's tap layer) lies wholly inside it, on top
+        const inside = (x: Box) => Math.abs(both.left - x.left) + Math.abs(both.top - x.top) + Math.abs(both.right - x.right) + Math.abs(both.bottom - x.bottom) < 1;
+        if (inside(a.box) || inside(b.box)) continue;
         if (w > 1 && h > 1) faults.push({ kind: 'overlap', what: `${describe(a.e)} and ${describe(b.e)} overlap by ${Math.round(w)}×${Math.round(h)}` });
       }
     }

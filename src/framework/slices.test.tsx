@@ -1,16 +1,26 @@
 import { act, render } from '@testing-library/react';
+import { memo } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mediaQuery } from './screen';
 import { screenful, useSlices } from './slices';
 
 const size = { rowHeight: 50, step: 7 };
 
+/** The clock the hook reads; a slow row moves it on while it renders. */
+let clock = 0;
+let rowMs = 0;
+
+const Row = memo(function Row({ text }: { text: string }) {
+  clock += rowMs;
+  return <li>{text}</li>;
+});
+
 function Rows({ items }: { items: string[] }) {
   const built = useSlices(items.length, size);
   return (
     <ul>
       {items.slice(0, built).map((t) => (
-        <li key={t}>{t}</li>
+        <Row key={t} text={t} />
       ))}
     </ul>
   );
@@ -21,8 +31,16 @@ const shown = (c: HTMLElement) => [...c.querySelectorAll('li')].map((li) => li.t
 /** One painted frame and the task after it. */
 const frame = () => act(() => vi.advanceTimersByTimeAsync(20));
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+beforeEach(() => {
+  vi.useFakeTimers();
+  clock = 0;
+  rowMs = 0;
+  vi.spyOn(performance, 'now').mockImplementation(() => clock);
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
 
 describe('useSlices', () => {
   it('builds a screenful at once, then a slice a frame, until every row is there in order', async () => {
@@ -56,6 +74,25 @@ describe('useSlices', () => {
     expect(shown(container).length).toBeLessThan(both.length);
     for (let i = 0; i < 10; i++) await frame();
     expect(shown(container)).toEqual(both);
+  });
+
+  it('sizes later slices to the time a slice takes: slow rows come fewer a frame, quick ones more', async () => {
+    const first = screenful(size.rowHeight);
+    const grown = async (ms: number) => {
+      rowMs = ms;
+      const { container, unmount } = render(<Rows items={items(first + 200)} />);
+      await frame();
+      const second = shown(container).length - first;
+      await frame();
+      const third = shown(container).length - first - second;
+      unmount();
+      return { second, third };
+    };
+    // seven rows of 8 ms take 56 ms: the next slice holds two (16 ms of rows)
+    expect(await grown(8)).toEqual({ second: size.step, third: 2 });
+    // seven rows of 1 ms take 7 ms: the next slice grows, but to four times the step at most
+    expect(await grown(1)).toEqual({ second: size.step, third: 16 });
+    expect(await grown(0.1)).toEqual({ second: size.step, third: 4 * size.step });
   });
 
   it('stops building once the list is gone', async () => {

@@ -1,18 +1,23 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { addPostFrameCallback } from './scheduler';
 import { mediaQuery } from './screen';
 
 export interface SliceSize {
   /** About how tall a row is, in logical pixels: the first slice fills the screen with them. */
   rowHeight: number;
-  /** Rows built in each later slice. */
+  /** Rows in the second slice; later slices grow or shrink so that each takes about `sliceMs`. */
   step: number;
 }
+
+/** What one later slice may take on the main thread, well inside a 50 ms task. */
+export const sliceMs = 16;
 
 /** Rows of this height that fill the screen, and one more. */
 export function screenful(rowHeight: number): number {
   return Math.ceil(mediaQuery().height / Math.max(1, rowHeight)) + 1;
 }
+
+const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 
 /**
  * How many of a list's `total` rows to build now: a screenful at once, then one slice more after
@@ -23,15 +28,27 @@ export function screenful(rowHeight: number): number {
 export function useSlices(total: number, { rowHeight, step }: SliceSize): number {
   const first = screenful(rowHeight);
   const [built, setBuilt] = useState(first);
+  const next = useRef(Math.max(1, step));
+  // when the slice under way started rendering, so the next one can be sized to the time it took
+  const sliceStart = useRef<number | undefined>(undefined);
+  useLayoutEffect(() => {
+    const started = sliceStart.current;
+    if (started === undefined) return;
+    sliceStart.current = undefined;
+    const took = now() - started;
+    if (took > 0) next.current = Math.max(1, Math.min(4 * step, Math.round((next.current * sliceMs) / took)));
+  }, [built, step]);
   useEffect(() => {
     if (built >= total) return;
     let live = true;
     addPostFrameCallback(() => {
-      if (live) setBuilt((n) => n + Math.max(1, step));
+      if (!live) return;
+      sliceStart.current = now();
+      setBuilt((n) => n + next.current);
     });
     return () => {
       live = false;
     };
-  }, [built, total, step]);
+  }, [built, total]);
   return Math.min(total, built);
 }

@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from 'react';
+import { memo, useDeferredValue, type ReactNode } from 'react';
 import { color } from '../../../framework/color';
 import { mediaQuery } from '../../../framework/screen';
 import { useSlices } from '../../../framework/slices';
@@ -29,8 +29,8 @@ const wordFont = 'San Francisco Text';
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** A card with its margin, and the cards built per later slice: a long list never blocks the screen. */
-const cardSlices = { rowHeight: 94, step: 20 };
+/** A card with its margin, and the cards of the second slice: a long list never blocks the screen. */
+const cardSlices = { rowHeight: 94, step: 10 };
 
 /** One highlight range per syllable, 200 ms after its start time to 200 ms after its end time. */
 function syllableRanges(times: readonly number[]): Array<[number, number]> {
@@ -231,8 +231,10 @@ const StudyWordCard = memo(function StudyWordCard({ word, index, coverMode, sele
 /** The word cards of a unit, the error book or the favourites; a tap plays the word and reads its syllables. */
 export function StudyWordContentWidget(props: StudyWordContentWidgetProps) {
   const state = useStateObject(() => new _StudyWordContentWidgetState(), props);
-  const { wordList, coverMode, refreshController } = props;
+  const { wordList, refreshController } = props;
   const built = useSlices(wordList.length, cardSlices);
+  // a new cover mode redraws every card: in the background, in slices React may interrupt
+  const coverMode = useDeferredValue(props.coverMode);
   if (wordList.length === 0) return WidgetUtil.noDataWidget();
   const tablet = DeviceScreenUtil.isIpad;
   // the grey half starts at half the screen width minus 20, from the card's edge

@@ -142,7 +142,7 @@ export function PlanLoadFailedWidget({ onRetry }: { onRetry: () => void }) {
 }
 
 /** A page of a hundred rows builds a screenful at once and the rest in slices. */
-const rowSlices = { rowHeight: 60, step: 20 };
+const rowSlices = { rowHeight: 60, step: 10 };
 
 /**
  * A paged list as a pupil sees it: the loading view, a retry after a failed first page,

@@ -63,8 +63,8 @@ const DeleteRow = memo(function DeleteRow({ word: w, index: i, selected, leftWid
   );
 });
 
-/** A row with its margin, and the rows built per later slice. */
-const rowSlices = { rowHeight: 93, step: 20 };
+/** A row with its margin, and the rows of the second slice. */
+const rowSlices = { rowHeight: 93, step: 10 };
 
 /** The words as unselected cards with a selection mark; no playback here. */
 export function ErrorBookDeleteBodyWidget({ words, selectedRows, onTap }: ErrorBookDeleteBodyWidgetProps) {

@@ -62,7 +62,7 @@ describe('useSlices', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('a list that grows goes on from where it stands', async () => {
+  it('a list that grows: a complete one shows the new rows\' first screenful at once, then the rest in slices', async () => {
     const first = screenful(size.rowHeight);
     const page1 = items(first + 1);
     const { container, rerender } = render(<Rows items={page1} />);
@@ -70,10 +70,20 @@ describe('useSlices', () => {
     expect(shown(container)).toEqual(page1);
     const both = [...page1, ...items(40, page1.length)];
     rerender(<Rows items={both} />);
-    // the new page is not built in one go
-    expect(shown(container).length).toBeLessThan(both.length);
+    // the same frame that takes the page shows its first screenful, not the whole page
+    expect(shown(container)).toEqual(both.slice(0, page1.length + first));
     for (let i = 0; i < 10; i++) await frame();
     expect(shown(container)).toEqual(both);
+  });
+
+  it('a list that grows while it is still building goes on from where it stands', async () => {
+    const first = screenful(size.rowHeight);
+    const long = items(first + 30);
+    const { container, rerender } = render(<Rows items={long} />);
+    rerender(<Rows items={[...long, ...items(30, long.length)]} />);
+    expect(shown(container)).toEqual(long.slice(0, first));
+    for (let i = 0; i < 12; i++) await frame();
+    expect(shown(container)).toHaveLength(long.length + 30);
   });
 
   it('sizes later slices to the time a slice takes: slow rows come fewer a frame, quick ones more', async () => {

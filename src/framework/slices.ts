@@ -22,12 +22,18 @@ const now = () => (typeof performance !== 'undefined' ? performance.now() : Date
 /**
  * How many of a list's `total` rows to build now: a screenful at once, then one slice more after
  * each painted frame until all are there. A long list so never builds in one long task, and its
- * first rows show as soon as a short one's would. Rows keep their order; a list that grows (a
- * further page) goes on from where it stands.
+ * first rows show as soon as a short one's would. Rows keep their order. A list that grows (a
+ * further page) goes on from where it stands; when it stood complete, the new rows' first
+ * screenful comes at once, so a list scrolled to its end does not stay at its end.
  */
 export function useSlices(total: number, { rowHeight, step }: SliceSize): number {
   const first = screenful(rowHeight);
   const [built, setBuilt] = useState(first);
+  const [seenTotal, setSeenTotal] = useState(total);
+  if (total !== seenTotal) {
+    setSeenTotal(total);
+    if (total > seenTotal && built >= seenTotal) setBuilt(seenTotal + first);
+  }
   const next = useRef(Math.max(1, step));
   // when the slice under way started rendering, so the next one can be sized to the time it took
   const sliceStart = useRef<number | undefined>(undefined);

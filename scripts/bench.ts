@@ -247,8 +247,10 @@ const scenarios: Scenario[] = [
         await home(page, stand);
         const out: Record<string, Figures> = {};
         out[`${count}-word units: "学单词" → first card`] = await timed(page, () => byText(page, '学单词').click(), { sel: cards }, { sel: cards, count });
+        // the first card on screen, then every card
+        const onScreen = { sel: `${cards}:first-child .study-word-card-line:empty`, count: 2 };
         const covered = { sel: `${cards} .study-word-card-line:empty`, count: 2 * count };
-        out[`${count}-word units: "遮挡单词" → covered`] = await timed(page, () => page.getByRole('button', { name: '遮挡单词' }).click(), covered);
+        out[`${count}-word units: "遮挡单词" → covered`] = await timed(page, () => page.getByRole('button', { name: '遮挡单词' }).click(), onScreen, covered);
         out[`${count}-word units: card tap → selected`] = await timed(page, () => page.locator(cards).nth(1).click(), { sel: `${cards}.selected` });
         return out;
       },

@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react';
 import { memo } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mediaQuery } from './screen';
-import { screenful, useSlices } from './slices';
+import { screenful, useRollout, useSlices } from './slices';
 
 const size = { rowHeight: 50, step: 7 };
 
@@ -112,5 +112,57 @@ describe('useSlices', () => {
     await frame();
     expect(vi.getTimerCount()).toBe(0);
     expect(before).toBe(screenful(size.rowHeight));
+  });
+});
+
+describe('useRollout', () => {
+  /** Rows that draw a mode; `top` is the row at the top of the screen. */
+  function Modes({ n, mode, top }: { n: number; mode: string; top: number }) {
+    const modeOf = useRollout(mode, n, size, () => top);
+    return (
+      <ul>
+        {Array.from({ length: n }, (_, i) => (
+          <Row key={i} text={`${i}:${modeOf(i)}`} />
+        ))}
+      </ul>
+    );
+  }
+  const modes = (c: HTMLElement) => shown(c).map((t) => t!.split(':')[1]);
+
+  it('the rows on screen take a new value at once, the rows around them a slice a frame, all of them in the end', async () => {
+    const n = 120;
+    const first = screenful(size.rowHeight);
+    const { container, rerender } = render(<Modes n={n} mode="a" top={50} />);
+    expect(modes(container).every((m) => m === 'a')).toBe(true);
+    rerender(<Modes n={n} mode="b" top={50} />);
+    const now = modes(container);
+    // the screen from row 50 down, and the row above it
+    expect(now.slice(49, 50 + first).every((m) => m === 'b')).toBe(true);
+    expect(now.filter((m) => m === 'b')).toHaveLength(first + 1);
+    await frame();
+    expect(modes(container).filter((m) => m === 'b')).toHaveLength(first + 1 + 2 * size.step);
+    for (let i = 0; i < 20; i++) await frame();
+    expect(modes(container).every((m) => m === 'b')).toBe(true);
+    expect(shown(container).map((t) => t!.split(':')[0])).toEqual(Array.from({ length: n }, (_, i) => String(i)));
+  });
+
+  it('a change during a rollout ends with every row at the last value, rows added later included', async () => {
+    const { container, rerender } = render(<Modes n={100} mode="a" top={0} />);
+    rerender(<Modes n={100} mode="b" top={0} />);
+    await frame();
+    rerender(<Modes n={100} mode="c" top={30} />);
+    expect(modes(container)[30]).toBe('c');
+    for (let i = 0; i < 20; i++) await frame();
+    expect(new Set(modes(container))).toEqual(new Set(['c']));
+    rerender(<Modes n={130} mode="c" top={30} />);
+    expect(new Set(modes(container))).toEqual(new Set(['c']));
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a short list takes a new value on every row at once', () => {
+    const { container, rerender } = render(<Modes n={5} mode="a" top={0} />);
+    rerender(<Modes n={5} mode="b" top={0} />);
+    expect(modes(container)).toEqual(['b', 'b', 'b', 'b', 'b']);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -58,3 +58,42 @@ export function useSlices(total: number, { rowHeight, step }: SliceSize): number
   }, [built, total]);
   return Math.min(total, built);
 }
+
+interface Rollout<T> {
+  value: T;
+  /** What the rows outside [from, to) still show. */
+  previous: T;
+  from: number;
+  to: number;
+}
+
+/**
+ * A value that every row of a long list draws (a display mode, say) reaches the rows a slice at a
+ * time: the rows on screen with the frame that takes the change, the others outward from them, a
+ * slice after each painted frame, until every row has it. `firstOnScreen` tells which row is at
+ * the top of the screen when the value changes. Answers the value row `index` is to draw.
+ */
+export function useRollout<T>(value: T, total: number, { rowHeight, step }: SliceSize, firstOnScreen: () => number): (index: number) => T {
+  const [r, setR] = useState<Rollout<T>>({ value, previous: value, from: 0, to: Infinity });
+  let current = r;
+  if (r.value !== value) {
+    // rows off screen keep what they show until their slice comes
+    const top = Math.max(0, Math.floor(firstOnScreen()));
+    current = { value, previous: r.value, from: Math.max(0, top - 1), to: top + screenful(rowHeight) };
+  }
+  // every row has it: so will the rows of a further page
+  if (current.from <= 0 && current.to >= total && current.to !== Infinity) current = { ...current, from: 0, to: Infinity };
+  if (current !== r) setR(current);
+  const done = current.to === Infinity;
+  useEffect(() => {
+    if (done) return;
+    let live = true;
+    addPostFrameCallback(() => {
+      if (live) setR((s) => ({ ...s, from: Math.max(0, s.from - step), to: s.to + step }));
+    });
+    return () => {
+      live = false;
+    };
+  }, [done, current.from, current.to, step]);
+  return (index) => (index >= current.from && index < current.to ? current.value : current.previous);
+}

@@ -1,7 +1,7 @@
-import { memo, useDeferredValue, type ReactNode } from 'react';
+import { memo, useRef, type ReactNode } from 'react';
 import { color } from '../../../framework/color';
 import { mediaQuery } from '../../../framework/screen';
-import { useSlices } from '../../../framework/slices';
+import { useRollout, useSlices } from '../../../framework/slices';
 import { State, useStateObject } from '../../../framework/state';
 import { AliyunLogUtil } from '../../../util/aliyun_log_util';
 import { AudioUtil, type PlayPositionListener } from '../../../util/audio_util';
@@ -233,14 +233,15 @@ export function StudyWordContentWidget(props: StudyWordContentWidgetProps) {
   const state = useStateObject(() => new _StudyWordContentWidgetState(), props);
   const { wordList, refreshController } = props;
   const built = useSlices(wordList.length, cardSlices);
-  // a new cover mode redraws every card: in the background, in slices React may interrupt
-  const coverMode = useDeferredValue(props.coverMode);
+  const listRef = useRef<HTMLDivElement>(null);
+  // a new cover mode reaches the cards on screen at once and the others a slice a frame
+  const coverModeOf = useRollout(props.coverMode, built, cardSlices, () => -(listRef.current?.getBoundingClientRect().top ?? 0) / cardSlices.rowHeight);
   if (wordList.length === 0) return WidgetUtil.noDataWidget();
   const tablet = DeviceScreenUtil.isIpad;
   // the grey half starts at half the screen width minus 20, from the card's edge
   const leftWidth = Math.max(0, mediaQuery().width / 2 - 20);
   const cards = (
-    <div className="study-word-list">
+    <div className="study-word-list" ref={listRef}>
       {wordList.slice(0, Math.max(built, state.selectIndex + 1)).map((word, i) => {
         const selected = i === state.selectIndex;
         return (
@@ -248,7 +249,7 @@ export function StudyWordContentWidget(props: StudyWordContentWidgetProps) {
             key={i}
             word={word}
             index={i}
-            coverMode={coverMode}
+            coverMode={coverModeOf(i)}
             selected={selected}
             phase={selected ? state.phase : -1}
             highlight={selected ? state.highlightIndex : -1}

@@ -4,7 +4,7 @@
 // the content is complete is noted. Five runs a step, each in a fresh browser context (first opens).
 // Not a test: it prints figures and fails only when a step cannot be driven. Needs `npm run build`.
 //
-//   npm run bench [-- --runs 3] [-- --only 错题本]
+//   npm run bench [-- --runs 3] [-- --only 'error book'] (a scenario's whole name, or part of names)
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -363,7 +363,7 @@ async function main(): Promise<void> {
   const failures: string[] = [];
   try {
     for (const scenario of scenarios) {
-      if (only && !scenario.name.includes(only)) continue;
+      if (only && !(scenarios.some((s) => s.name === only) ? scenario.name === only : scenario.name.includes(only))) continue;
       for (let i = 0; i < runs; i++) {
         process.stdout.write(`\r${scenario.name}: run ${i + 1}/${runs}   `);
         try {

@@ -86,7 +86,7 @@ describe('useSlices', () => {
     expect(shown(container)).toHaveLength(long.length + 30);
   });
 
-  it('sizes later slices to the time a slice takes: slow rows come fewer a frame, quick ones more', async () => {
+  it('sizes later slices to the time a slice takes: slow rows come fewer a frame, quick ones more, within bounds', async () => {
     const first = screenful(size.rowHeight);
     const grown = async (ms: number) => {
       rowMs = ms;
@@ -98,10 +98,11 @@ describe('useSlices', () => {
       unmount();
       return { second, third };
     };
-    // seven rows of 8 ms take 56 ms: the next slice holds two (16 ms of rows)
-    expect(await grown(8)).toEqual({ second: size.step, third: 2 });
-    // seven rows of 1 ms take 7 ms: the next slice grows, but to four times the step at most
-    expect(await grown(1)).toEqual({ second: size.step, third: 16 });
+    // seven rows of 3 ms take 21 ms: the next slice holds eight (24 ms of rows)
+    expect(await grown(3)).toEqual({ second: size.step, third: 8 });
+    // seven slow rows: the next slice shrinks, to half the step at the least
+    expect(await grown(20)).toEqual({ second: size.step, third: 4 });
+    // quick rows: it grows, to four times the step at the most
     expect(await grown(0.1)).toEqual({ second: size.step, third: 4 * size.step });
   });
 

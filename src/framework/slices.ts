@@ -5,12 +5,12 @@ import { mediaQuery } from './screen';
 export interface SliceSize {
   /** About how tall a row is, in logical pixels: the first slice fills the screen with them. */
   rowHeight: number;
-  /** Rows in the second slice; later slices grow or shrink so that each takes about `sliceMs`. */
+  /** Rows in the second slice; later slices grow (to four times this) or shrink (to half) so that each takes about `sliceMs`. */
   step: number;
 }
 
 /** What one later slice may take on the main thread, well inside a 50 ms task. */
-export const sliceMs = 16;
+export const sliceMs = 24;
 
 /** Rows of this height that fill the screen, and one more. */
 export function screenful(rowHeight: number): number {
@@ -42,7 +42,7 @@ export function useSlices(total: number, { rowHeight, step }: SliceSize): number
     if (started === undefined) return;
     sliceStart.current = undefined;
     const took = now() - started;
-    if (took > 0) next.current = Math.max(1, Math.min(4 * step, Math.round((next.current * sliceMs) / took)));
+    if (took > 0) next.current = Math.max(Math.ceil(step / 2), Math.min(4 * step, Math.round((next.current * sliceMs) / took)));
   }, [built, step]);
   useEffect(() => {
     if (built >= total) return;

@@ -239,16 +239,17 @@ describe('drawing', () => {
     expect(v.container.querySelectorAll('.study-word-card-right > span')).toHaveLength(0);
   });
 
-  it('builds a long list a slice per frame, all of it in the end', async () => {
+  it('builds a screenful of cards first and the rest a slice per frame, all of them in order in the end', async () => {
     const list = Array.from({ length: 130 }, (_, i) => word({ id: i, word: `w${i}` }));
     const v = show(list);
-    expect(v.cards()).toHaveLength(30);
-    await advance(16);
-    expect(v.cards()).toHaveLength(70);
-    await advance(48);
-    expect(v.cards()).toHaveLength(130);
-    await advance(100);
-    expect(v.cards().at(-1)!.textContent).toContain('w129');
+    const first = v.cards().length;
+    // at least as many 94-pixel cards as fill the screen, far fewer than the list
+    expect(first * 94).toBeGreaterThanOrEqual(window.innerHeight);
+    expect(first).toBeLessThan(40);
+    await advance(20);
+    expect(v.cards().length).toBeGreaterThan(first);
+    for (let i = 0; i < 10; i++) await advance(20);
+    expect(v.cards().map((c) => c.querySelector('.study-word-card-line')!.textContent)).toEqual(list.map((w) => w.word));
   });
 
   it('an empty list shows the no-data view', () => {

@@ -1,6 +1,7 @@
-import { memo, useEffect, type ReactNode } from 'react';
+import { memo, useRef, type ReactNode } from 'react';
 import { color } from '../../../framework/color';
 import { mediaQuery } from '../../../framework/screen';
+import { useRollout, useSlices } from '../../../framework/slices';
 import { State, useStateObject } from '../../../framework/state';
 import { AliyunLogUtil } from '../../../util/aliyun_log_util';
 import { AudioUtil, type PlayPositionListener } from '../../../util/audio_util';
@@ -30,9 +31,8 @@ const wordFont = 'San Francisco Text';
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** Cards built in the first frame, and per later frame: a long list never blocks the screen. */
-export const firstCards = 30;
-const cardsPerFrame = 40;
+/** A card with its margin, and the cards of the second slice: a long list never blocks the screen. */
+const cardSlices = { rowHeight: 94, step: 10 };
 
 /** One highlight range per syllable, 200 ms after its start time to 200 ms after its end time. */
 function syllableRanges(times: readonly number[]): Array<[number, number]> {
@@ -48,23 +48,7 @@ export class _StudyWordContentWidgetState extends State<StudyWordContentWidgetPr
   private splitFinished = false;
   /** Position listeners this view put on the shared player. */
   private readonly ownListeners = new Map<string, PlayPositionListener>();
-  /** How many cards are built so far. */
-  builtCount = firstCards;
-  private growTimer: ReturnType<typeof setTimeout> | undefined;
-
-  /** Builds the rest of a long list a slice per frame. */
-  grow(): void {
-    if (this.growTimer !== undefined || this.builtCount >= this.widget.wordList.length) return;
-    this.growTimer = setTimeout(() => {
-      this.growTimer = undefined;
-      if (!this.mounted) return;
-      this.setState(() => (this.builtCount += cardsPerFrame));
-      this.grow();
-    }, 16);
-  }
-
   override dispose(): void {
-    clearTimeout(this.growTimer);
     const audio = AudioUtil.instance;
     for (const [tag, listener] of this.ownListeners) audio.removePlayPositionListen(tag, listener);
     this.ownListeners.clear();
@@ -252,22 +236,25 @@ const StudyWordCard = memo(function StudyWordCard({ word, index, coverMode, sele
 /** The word cards of a unit, the error book or the favourites; a tap plays the word and reads its syllables. */
 export function StudyWordContentWidget(props: StudyWordContentWidgetProps) {
   const state = useStateObject(() => new _StudyWordContentWidgetState(), props);
-  const { wordList, coverMode, refreshController } = props;
-  useEffect(() => state.grow());
+  const { wordList, refreshController } = props;
+  const built = useSlices(wordList.length, cardSlices);
+  const listRef = useRef<HTMLDivElement>(null);
+  // a new cover mode reaches the cards on screen at once and the others a slice a frame
+  const coverModeOf = useRollout(props.coverMode, built, cardSlices, () => -(listRef.current?.getBoundingClientRect().top ?? 0) / cardSlices.rowHeight);
   if (wordList.length === 0) return WidgetUtil.noDataWidget();
   const tablet = DeviceScreenUtil.isIpad;
   // the grey half starts at half the screen width minus 20, from the card's edge
   const leftWidth = Math.max(0, mediaQuery().width / 2 - 20);
   const cards = (
-    <div className="study-word-list">
-      {wordList.slice(0, Math.max(state.builtCount, state.selectIndex + 1)).map((word, i) => {
+    <div className="study-word-list" ref={listRef}>
+      {wordList.slice(0, Math.max(built, state.selectIndex + 1)).map((word, i) => {
         const selected = i === state.selectIndex;
         return (
           <StudyWordCard
             key={i}
             word={word}
             index={i}
-            coverMode={coverMode}
+            coverMode={coverModeOf(i)}
             selected={selected}
             phase={selected ? state.phase : -1}
             highlight={selected ? state.highlightIndex : -1}

@@ -72,6 +72,8 @@ describe('StudyWordPage', () => {
     const log = await startRecordingLog();
     open();
     await screen.findByText('apple');
+    // the unit beside the first one is built once the first one is on screen
+    await screen.findByText('dog', {}, { timeout: 2000 });
     fireEvent.click(cards()[1]);
     expect(selected()).toEqual(['banana']);
     fireEvent.click(screen.getByText('遮挡单词'));
@@ -97,7 +99,10 @@ describe('StudyWordPage', () => {
     open();
     await screen.findByText('n. apple');
     const slides = () => [...document.querySelectorAll('.unit-pages .swiper-slide')];
-    expect(slides().map((s) => s.querySelectorAll('[data-testid="study-word-card"]').length)).toEqual([3, 1, 0]);
+    const built = () => slides().map((s) => s.querySelectorAll('[data-testid="study-word-card"]').length);
+    // the first unit alone, so its cards come first; its neighbour follows
+    expect(built()).toEqual([3, 0, 0]);
+    await waitFor(() => expect(built()).toEqual([3, 1, 0]), { timeout: 2000 });
     fireEvent.click(cards()[1]);
     fireEvent.click(screen.getByText('Unit 3'));
     expect(slides()[2].textContent).toBe('暂无数据');

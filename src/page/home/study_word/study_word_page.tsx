@@ -38,8 +38,8 @@ export class _StudyWordPageState extends State<StudyWordPageProps> {
   /** The position last tapped, in the unit where it was tapped. */
   lastTapped = 0;
   swiper: SwiperClass | null = null;
-  /** Units whose page has been built; a unit far from the current one waits until it comes near. */
-  readonly built = new Set<number>([0, 1]);
+  /** Units whose page has been built: the first one alone, so its cards come first; the rest as they come near. */
+  readonly built = new Set<number>([0]);
 
   override didMount(): void {
     void this._loadData();
@@ -57,6 +57,7 @@ export class _StudyWordPageState extends State<StudyWordPageProps> {
       this.words.set(units[i].id, reply.data?.list ?? []);
     });
     this.setState(() => (this.units = units));
+    this.buildNeighbours(this.currentIndex);
   }
 
   wordsOf(unit: JsonMap | undefined): WordItem[] {

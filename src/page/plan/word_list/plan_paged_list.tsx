@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { useSlices } from '../../../framework/slices';
 import { optObjectList, tryDecode } from '../../../util/decode';
 import { FontUtil } from '../../../util/font_util';
 import { isMap, type JsonMap } from '../../../util/json';
@@ -140,6 +141,9 @@ export function PlanLoadFailedWidget({ onRetry }: { onRetry: () => void }) {
   );
 }
 
+/** A page of a hundred rows builds a screenful at once and the rest in slices. */
+const rowSlices = { rowHeight: 60, step: 10 };
+
 /**
  * A paged list as a pupil sees it: the loading view, a retry after a failed first page,
  * "暂无数据" without refresh, else `top` over the records in a refresh list.
@@ -156,6 +160,7 @@ export function PlanPagedListView<T>({
   /** The footer says "松开加载更多" once pulled far enough (the word-list tabs; the review list keeps "上拉加载更多"). */
   releaseToLoad?: boolean;
 }) {
+  const built = useSlices(list.records?.length ?? 0, rowSlices);
   let body: ReactNode;
   if (list.records === undefined) body = list.firstFailed ? <PlanLoadFailedWidget onRetry={() => void list.retry()} /> : WidgetUtil.textBookLoadingWidget();
   else if (list.records.length === 0) body = WidgetUtil.noDataWidget();
@@ -168,7 +173,7 @@ export function PlanPagedListView<T>({
             controller={list.refreshController}
             footer={(status, released) => planLoadFooter(status, releaseToLoad && released)}
             onRefresh={list.onRefresh} onLoading={list.onLoading}>
-            <div className="plan-cards">{list.records.map(render)}</div>
+            <div className="plan-cards">{list.records.slice(0, built).map(render)}</div>
           </RefreshListWidget>
         </div>
       </>

@@ -86,7 +86,8 @@ describe('loading', () => {
     const p = await open(new Book(45));
     expect(loading()).toBeTruthy();
     expect(p.action()).toBeNull();
-    await waitFor(() => expect(p.cards()).toHaveLength(45));
+    // a screenful first, the rest in slices: a cheap check while they come
+    await waitFor(() => expect(p.cards().length).toBe(45), { timeout: 4000 });
     expect(p.wordRequests()).toEqual(['1', '2', '3']);
     expect(p.action()).toBeTruthy();
     for (const t of ['无遮挡', '遮挡单词', '遮挡释义', '专项测试', '发音学习', '学练一体']) expect(screen.getByText(t)).toBeTruthy();

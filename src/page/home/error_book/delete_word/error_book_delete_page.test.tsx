@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScriptedTransport } from '../../../../../test/fakes';
 import { NavigatorState, NavigatorView, Route } from '../../../../framework/navigator';
@@ -65,6 +65,19 @@ describe('ErrorBookDeletePage', () => {
     fireEvent.click(p.remove());
     await settle();
     expect(p.sent().map((b) => Object.fromEntries(new URLSearchParams(String(b))))).toEqual([{ bookId: '4', wordIds: '[14, 11, 17]' }]);
+  });
+
+  it('a long book shows a screenful first and then every word in order; a word far down can be picked', async () => {
+    const p = open(words(200));
+    expect(p.rows().length).toBeLessThan(30);
+    await waitFor(() => expect(p.rows().length).toBe(200), { timeout: 4000 });
+    expect(p.rows().map((r) => r.querySelector('.error-book-delete-line')!.textContent)).toEqual(words(200).map((w) => w.word));
+    fireEvent.click(p.rows()[150]);
+    fireEvent.click(p.rows()[3]);
+    expect(p.picked()).toEqual([3, 150]);
+    fireEvent.click(p.remove());
+    await settle();
+    expect(p.sent().map((b) => new URLSearchParams(String(b)).get('wordIds'))).toEqual(['[160, 13]']);
   });
 
   it('"取消" clears every mark and keeps the page; "删除" with nothing picked does nothing', async () => {

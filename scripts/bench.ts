@@ -1,0 +1,402 @@
+// npm run bench: how fast the built app answers on a low-end phone. Chromium at 375x812 with the
+// CPU slowed 4x, against the in-process stand-in; every step is timed from the tap (pointer-down)
+// to the first frame that shows its content, and the longest main-thread task from the tap until
+// the content is complete is noted. Five runs a step, each in a fresh browser context (first opens).
+// Not a test: it prints figures and fails only when a step cannot be driven. Needs `npm run build`.
+//
+//   npm run bench [-- --runs 3] [-- --only 'error book'] (a scenario's whole name, or part of names)
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { existsSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import config from '../playwright.config';
+import { createDevServer, type DevServer } from '../devserver/server';
+import type { Seed } from '../devserver/seed';
+import { devCourseSeed } from '../devserver/seed_course';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const argv = process.argv.slice(2);
+const option = (name: string) => {
+  const i = argv.indexOf(name);
+  return i >= 0 ? argv[i + 1] : undefined;
+};
+const runs = Number(option('--runs') ?? 5);
+const only = option('--only');
+const throttle = 4;
+const stepTimeout = 90_000;
+
+type Figures = Record<string, number>;
+/** A scenario walks one fresh context and reports its steps: tap-to-content and longest task each. */
+interface Scenario {
+  name: string;
+  run(page: Page, stand: DevServer, context: BrowserContext): Promise<Record<string, Figures>>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// In the page: long tasks from the start, and "from this tap to the frame where this shows".
+
+interface Look {
+  /** Elements that must be there... */
+  sel: string;
+  /** ...at least this many (1 when absent)... */
+  count?: number;
+  /** ...each without a descendant matching this (a loading view, say). */
+  not?: string;
+}
+
+interface Bench {
+  long: Array<[number, number]>;
+  tabbarAt?: number;
+  tapAt?: number;
+  readyAt?: number;
+  doneAt?: number;
+}
+
+async function instrument(context: BrowserContext): Promise<void> {
+  // tsx keeps function names with a helper that the page does not have
+  await context.addInitScript({ content: 'window.__name = (f) => f;' });
+  await context.addInitScript(() => {
+    if (window.top !== window) return;
+    const b: Bench = { long: [] };
+    (window as unknown as { __bench: Bench }).__bench = b;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) b.long.push([performance.timeOrigin + e.startTime, e.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+    const look = () => {
+      if (document.querySelector('.tabbar-item')) b.tabbarAt = performance.now();
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+}
+
+/** Arms the next pointer-down (in the page, or in the iframe given) and watches for the content. */
+async function arm(page: Page, ready: Look, done: Look = ready, tapIn?: string): Promise<void> {
+  await page.evaluate(
+    ({ ready, done, tapIn }) => {
+      const b = (window as unknown as { __bench: Bench }).__bench;
+      b.tapAt = b.readyAt = b.doneAt = undefined;
+      const now = () => performance.timeOrigin + performance.now();
+      const doc = tapIn ? document.querySelector<HTMLIFrameElement>(tapIn)!.contentDocument! : document;
+      doc.addEventListener('pointerdown', () => (b.tapAt ??= now()), { capture: true, once: true });
+      const met = (l: Look) => {
+        let n = 0;
+        for (const e of document.querySelectorAll(l.sel)) if (!l.not || !e.querySelector(l.not)) n++;
+        return n >= (l.count ?? 1);
+      };
+      const look = () => {
+        if (b.tapAt !== undefined) {
+          if (b.readyAt === undefined && met(ready)) b.readyAt = now();
+          if (b.readyAt !== undefined && met(done)) b.doneAt = now();
+        }
+        if (b.doneAt === undefined) requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    },
+    { ready, done, tapIn },
+  );
+}
+
+const bench = (page: Page) => page.evaluate(() => (window as unknown as { __bench: Bench }).__bench);
+
+/** The longest main-thread task that started between two moments (epoch ms); 0 when none was over 50 ms. */
+async function longest(page: Page, from: number, to: number): Promise<number> {
+  const b = await bench(page);
+  return Math.round(Math.max(0, ...b.long.filter(([at, d]) => at + d >= from && at <= to).map(([, d]) => d)));
+}
+
+/** Taps, waits for the content and for `settle` ms of quiet after it, and answers the figures. */
+async function timed(page: Page, tap: () => Promise<void>, ready: Look, done?: Look, options: { tapIn?: string; pause?: number; settle?: number } = {}) {
+  await arm(page, ready, done, options.tapIn);
+  await tap();
+  await page.waitForFunction(() => (window as unknown as { __bench: Bench }).__bench.doneAt !== undefined, null, { timeout: stepTimeout, polling: 50 });
+  await page.waitForTimeout(options.settle ?? 400);
+  const b = await bench(page);
+  const pause = options.pause ?? 0;
+  const figures: Figures = { ms: Math.round(b.readyAt! - b.tapAt! - pause), long: await longest(page, b.tapAt!, b.doneAt! + (options.settle ?? 400)) };
+  if (done) figures.allMs = Math.round(b.doneAt! - b.tapAt! - pause);
+  return figures;
+}
+
+/** Taps "生成PDF" and times it to the download. */
+async function timedDownload(page: Page, tap: () => Promise<void>): Promise<Figures> {
+  await arm(page, { sel: 'body' });
+  const download = page.waitForEvent('download', { timeout: stepTimeout });
+  await tap();
+  await download;
+  const at = Date.now();
+  await page.waitForTimeout(400);
+  const b = await bench(page);
+  return { ms: Math.round(at - b.tapAt!), long: await longest(page, b.tapAt!, at + 400) };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Seeds and ways in
+
+const book101 = { id: 101, name: '三年级上册', image: 'book/cover/101.png', wc: 49, level_id: 11, level_name: '人教版（PEP）' };
+
+async function pupil(context: BrowserContext, stand: DevServer, seed: Seed, extra: Record<string, string> = {}): Promise<void> {
+  const { token } = stand.seed(seed);
+  const values = { Privacy: '1', token, book: JSON.stringify(book101), ...extra };
+  await context.addInitScript((v) => {
+    if (window.top !== window) return;
+    for (const [k, value] of Object.entries(v)) localStorage.setItem('CapacitorStorage.' + k, value);
+  }, values);
+}
+
+/** Every unit of the book answers `count` words (the book's own words over and over). */
+function unitsOf(stand: DevServer, count: number): void {
+  const words = stand.content.bookEntries(101);
+  const list = Array.from({ length: count }, (_, i) => ({ ...words[i % words.length], index: i + 1 }));
+  stand.state.faults.set('/unit/getUnitWordList', { body: { code: 0, msg: 'success', data: { list } } });
+}
+
+async function home(page: Page, stand: DevServer): Promise<void> {
+  await page.goto(stand.url);
+  await page.locator('.home-card-name').waitFor();
+}
+
+const cards = '.swiper-slide-active .study-word-card';
+const byText = (page: Page, text: string) => page.getByText(text, { exact: true }).first();
+
+/** From the home tab into a book of the error book: the tap on the book is timed to all its words. */
+async function errorBookWords(page: Page, stand: DevServer, name: string, count: number) {
+  await home(page, stand);
+  await byText(page, '错题本').click();
+  await page.locator('.error-book-card').first().waitFor();
+  return timed(page, () => page.locator('.error-book-card', { hasText: name }).click(), { sel: '[data-testid="study-word-card"]' }, { sel: '[data-testid="study-word-card"]', count });
+}
+
+// ---------------------------------------------------------------------------------------------
+// The steps
+
+const studySeed: Seed = { plan: { plan: { day: 30, duration: 600 }, marks: [{ bookId: 101, count: 39, level: 5 }, { bookId: 101, count: 41, level: 2, daysAgo: 3 }] } };
+const planData = { planData: JSON.stringify({ days: 30, seconds: 600, data: book101 }) };
+const studyStep = (route: string) => ({ sel: `.nav-page[data-route="${route}"] [data-study-step="${route}"]`, not: '.loading-view' });
+
+const scenarios: Scenario[] = [
+  {
+    name: 'unit word list (book 101)',
+    async run(page, stand, context) {
+      await pupil(context, stand, {});
+      await home(page, stand);
+      const out: Record<string, Figures> = {};
+      out['"学单词" → first card'] = await timed(page, () => byText(page, '学单词').click(), { sel: cards });
+      await page.locator(cards).nth(1).click();
+      out['a word, "发音学习" → its card'] = await timed(page, () => byText(page, '发音学习').click(), { sel: '.wrp .swiper-slide-active .wcp-title-area' });
+      await page.goBack();
+      await byText(page, '单元测试').waitFor();
+      out['"单元测试" → test styles'] = await timed(page, () => byText(page, '单元测试').click(), { sel: '.nav-page[data-route="/unitTest"] .unit-style-tile' });
+      return out;
+    },
+  },
+  {
+    name: 'study plan',
+    async run(page, stand, context) {
+      await pupil(context, stand, studySeed, planData);
+      await home(page, stand);
+      await page.getByRole('button', { name: '打卡' }).click();
+      const start = page.locator('.tabbar-tab[data-tab="plan"] .plan-start');
+      await start.waitFor();
+      const out: Record<string, Figures> = {};
+      out['study start → word'] = await timed(page, () => start.click(), { sel: `${studyStep('/plan/studingPage').sel} .study-card` });
+      const word = page.locator(studyStep('/plan/studingPage').sel);
+      out['"认识" → card (less 1 s)'] = await timed(page, () => word.getByRole('button', { name: '认识', exact: true }).click(), studyStep('/plan/studingReadPage'), undefined, { pause: 1000 });
+      const card = page.locator(studyStep('/plan/studingReadPage').sel);
+      out['"知道了" → follow-reading'] = await timed(page, () => card.getByRole('button', { name: '知道了' }).click(), studyStep('/plan/studingFollowPage'));
+      return out;
+    },
+  },
+  {
+    name: 'error book, lessons',
+    async run(page, stand, context) {
+      await pupil(context, stand, { errorBook: { books: [{ bookId: 101, count: 45 }] }, course: devCourseSeed() });
+      await home(page, stand);
+      const out: Record<string, Figures> = {};
+      out['"错题本" → books'] = await timed(page, () => byText(page, '错题本').click(), { sel: '.error-book-card' });
+      await page.goBack();
+      await page.locator('.tabbar-item[data-key="course"]').click();
+      const frame = page.frameLocator('.tabbar-tab[data-tab="course"] iframe');
+      await frame.getByText('精品课程').waitFor();
+      out['course → lesson list'] = await timed(page, () => frame.locator('#course-1').click(), { sel: '.course-lesson' }, undefined, { tapIn: '.tabbar-tab[data-tab="course"] iframe' });
+      return out;
+    },
+  },
+  ...[30, 300, 1000].map(
+    (count): Scenario => ({
+      name: `error book of ${count}`,
+      async run(page, stand, context) {
+        await pupil(context, stand, { errorBook: { madeUp: [{ bookId: 9100 + count, name: `${count}词`, count }] } });
+        const out: Record<string, Figures> = {};
+        out[`${count} words: book → word list`] = await errorBookWords(page, stand, `${count}词`, count);
+        await page.getByLabel('更多').click();
+        const rows = { sel: '[data-testid="export-row"]' };
+        out[`${count} words: "导出单词" → rows`] = await timed(page, () => byText(page, '导出单词').click(), rows, { ...rows, count });
+        out[`${count} words: "生成PDF" → download`] = await timedDownload(page, () => byText(page, '生成PDF').click());
+        return out;
+      },
+    }),
+  ),
+  ...[10, 100, 500].map(
+    (count): Scenario => ({
+      name: `units of ${count}`,
+      async run(page, stand, context) {
+        await pupil(context, stand, {});
+        unitsOf(stand, count);
+        await home(page, stand);
+        const out: Record<string, Figures> = {};
+        out[`${count}-word units: "学单词" → first card`] = await timed(page, () => byText(page, '学单词').click(), { sel: cards }, { sel: cards, count });
+        // the first card on screen, then every card
+        const onScreen = { sel: `${cards}:first-child .study-word-card-line:empty`, count: 2 };
+        const covered = { sel: `${cards} .study-word-card-line:empty`, count: 2 * count };
+        out[`${count}-word units: "遮挡单词" → covered`] = await timed(page, () => page.getByRole('button', { name: '遮挡单词' }).click(), onScreen, covered);
+        out[`${count}-word units: card tap → selected`] = await timed(page, () => page.locator(cards).nth(1).click(), { sel: `${cards}.selected` });
+        return out;
+      },
+    }),
+  ),
+  {
+    name: 'start',
+    async run(page, stand, context) {
+      await pupil(context, stand, {});
+      return { 'first start': await start(page, stand, true), 'second start': await start(page, stand, false) };
+    },
+  },
+];
+
+/** A start to the tab bar: responses and bytes on the wire until the network is quiet; on a first start also JS and blocking time. */
+async function start(page: Page, stand: DevServer, first: boolean): Promise<Figures> {
+  const seen: Array<{ at: number; url: string; type: string; body?: Promise<Buffer | undefined>; size: Promise<number> }> = [];
+  const onResponse = (r: import('@playwright/test').Response) => {
+    const type = r.headers()['content-type'] ?? '';
+    const code = /javascript|wasm/.test(type) || /\.(m?js|wasm)(\?|$)/.test(r.url());
+    seen.push({
+      at: Date.now(),
+      url: r.url(),
+      type,
+      body: first && code ? r.body().catch(() => undefined) : undefined,
+      size: r.finished().then(() => r.request().sizes().then((s) => s.responseHeadersSize + s.responseBodySize)).catch(() => 0),
+    });
+  };
+  page.context().on('response', onResponse);
+  await page.goto(stand.url);
+  await page.locator('.tabbar-item').first().waitFor();
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(1000);
+  page.context().off('response', onResponse);
+  const b = await bench(page);
+  const origin = await page.evaluate(() => performance.timeOrigin);
+  const tabbarAt = origin + (b.tabbarAt ?? NaN);
+  const bytes = (await Promise.all(seen.map((s) => s.size))).reduce((a, n) => a + n, 0);
+  const figures: Figures = { responses: seen.length, kib: Math.round(bytes / 102.4) / 10 };
+  if (first) {
+    let js = 0;
+    for (const s of seen) {
+      if (!s.body || s.at > tabbarAt) continue;
+      const body = await s.body;
+      if (body) js += gzipSync(body).length;
+    }
+    figures.jsKib = Math.round(js / 102.4) / 10;
+    figures.blocking = Math.round(b.long.filter(([at]) => at >= origin).reduce((a, [, d]) => a + Math.max(0, d - 50), 0));
+    figures.tabbarMs = Math.round(b.tabbarAt ?? NaN);
+  }
+  return figures;
+}
+
+// ---------------------------------------------------------------------------------------------
+
+async function runOnce(browser: Browser, stand: DevServer, scenario: Scenario): Promise<Record<string, Figures>> {
+  stand.reset();
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, acceptDownloads: true });
+  try {
+    await instrument(context);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    return await scenario.run(page, stand, context);
+  } finally {
+    await context.close();
+  }
+}
+
+function stats(values: number[]): string {
+  const v = values.filter((n) => Number.isFinite(n)).sort((a, b) => a - b);
+  if (v.length === 0) return '-';
+  const med = v.length % 2 ? v[(v.length - 1) / 2] : (v[v.length / 2 - 1] + v[v.length / 2]) / 2;
+  const r = (n: number) => String(Math.round(n * 10) / 10);
+  return `${r(v[0])} / ${r(med)} / ${r(v[v.length - 1])}`;
+}
+
+function table(header: string[], rows: string[][]): string {
+  const widths = header.map((h, i) => Math.max(width(h), ...rows.map((r) => width(r[i] ?? ''))));
+  const line = (cells: string[]) => cells.map((c, i) => c + ' '.repeat(widths[i] - width(c))).join(' | ');
+  return [line(header), widths.map((w) => '-'.repeat(w)).join('-|-'), ...rows.map(line)].join('\n');
+}
+
+/** Display width: CJK characters take two columns. */
+function width(text: string): number {
+  let n = 0;
+  for (const ch of text) n += /[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6\u201c\u201d]/.test(ch) ? 2 : 1;
+  return n;
+}
+
+const labels: Record<string, string> = {
+  ms: 'tap → content ms',
+  allMs: 'tap → all rows ms',
+  long: 'longest task ms',
+  responses: 'responses',
+  kib: 'KiB on the wire',
+  jsKib: 'gzipped JS+wasm KiB before tab bar',
+  blocking: 'blocking time ms',
+  tabbarMs: 'launch → tab bar ms',
+};
+
+async function main(): Promise<void> {
+  if (!existsSync(join(root, 'dist', 'index.html'))) {
+    console.error('bench: the app is not built; run npm run build first');
+    process.exit(1);
+  }
+  const browser = await chromium.launch({ ...config.use?.launchOptions, headless: true });
+  const stand = await createDevServer({ port: 0 });
+  const results = new Map<string, Map<string, number[]>>();
+  const failures: string[] = [];
+  try {
+    for (const scenario of scenarios) {
+      if (only && !(scenarios.some((s) => s.name === only) ? scenario.name === only : scenario.name.includes(only))) continue;
+      for (let i = 0; i < runs; i++) {
+        process.stdout.write(`\r${scenario.name}: run ${i + 1}/${runs}   `);
+        try {
+          const steps = await runOnce(browser, stand, scenario);
+          for (const [step, figures] of Object.entries(steps)) {
+            const byFigure = results.get(step) ?? new Map<string, number[]>();
+            results.set(step, byFigure);
+            for (const [k, v] of Object.entries(figures)) byFigure.set(k, [...(byFigure.get(k) ?? []), v]);
+          }
+        } catch (e) {
+          failures.push(`${scenario.name}, run ${i + 1}: ${(e as Error).message.split('\n')[0]}`);
+        }
+      }
+    }
+  } finally {
+    process.stdout.write('\r' + ' '.repeat(60) + '\r');
+    await stand.close();
+    await browser.close();
+  }
+  const stepRows: string[][] = [];
+  const startRows: string[][] = [];
+  for (const [step, byFigure] of results) {
+    if (byFigure.has('ms')) {
+      const all = byFigure.get('allMs');
+      stepRows.push([step, stats(byFigure.get('ms')!), all ? stats(all) : '', stats(byFigure.get('long') ?? [])]);
+    } else {
+      for (const [k, v] of byFigure) startRows.push([step, labels[k] ?? k, stats(v)]);
+    }
+  }
+  console.log(`CPU ${throttle}x slower, 375x812, ${runs} runs; min / median / max. Longest task: 0 means none over 50 ms.\n`);
+  if (stepRows.length) console.log(table(['step', labels.ms, labels.allMs, labels.long], stepRows) + '\n');
+  if (startRows.length) console.log(table(['start', 'figure', 'min / median / max'], startRows) + '\n');
+  for (const f of failures) console.log(`failed: ${f}`);
+}
+
+await main();

@@ -1,0 +1,169 @@
+import { act, render } from '@testing-library/react';
+import { memo } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mediaQuery } from './screen';
+import { screenful, useRollout, useSlices } from './slices';
+
+const size = { rowHeight: 50, step: 7 };
+
+/** The clock the hook reads; a slow row moves it on while it renders. */
+let clock = 0;
+let rowMs = 0;
+
+const Row = memo(function Row({ text }: { text: string }) {
+  clock += rowMs;
+  return <li>{text}</li>;
+});
+
+function Rows({ items }: { items: string[] }) {
+  const built = useSlices(items.length, size);
+  return (
+    <ul>
+      {items.slice(0, built).map((t) => (
+        <Row key={t} text={t} />
+      ))}
+    </ul>
+  );
+}
+
+const items = (n: number, from = 0) => Array.from({ length: n }, (_, i) => `row ${from + i}`);
+const shown = (c: HTMLElement) => [...c.querySelectorAll('li')].map((li) => li.textContent);
+/** One painted frame and the task after it. */
+const frame = () => act(() => vi.advanceTimersByTimeAsync(20));
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  clock = 0;
+  rowMs = 0;
+  vi.spyOn(performance, 'now').mockImplementation(() => clock);
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('useSlices', () => {
+  it('builds a screenful at once, then a slice a frame, until every row is there in order', async () => {
+    const first = screenful(size.rowHeight);
+    expect(first * size.rowHeight).toBeGreaterThanOrEqual(mediaQuery().height);
+    const list = items(first + 3 * size.step + 2);
+    const { container } = render(<Rows items={list} />);
+    expect(shown(container)).toEqual(list.slice(0, first));
+    await frame();
+    expect(shown(container)).toEqual(list.slice(0, first + size.step));
+    for (let i = 0; i < 10; i++) await frame();
+    expect(shown(container)).toEqual(list);
+  });
+
+  it('a list within a screenful is whole at once and schedules nothing', () => {
+    const list = items(3);
+    const { container } = render(<Rows items={list} />);
+    expect(shown(container)).toEqual(list);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a list that grows: a complete one shows the new rows\' first screenful at once, then the rest in slices', async () => {
+    const first = screenful(size.rowHeight);
+    const page1 = items(first + 1);
+    const { container, rerender } = render(<Rows items={page1} />);
+    await frame();
+    expect(shown(container)).toEqual(page1);
+    const both = [...page1, ...items(40, page1.length)];
+    rerender(<Rows items={both} />);
+    // the same frame that takes the page shows its first screenful, not the whole page
+    expect(shown(container)).toEqual(both.slice(0, page1.length + first));
+    for (let i = 0; i < 10; i++) await frame();
+    expect(shown(container)).toEqual(both);
+  });
+
+  it('a list that grows while it is still building goes on from where it stands', async () => {
+    const first = screenful(size.rowHeight);
+    const long = items(first + 30);
+    const { container, rerender } = render(<Rows items={long} />);
+    rerender(<Rows items={[...long, ...items(30, long.length)]} />);
+    expect(shown(container)).toEqual(long.slice(0, first));
+    for (let i = 0; i < 12; i++) await frame();
+    expect(shown(container)).toHaveLength(long.length + 30);
+  });
+
+  it('sizes later slices to the time a slice takes: slow rows come fewer a frame, quick ones more, within bounds', async () => {
+    const first = screenful(size.rowHeight);
+    const grown = async (ms: number) => {
+      rowMs = ms;
+      const { container, unmount } = render(<Rows items={items(first + 200)} />);
+      await frame();
+      const second = shown(container).length - first;
+      await frame();
+      const third = shown(container).length - first - second;
+      unmount();
+      return { second, third };
+    };
+    // seven rows of 3 ms take 21 ms: the next slice holds eight (24 ms of rows)
+    expect(await grown(3)).toEqual({ second: size.step, third: 8 });
+    // seven slow rows: the next slice shrinks, to half the step at the least
+    expect(await grown(20)).toEqual({ second: size.step, third: 4 });
+    // quick rows: it grows, to four times the step at the most
+    expect(await grown(0.1)).toEqual({ second: size.step, third: 4 * size.step });
+  });
+
+  it('stops building once the list is gone', async () => {
+    const { container, unmount } = render(<Rows items={items(200)} />);
+    const before = shown(container).length;
+    unmount();
+    await frame();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(before).toBe(screenful(size.rowHeight));
+  });
+});
+
+describe('useRollout', () => {
+  /** Rows that draw a mode; `top` is the row at the top of the screen. */
+  function Modes({ n, mode, top }: { n: number; mode: string; top: number }) {
+    const modeOf = useRollout(mode, n, size, () => top);
+    return (
+      <ul>
+        {Array.from({ length: n }, (_, i) => (
+          <Row key={i} text={`${i}:${modeOf(i)}`} />
+        ))}
+      </ul>
+    );
+  }
+  const modes = (c: HTMLElement) => shown(c).map((t) => t!.split(':')[1]);
+
+  it('the rows on screen take a new value at once, the rows around them a slice a frame, all of them in the end', async () => {
+    const n = 120;
+    const first = screenful(size.rowHeight);
+    const { container, rerender } = render(<Modes n={n} mode="a" top={50} />);
+    expect(modes(container).every((m) => m === 'a')).toBe(true);
+    rerender(<Modes n={n} mode="b" top={50} />);
+    const now = modes(container);
+    // the screen from row 50 down, and the row above it
+    expect(now.slice(49, 50 + first).every((m) => m === 'b')).toBe(true);
+    expect(now.filter((m) => m === 'b')).toHaveLength(first + 1);
+    await frame();
+    expect(modes(container).filter((m) => m === 'b')).toHaveLength(first + 1 + 2 * size.step);
+    for (let i = 0; i < 20; i++) await frame();
+    expect(modes(container).every((m) => m === 'b')).toBe(true);
+    expect(shown(container).map((t) => t!.split(':')[0])).toEqual(Array.from({ length: n }, (_, i) => String(i)));
+  });
+
+  it('a change during a rollout ends with every row at the last value, rows added later included', async () => {
+    const { container, rerender } = render(<Modes n={100} mode="a" top={0} />);
+    rerender(<Modes n={100} mode="b" top={0} />);
+    await frame();
+    rerender(<Modes n={100} mode="c" top={30} />);
+    expect(modes(container)[30]).toBe('c');
+    for (let i = 0; i < 20; i++) await frame();
+    expect(new Set(modes(container))).toEqual(new Set(['c']));
+    rerender(<Modes n={130} mode="c" top={30} />);
+    expect(new Set(modes(container))).toEqual(new Set(['c']));
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a short list takes a new value on every row at once', () => {
+    const { container, rerender } = render(<Modes n={5} mode="a" top={0} />);
+    rerender(<Modes n={5} mode="b" top={0} />);
+    expect(modes(container)).toEqual(['b', 'b', 'b', 'b', 'b']);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

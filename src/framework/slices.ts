@@ -1,0 +1,99 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { addPostFrameCallback } from './scheduler';
+import { mediaQuery } from './screen';
+
+export interface SliceSize {
+  /** About how tall a row is, in logical pixels: the first slice fills the screen with them. */
+  rowHeight: number;
+  /** Rows in the second slice; later slices grow (to four times this) or shrink (to half) so that each takes about `sliceMs`. */
+  step: number;
+}
+
+/** What one later slice may take on the main thread, well inside a 50 ms task. */
+export const sliceMs = 24;
+
+/** Rows of this height that fill the screen, and one more. */
+export function screenful(rowHeight: number): number {
+  return Math.ceil(mediaQuery().height / Math.max(1, rowHeight)) + 1;
+}
+
+const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+
+/**
+ * How many of a list's `total` rows to build now: a screenful at once, then one slice more after
+ * each painted frame until all are there. A long list so never builds in one long task, and its
+ * first rows show as soon as a short one's would. Rows keep their order. A list that grows (a
+ * further page) goes on from where it stands; when it stood complete, the new rows' first
+ * screenful comes at once, so a list scrolled to its end does not stay at its end.
+ */
+export function useSlices(total: number, { rowHeight, step }: SliceSize): number {
+  const first = screenful(rowHeight);
+  const [built, setBuilt] = useState(first);
+  const [seenTotal, setSeenTotal] = useState(total);
+  if (total !== seenTotal) {
+    setSeenTotal(total);
+    if (total > seenTotal && built >= seenTotal) setBuilt(seenTotal + first);
+  }
+  const next = useRef(Math.max(1, step));
+  // when the slice under way started rendering, so the next one can be sized to the time it took
+  const sliceStart = useRef<number | undefined>(undefined);
+  useLayoutEffect(() => {
+    const started = sliceStart.current;
+    if (started === undefined) return;
+    sliceStart.current = undefined;
+    const took = now() - started;
+    if (took > 0) next.current = Math.max(Math.ceil(step / 2), Math.min(4 * step, Math.round((next.current * sliceMs) / took)));
+  }, [built, step]);
+  useEffect(() => {
+    if (built >= total) return;
+    let live = true;
+    addPostFrameCallback(() => {
+      if (!live) return;
+      sliceStart.current = now();
+      setBuilt((n) => n + next.current);
+    });
+    return () => {
+      live = false;
+    };
+  }, [built, total]);
+  return Math.min(total, built);
+}
+
+interface Rollout<T> {
+  value: T;
+  /** What the rows outside [from, to) still show. */
+  previous: T;
+  from: number;
+  to: number;
+}
+
+/**
+ * A value that every row of a long list draws (a display mode, say) reaches the rows a slice at a
+ * time: the rows on screen with the frame that takes the change, the others outward from them, a
+ * slice after each painted frame, until every row has it. `firstOnScreen` tells which row is at
+ * the top of the screen when the value changes. Answers the value row `index` is to draw.
+ */
+export function useRollout<T>(value: T, total: number, { rowHeight, step }: SliceSize, firstOnScreen: () => number): (index: number) => T {
+  const [r, setR] = useState<Rollout<T>>({ value, previous: value, from: 0, to: Infinity });
+  let current = r;
+  if (r.value !== value) {
+    // rows off screen keep what they show until their slice comes
+    const top = Math.max(0, Math.floor(firstOnScreen()));
+    current = { value, previous: r.value, from: Math.max(0, top - 1), to: top + screenful(rowHeight) };
+  }
+  // every row has it: so will the rows of a further page
+  if (current.from <= 0 && current.to >= total && current.to !== Infinity) current = { ...current, from: 0, to: Infinity };
+  if (current !== r) setR(current);
+  const done = current.to === Infinity;
+  useEffect(() => {
+    if (done) return;
+    let live = true;
+    addPostFrameCallback(() => {
+      if (live) setR((s) => ({ ...s, from: Math.max(0, s.from - step), to: s.to + step }));
+    });
+    return () => {
+      live = false;
+    };
+  }, [done, current.from, current.to, step]);
+  return (index) => (index >= current.from && index < current.to ? current.value : current.previous);
+}

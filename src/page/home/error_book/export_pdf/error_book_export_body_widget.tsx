@@ -1,3 +1,4 @@
+import { memo, startTransition, useEffect, useState } from 'react';
 import { mediaQuery } from '../../../../framework/screen';
 import { FontUtil } from '../../../../util/font_util';
 import { GlobalUtil } from '../../../../util/global_util';
@@ -65,9 +66,44 @@ function _itemWidget(word: WordItem, index: number, coverMode: number, widths: [
   );
 }
 
+/** Rows built in the first pass: a screenful. */
+const firstRows = 16;
+/** Rows built per later pass, each in a transition of its own so that no pass holds the page up. */
+const sliceRows = 50;
+
+/** How many of `total` rows are built: a screenful at once, the rest a slice at a time after each paint. */
+function useBuiltCount(total: number): number {
+  const [built, setBuilt] = useState(firstRows);
+  useEffect(() => {
+    if (built >= total) return;
+    const timer = setTimeout(() => startTransition(() => setBuilt((b) => b + sliceRows)), 0);
+    return () => clearTimeout(timer);
+  }, [built, total]);
+  return Math.min(built, total);
+}
+
+/** Rows from..to, built again only when the cover mode or the screen width changes. */
+const WordRows = memo(function WordRows({ words, from, to, coverMode, screen }: { words: WordItem[]; from: number; to: number; coverMode: number; screen: number }) {
+  const widths: [number, number] = [0.1 * screen, 0.3 * screen];
+  const rows = [];
+  for (let i = from; i < to; i++) rows.push(_itemWidget(words[i], i, coverMode, widths));
+  // skipped as a whole while off screen: one visibility check a slice rather than one a row
+  return (
+    <div className="export-slice" style={{ containIntrinsicSize: `auto ${(to - from) * 52}px` }}>
+      {rows}
+    </div>
+  );
+});
+
 function _contentPDFWidget({ words, coverMode, bookName }: ErrorBookExportBodyWidgetProps) {
   const screen = mediaQuery().width;
   const widths: [number, number] = [0.1 * screen, 0.3 * screen];
+  const built = useBuiltCount(words.length);
+  const slices = [];
+  for (let from = 0; from < built; from = from === 0 ? firstRows : from + sliceRows) {
+    const to = Math.min(built, from === 0 ? firstRows : from + sliceRows);
+    slices.push(<WordRows key={from} words={words} from={from} to={to} coverMode={coverMode} screen={screen} />);
+  }
   return (
     <div className="export-sheet">
       <div className="export-tag">
@@ -84,7 +120,7 @@ function _contentPDFWidget({ words, coverMode, bookName }: ErrorBookExportBodyWi
       </div>
       <div className="export-table">
         {_itemTitleWidget(widths)}
-        {words.map((w, i) => _itemWidget(w, i, coverMode, widths))}
+        {slices}
       </div>
     </div>
   );

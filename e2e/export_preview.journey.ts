@@ -67,6 +67,29 @@ test('export preview: a long word shrinks inside its cell and a long definition 
   await page.waitForTimeout(400);
   await page.screenshot({ path: 'test-results/export-preview-long.png' });
 
+  // cover modes hide the word or the definitions of the rows, never the header row's labels; rows keep their heights
+  const drawn = () =>
+    page.evaluate(() => {
+      const cells = (sel: string) => [...document.querySelectorAll<HTMLElement>(sel)].map((c) => getComputedStyle(c).visibility);
+      return {
+        words: cells('[data-testid="export-row"] .export-word'),
+        defs: cells('[data-testid="export-row"] .export-def'),
+        labels: cells('.export-table > .export-row .export-cell'),
+        heights: [...document.querySelectorAll('[data-testid="export-row"]')].map((r) => Math.round(r.getBoundingClientRect().height)),
+      };
+    });
+  const open = await drawn();
+  expect(open.words.concat(open.defs, open.labels).every((v) => v === 'visible')).toBe(true);
+  for (const [tab, words, defs] of [['遮挡单词', 'hidden', 'visible'], ['遮挡释义', 'visible', 'hidden']] as const) {
+    await page.getByRole('tab', { name: tab }).click();
+    const now = await drawn();
+    expect(now.words, tab).toEqual([words, words]);
+    expect(now.defs, tab).toEqual([defs, defs]);
+    expect(now.labels.every((v) => v === 'visible'), tab).toBe(true);
+    expect(now.heights, tab).toEqual(open.heights);
+  }
+  await page.getByRole('tab', { name: '无遮挡' }).click();
+
   await page.setViewportSize({ width: 800, height: 1280 });
   await page.screenshot({ path: 'test-results/export-preview-long-800.png' });
   const wide = await page.evaluate(() => {

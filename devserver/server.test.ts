@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { request, type IncomingHttpHeaders } from 'node:http';
 import { createDevServer } from './server';
 
 describe('the stand-in content CDN', () => {
@@ -26,6 +27,43 @@ describe('the stand-in content CDN', () => {
     }
   });
 });
+
+describe('validators and cache headers, as a CDN and a web host send them', () => {
+  it('answers a conditional request for an unchanged file or page with 304 and no body', async () => {
+    const server = await createDevServer({ port: 0 });
+    try {
+      for (const path of ['/word/o/enyb.json', '/word/definition/o/006f87892f47ef9aa60fa5ed01a440fb.json', '/zavo/lessonsNew', '/zavo/privacy']) {
+        const first = await get(server.url + path);
+        expect(first.status, path).toBe(200);
+        expect(first.headers['cache-control'], path).toBe('public, max-age=0, must-revalidate');
+        const etag = String(first.headers.etag);
+        expect(etag, path).toMatch(/^"[\w-]+"$/);
+        const again = await get(server.url + path, { 'if-none-match': etag });
+        expect([again.status, again.length], path).toEqual([304, 0]);
+        // another validator: the whole body again
+        expect((await get(server.url + path, { 'if-none-match': '"other"' })).status, path).toBe(200);
+      }
+      const file = await get(server.url + '/word/o/enyb.json');
+      expect((await get(server.url + '/word/o/enyb.json', { 'if-modified-since': String(file.headers['last-modified']) })).status).toBe(304);
+      expect(server.requests('/word/o/enyb.json').map((r) => r.status)).toEqual([200, 304, 200, 200, 304]);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+/** Node's own client: fetch would ask past the cache (it adds "Cache-Control: no-cache" to a conditional request). */
+function get(url: string, headers: Record<string, string> = {}): Promise<{ status: number; headers: IncomingHttpHeaders; length: number }> {
+  return new Promise((resolve, reject) => {
+    request(url, { headers }, (res) => {
+      let length = 0;
+      res.on('data', (c: Buffer) => (length += c.length));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, length }));
+    })
+      .on('error', reject)
+      .end();
+  });
+}
 
 describe('the seeded pupil and the evaluation report', () => {
   it('logs the seeded pupil in and shows a posted evaluation with its counts', async () => {

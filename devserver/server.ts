@@ -9,6 +9,7 @@ import { Content } from './content';
 import { freshIseState, registerIse, type IseState } from './ise';
 import { freshOssState, registerOss, type OssState } from './oss';
 import { registerWebPages } from './web_pages';
+import { answerIfFresh, etagOf, revalidate } from './http_cache';
 import { registerCourseApi } from './api_course';
 import { registerActivityApi } from './api_activity';
 import { applySeed, userFor, type Seed } from './seed';
@@ -25,6 +26,8 @@ export interface RecordedRequest {
   /** Form fields in the order they were sent. */
   formOrder: string[];
   at: number;
+  /** The status it was answered with, once answered. */
+  status?: number;
 }
 
 export interface Fault {
@@ -180,6 +183,11 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   });
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
 
+  const answered = new WeakMap<FastifyRequest, RecordedRequest>();
+  app.addHook('onResponse', async (req, reply) => {
+    const record = answered.get(req);
+    if (record) record.status = reply.statusCode;
+  });
   app.addHook('preHandler', async (req: FastifyRequest, reply: FastifyReply) => {
     const path = req.url.split('?')[0];
     if (isControl(path) || isStatic(path)) return;
@@ -194,7 +202,9 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     }
     const headers: Record<string, string> = {};
     for (const [k, v] of Object.entries(req.headers)) headers[k] = Array.isArray(v) ? v.join(', ') : String(v ?? '');
-    state.requests.push({ method: req.method, path, query: { ...(req.query as Record<string, string>) }, headers, form, formOrder, at: Date.now() });
+    const record: RecordedRequest = { method: req.method, path, query: { ...(req.query as Record<string, string>) }, headers, form, formOrder, at: Date.now() };
+    state.requests.push(record);
+    answered.set(req, record);
     if (state.down) {
       reply.raw.destroy();
       return reply;
@@ -273,6 +283,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     }
     const bytes = readFileSync(path);
     reply.type(mimeTypes[extname(path).toLowerCase()] ?? 'application/octet-stream').header('accept-ranges', 'bytes').header('access-control-allow-origin', '*');
+    if (answerIfFresh(req, reply, etagOf(bytes), statSync(path).mtime)) return reply.code(304).send();
     // media elements seek only in files served by ranges
     const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ''));
     if (range && (range[1] !== '' || range[2] !== '')) {
@@ -346,7 +357,17 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   });
 
   if (existsSync(distDir)) {
-    await app.register(fastifyStatic, { root: distDir, index: 'index.html', wildcard: true });
+    // as a web host serves a build: files named by their content are kept for good, the pictures
+    // and data under assets/ for an hour, and the page itself is asked after at every start
+    const lifetime = (path: string) =>
+      path.startsWith(join(distDir, 'static') + sep) ? 'public, max-age=31536000, immutable' : path.startsWith(join(distDir, 'assets') + sep) ? 'public, max-age=3600' : revalidate;
+    await app.register(fastifyStatic, {
+      root: distDir,
+      index: 'index.html',
+      wildcard: true,
+      cacheControl: false,
+      setHeaders: (res, path) => res.setHeader('cache-control', lifetime(path)),
+    });
   } else {
     app.get('/', async (_req, reply) => reply.type('text/plain').send('The app is not built yet: run npm run build.'));
   }

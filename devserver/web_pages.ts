@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ApiState, Evaluation } from './api';
 import { courses } from './api_course';
+import { sendCached } from './http_cache';
 
 // The maker's web pages the app opens: small pages of our own that show what they received and
 // call the app through "app://" addresses, the way the real ones do.
@@ -112,8 +113,10 @@ function unitWords(unitId) {
 }
 </script>`;
 
+const html = 'text/html; charset=utf-8';
+
 export function registerWebPages(app: FastifyInstance, api?: () => ApiState): void {
-  app.get('/zavo/lessonsNew', async (_req, reply) => reply.type('text/html; charset=utf-8').send(page('课程', lessonsNewBody())));
+  app.get('/zavo/lessonsNew', async (req, reply) => sendCached(req, reply, html, page('课程', lessonsNewBody())));
   app.get('/zavo/evaluation', async (req, reply) => {
     const id = String((req.query as Record<string, unknown>).id ?? '');
     let record: Evaluation | undefined;
@@ -121,7 +124,7 @@ export function registerWebPages(app: FastifyInstance, api?: () => ApiState): vo
     return reply.type('text/html; charset=utf-8').send(page('测评报告', reportBody(record)));
   });
   for (const [name, [title, body]] of Object.entries(docs)) {
-    app.get(`/zavo/${name}`, async (_req, reply) => reply.type('text/html; charset=utf-8').send(page(title, body)));
+    app.get(`/zavo/${name}`, async (req, reply) => sendCached(req, reply, html, page(title, body)));
   }
   app.get('/zavo/article/list', async (req, reply) => {
     const unitId = String((req.query as Record<string, unknown>).unitId ?? '');

@@ -339,7 +339,8 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
               data-route={route.name ?? ''}
               role={i === topPage ? 'main' : undefined}
               aria-hidden={i !== topPage || undefined}
-              style={visible ? undefined : { visibility: 'hidden', pointerEvents: 'none' }}
+              // a covered page is neither drawn nor laid out, so its long lists cost the top page nothing
+              style={visible ? undefined : { visibility: 'hidden', pointerEvents: 'none', contentVisibility: 'hidden' }}
               onAnimationEnd={() => setEntering(null)}
             >
               {content}

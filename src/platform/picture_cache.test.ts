@@ -3,7 +3,7 @@ import { createElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpUtil } from '../util/http_util';
 import { NetworkImage, networkImageAddress } from '../util/widget/network_image';
-import { MemoryPictureCache, pictureCache, WebPictureCache, type PictureWorker } from './picture_cache';
+import { MemoryPictureCache, openPictureCacheWhenIdle, pictureCache, PictureCacheGate, WebPictureCache, type PictureWorker } from './picture_cache';
 import {
   answer,
   chooseEvictions,
@@ -263,6 +263,43 @@ describe('WebPictureCache', () => {
     expect(worker.started).toEqual({ op: 'start', policy });
     expect(host.fetches('https://cdn/a.png')).toBe(1);
     await expect(cache.resolve('https://cdn/none.png')).rejects.toThrow();
+  });
+
+  it('makes no worker before its gate opens: a picture is its own address until then', async () => {
+    const host = fakeHost();
+    host.serve('https://cdn/a.png', png(3, 2));
+    const worker = new FakeWorker(new PictureStore(new MemoryPictureIndex(), new MemoryPictureFiles(), host.download, policy));
+    const makeWorker = vi.fn(() => worker);
+    const gate = new PictureCacheGate();
+    const cache = new WebPictureCache({ policy, makeWorker, gate });
+    expect(await cache.resolve('https://cdn/a.png')).toBe('https://cdn/a.png');
+    let stored = false;
+    const storing = cache.store('https://cdn/b.png', png(2, 5), 'image/png').then(() => (stored = true));
+    await new Promise((r) => setTimeout(r, 20));
+    expect([makeWorker.mock.calls.length, stored, host.calls]).toEqual([0, false, []]);
+    gate.open();
+    await storing;
+    expect(await bytesAt(await cache.resolve('https://cdn/b.png'))).toEqual([5, 5]);
+    expect(await bytesAt(await cache.resolve('https://cdn/a.png'))).toEqual([2, 2, 2]);
+    expect(makeWorker).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens the gate at the next idle moment, not before', async () => {
+    vi.useFakeTimers();
+    try {
+      const idle: Array<() => void> = [];
+      vi.stubGlobal('requestIdleCallback', (cb: () => void) => idle.push(cb));
+      vi.stubGlobal('cancelIdleCallback', () => undefined);
+      const gate = new PictureCacheGate();
+      openPictureCacheWhenIdle(gate);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(gate.isOpen).toBe(false);
+      idle.forEach((cb) => cb());
+      expect(gate.isOpen).toBe(true);
+    } finally {
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    }
   });
 
   it('fetches what the worker could not read itself through the direct download, and keeps it', async () => {

@@ -28,6 +28,8 @@ export interface PictureCache {
   /** Forgets the picture of the address (for instance bytes that turned out not to be a picture). */
   evict(address: string): Promise<void>;
   release(url: string): void;
+  /** While pictures load straight from their address: when that ends. */
+  whenStarted?(): Promise<void> | undefined;
 }
 
 function toUrl(address: string, lookup: PictureLookup<Blob>): string {
@@ -71,6 +73,40 @@ export interface PictureWorker {
 
 type Pending = (reply: PictureReply<Blob> | undefined) => void;
 
+/**
+ * Holds the worker back while the app starts: until it opens, a picture loads straight from its
+ * address, so that start-up neither fetches nor compiles the SQLite engine.
+ */
+export class PictureCacheGate {
+  private opened = false;
+  private readonly waiting: Array<() => void> = [];
+  get isOpen(): boolean {
+    return this.opened;
+  }
+  open(): void {
+    if (this.opened) return;
+    this.opened = true;
+    for (const go of this.waiting.splice(0)) go();
+  }
+  whenOpen(): Promise<void> {
+    return this.opened ? Promise.resolve() : new Promise((go) => this.waiting.push(go));
+  }
+}
+
+/** The app's gate: the tab bar opens it once it is on screen and the page has nothing else to do. */
+export const pictureCacheGate = new PictureCacheGate();
+
+/** Opens the app's gate at the page's next idle moment; returns a cancel. */
+export function openPictureCacheWhenIdle(gate: PictureCacheGate = pictureCacheGate): () => void {
+  if (gate.isOpen) return () => undefined;
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(() => gate.open(), { timeout: 3000 });
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(() => gate.open(), 500);
+  return () => clearTimeout(timer);
+}
+
 /** A worker that has not answered by then is given up for the session. */
 const startTimeoutMs = 10_000;
 
@@ -92,6 +128,8 @@ export class WebPictureCache implements PictureCache {
       makeWorker?: () => PictureWorker;
       /** Fetches what the worker could not (the native HTTP stack is not bound by cross-origin rules). */
       directDownload?: (address: string) => Promise<PictureDownload>;
+      /** No worker before it opens; without one the worker starts with the first picture. */
+      gate?: PictureCacheGate;
     } = {},
   ) {}
 
@@ -140,6 +178,7 @@ export class WebPictureCache implements PictureCache {
 
   /** Nothing when there is no worker to ask. */
   private async call(req: DistributiveOmit<PictureRequest, 'id'>): Promise<PictureReply<Blob> | undefined> {
+    await this.options.gate?.whenOpen();
     if (!(await this.start()) || !this.worker) return undefined;
     const worker = this.worker;
     const full = { ...req, id: this.nextId++ } as PictureRequest;
@@ -149,7 +188,13 @@ export class WebPictureCache implements PictureCache {
     });
   }
 
+  whenStarted(): Promise<void> | undefined {
+    const gate = this.options.gate;
+    return gate && !gate.isOpen ? gate.whenOpen() : undefined;
+  }
+
   async resolve(address: string): Promise<string> {
+    if (this.options.gate && !this.options.gate.isOpen) return address;
     const reply = await this.call({ op: 'resolve', address });
     if (!reply) return this.memory().resolve(address);
     if (reply.error !== undefined) throw new Error(reply.error);
@@ -195,5 +240,5 @@ function canUseWorker(): boolean {
 }
 
 export const pictureCache = adapter<PictureCache>(() =>
-  canUseWorker() ? new WebPictureCache({ directDownload: isNative() ? nativeDownload : undefined }) : new MemoryPictureCache(),
+  canUseWorker() ? new WebPictureCache({ directDownload: isNative() ? nativeDownload : undefined, gate: pictureCacheGate }) : new MemoryPictureCache(),
 );

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { State, useStateObject } from '../framework/state';
 import { AppUpdateWidget } from '../launch/app_update_widget';
 import { TabbarCenterPage } from '../page/tabbar_center/tabbar_center_page';
@@ -7,6 +8,7 @@ import { AliyunLogUtil } from '../util/aliyun_log_util';
 import { CacheUtil } from '../util/cache_util';
 import { EventsUtil, UpdateActivityEvent, UpdatePlanEvent, UpdateUserInfoEvent } from '../util/events_util';
 import { GlobalUtil } from '../util/global_util';
+import { openPictureCacheWhenIdle } from '../platform/picture_cache';
 import { tabKeys, tabPageIds } from './tabbar_keys';
 import { TabbarNavigationBar } from './tabbar_navigation_bar';
 import './tabbar.css';
@@ -93,6 +95,8 @@ export class _TabbarPageState extends State<Record<string, never>> {
 /** The main screen: all tabs built at once and kept alive, the bar at the bottom. */
 export function TabbarPage() {
   const state = useStateObject(() => new _TabbarPageState(), {});
+  // pictures are kept on the device only once the tab bar is on screen and the page is idle
+  useEffect(() => openPictureCacheWhenIdle(), []);
   return (
     <div className="tabbar-page">
       <div className="tabbar-pages">

@@ -47,13 +47,27 @@ export function NetworkImage({ src, style, className, alt = '', fit = 'fill', on
     const cache = pictureCache.get();
     let live = true;
     let url: string | undefined;
-    const wanted = isWebAddress(address) ? cache.resolve(address) : Promise.resolve(address);
+    const web = isWebAddress(address);
+    // a picture shown while the app starts comes from its address, and from the device once it can
+    const started = web ? cache.whenStarted?.() : undefined;
+    const wanted = web ? cache.resolve(address) : Promise.resolve(address);
     wanted.then(
       (u) => {
         if (!live) return cache.release(u);
         url = u;
         // many pictures arriving together render in slices rather than in one long task
         startTransition(() => setShown({ src, url: u, loaded: false }));
+        if (started && u === address) {
+          void started
+            .then(() => (live ? cache.resolve(address) : undefined))
+            .then((kept) => {
+              if (kept === undefined || kept === address) return;
+              if (!live) return cache.release(kept);
+              url = kept;
+              // already on screen: the kept copy takes its place without hiding it
+              startTransition(() => setShown((s) => (s?.src === src ? { ...s, url: kept } : s)));
+            }, () => undefined);
+        }
       },
       () => live && onErrorRef.current?.(),
     );

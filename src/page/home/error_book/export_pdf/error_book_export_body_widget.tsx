@@ -1,3 +1,4 @@
+import { memo, startTransition, useEffect, useState } from 'react';
 import { mediaQuery } from '../../../../framework/screen';
 import { FontUtil } from '../../../../util/font_util';
 import { GlobalUtil } from '../../../../util/global_util';
@@ -42,18 +43,18 @@ function ColumnLines({ widths }: { widths: [number, number] }) {
   );
 }
 
-function _itemWidget(word: WordItem, index: number, coverMode: number, widths: [number, number]) {
+function _itemWidget(word: WordItem, index: number, widths: [number, number]) {
   const phonetic = (GlobalUtil.instance.isUS ? word.usaPhonetic : word.ukPhonetic)?.phonetic ?? '';
   return (
     <div className="export-row" key={index} data-testid="export-row">
       <div className="export-cell center" style={{ width: widths[0] }}>
         <span style={FontUtil.textStyle({ color: ink, fontSize: 12, fontWeight: 400 })}>{index + 1}</span>
       </div>
-      <div className="export-cell center export-word" style={{ width: widths[1], visibility: coverMode === 1 ? 'hidden' : undefined }}>
+      <div className="export-cell center export-word" style={{ width: widths[1] }}>
         <FittedText align="center" text={word.word ?? ''} style={FontUtil.textStyle({ color: ink, fontSize: 14, fontWeight: 700, fontFamily: 'San Francisco Text' })} />
         <span style={{ ...FontUtil.textStyle({ color: ink, fontSize: 10, fontWeight: 400 }), marginTop: 4 }}>{`[ ${phonetic} ]`}</span>
       </div>
-      <div className="export-cell export-def" style={{ visibility: coverMode === 2 ? 'hidden' : undefined }}>
+      <div className="export-cell export-def">
         {cardDefinitions(word).map((d, i) => (
           <span key={i} style={FontUtil.textStyle({ color: ink, fontSize: 10, fontWeight: 400 })}>
             {d}
@@ -65,9 +66,44 @@ function _itemWidget(word: WordItem, index: number, coverMode: number, widths: [
   );
 }
 
+/** Rows built in the first pass: a screenful. */
+const firstRows = 16;
+/** Rows built per later pass, each in a transition of its own so that no pass holds the page up. */
+const sliceRows = 50;
+
+/** How many of `total` rows are built: a screenful at once, the rest a slice at a time after each paint. */
+function useBuiltCount(total: number): number {
+  const [built, setBuilt] = useState(firstRows);
+  useEffect(() => {
+    if (built >= total) return;
+    const timer = setTimeout(() => startTransition(() => setBuilt((b) => b + sliceRows)), 0);
+    return () => clearTimeout(timer);
+  }, [built, total]);
+  return Math.min(built, total);
+}
+
+/** Rows from..to, built again only when the screen width changes: the cover mode is the table's. */
+const WordRows = memo(function WordRows({ words, from, to, screen }: { words: WordItem[]; from: number; to: number; screen: number }) {
+  const widths: [number, number] = [0.1 * screen, 0.3 * screen];
+  const rows = [];
+  for (let i = from; i < to; i++) rows.push(_itemWidget(words[i], i, widths));
+  // skipped as a whole while off screen: one visibility check a slice rather than one a row
+  return (
+    <div className="export-slice" style={{ containIntrinsicSize: `auto ${(to - from) * 52}px` }}>
+      {rows}
+    </div>
+  );
+});
+
 function _contentPDFWidget({ words, coverMode, bookName }: ErrorBookExportBodyWidgetProps) {
   const screen = mediaQuery().width;
   const widths: [number, number] = [0.1 * screen, 0.3 * screen];
+  const built = useBuiltCount(words.length);
+  const slices = [];
+  for (let from = 0; from < built; from = from === 0 ? firstRows : from + sliceRows) {
+    const to = Math.min(built, from === 0 ? firstRows : from + sliceRows);
+    slices.push(<WordRows key={from} words={words} from={from} to={to} screen={screen} />);
+  }
   return (
     <div className="export-sheet">
       <div className="export-tag">
@@ -82,9 +118,10 @@ function _contentPDFWidget({ words, coverMode, bookName }: ErrorBookExportBodyWi
         </div>
         <span style={FontUtil.textStyle({ color: ink, fontSize: 12, fontWeight: 400 })}>{sheetDate(new Date())}</span>
       </div>
-      <div className="export-table">
+      {/* the covered cells are hidden by the table's mode, so a tab switch rebuilds no row */}
+      <div className="export-table" data-cover={coverMode}>
         {_itemTitleWidget(widths)}
-        {words.map((w, i) => _itemWidget(w, i, coverMode, widths))}
+        {slices}
       </div>
     </div>
   );

@@ -52,9 +52,10 @@ async function open(words: WordItem[], bookName = '三年级上册') {
   const view = render(<NavigatorView navigator={nav} />);
   const rows = () => [...view.container.querySelectorAll<HTMLElement>('[data-testid="export-row"]')];
   const cells = (r: number) => [...rows()[r].querySelectorAll<HTMLElement>('.export-cell')];
+  const cover = () => view.container.querySelector('.export-table')?.getAttribute('data-cover');
   const taps = () => log.records.filter((r) => r.event_name === 'element_tap').map((r) => `${r.action_id}@${r.view_id}`);
   const exportTap = () => fireEvent.click(screen.getByText('生成PDF'));
-  return { nav, view, rows, cells, taps, exportTap };
+  return { nav, view, rows, cells, cover, taps, exportTap };
 }
 
 describe('preview', () => {
@@ -88,9 +89,10 @@ describe('preview', () => {
     const p = await open([item({ definitionList: ['n. 苹果'], definitionIndex: '0' })]);
     for (const t of ['无遮挡', '遮挡单词', '遮挡释义', '遮挡释义']) fireEvent.click(screen.getByText(t));
     expect(p.taps()).toEqual(['unit_page_no_cover@unit_page', 'unit_page_word_cover@unit_page', 'unit_page_meaning_cover@unit_page', 'unit_page_meaning_cover@unit_page']);
-    expect(p.cells(0).map((c) => c.style.visibility)).toEqual(['', '', 'hidden']);
+    // the table's mode hides the cells (the journey checks what is drawn)
+    expect(p.cover()).toBe('2');
     fireEvent.click(screen.getByText('遮挡单词'));
-    expect(p.cells(0).map((c) => c.style.visibility)).toEqual(['', 'hidden', '']);
+    expect(p.cover()).toBe('1');
     expect(p.cells(0)[1].textContent).toContain('apple');
   });
 });

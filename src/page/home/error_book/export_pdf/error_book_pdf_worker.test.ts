@@ -1,0 +1,102 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DiskFiles } from '../../../../../test/fakes';
+import { resetSingletons } from '../../../../framework/singletons';
+import { files } from '../../../../platform/files';
+import { WordItem } from '../../model/word_item';
+import { answerSheetRequest, type SheetWorkerRequest } from './error_book_pdf.worker';
+import { ErrorBookPDFGenerator, phoneticFontAsset, textFontAsset } from './error_book_pdf_generator';
+
+/**
+ * Runs the worker's own message handling in this process, with messages copied the way they
+ * cross to a real worker, and keeps what it was sent.
+ */
+class InProcessWorker {
+  static made: InProcessWorker[] = [];
+  readonly received: SheetWorkerRequest[] = [];
+  private readonly listeners: Record<string, Array<(e: unknown) => void>> = { message: [], error: [] };
+  constructor(
+    readonly url: URL,
+    readonly options: WorkerOptions,
+  ) {
+    InProcessWorker.made.push(this);
+  }
+  addEventListener(type: string, listener: (e: unknown) => void) {
+    this.listeners[type].push(listener);
+  }
+  postMessage(msg: SheetWorkerRequest) {
+    const copy = structuredClone(msg);
+    this.received.push(copy);
+    void answerSheetRequest(copy).then((reply) => {
+      if (reply) setTimeout(() => this.listeners.message.forEach((l) => l({ data: structuredClone(reply) })));
+    });
+  }
+  terminate() {}
+}
+
+class CountingFiles extends DiskFiles {
+  readonly reads: string[] = [];
+  override readAssetBytes = async (path: string) => {
+    this.reads.push(path);
+    return new DiskFiles().readAssetBytes(path);
+  };
+}
+
+const words = Array.from({ length: 40 }, (_, i) =>
+  WordItem.fromJson({
+    id: i + 1,
+    word: i === 3 ? 'internationalization' : `word${i + 1}`,
+    definitionList: [`n. 释义甲${i + 1}`, ` v. 释义乙${i + 1} `],
+    definitionIndex: i % 3 === 0 ? '1,0' : '0',
+    ukPhonetic: { phonetic: `ˈwɜːd${i + 1}` },
+  }),
+);
+
+let disk: CountingFiles;
+beforeEach(() => {
+  // the document carries the time it was made
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2025, 2, 5, 10, 30));
+  disk = new CountingFiles();
+  files.install(disk);
+  InProcessWorker.made = [];
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+const make = (coverMode: number) => new ErrorBookPDFGenerator(words, coverMode, '人教版三年级上册', 375).generatePDF();
+
+describe('the sheet written by the worker', () => {
+  it('is byte for byte the one written on the page thread, in every cover mode', async () => {
+    const here = [await make(0), await make(1), await make(2)];
+    expect(InProcessWorker.made).toHaveLength(0);
+    resetSingletons();
+    files.install(disk);
+    vi.stubGlobal('Worker', InProcessWorker);
+    const there = [await make(0), await make(1), await make(2)];
+    expect(InProcessWorker.made).toHaveLength(1);
+    expect(InProcessWorker.made[0].options).toMatchObject({ type: 'module' });
+    for (let mode = 0; mode < 3; mode++) {
+      expect(there[mode].length, `cover mode ${mode}`).toBe(here[mode].length);
+      expect(Buffer.from(there[mode]).equals(Buffer.from(here[mode])), `cover mode ${mode}`).toBe(true);
+    }
+    expect(new Set(here.map((b) => b.length)).size).toBe(3);
+  });
+
+  it('reads the fonts once a session and hands them to one worker once', async () => {
+    vi.stubGlobal('Worker', InProcessWorker);
+    await make(0);
+    await make(2);
+    await make(1);
+    expect(disk.reads.sort()).toEqual([phoneticFontAsset, textFontAsset].sort());
+    const sent = InProcessWorker.made.flatMap((w) => w.received.map((m) => m.op));
+    expect(sent).toEqual(['fonts', 'write', 'write', 'write']);
+  });
+
+  it('passes a failure of the writer on to the export', async () => {
+    vi.stubGlobal('Worker', InProcessWorker);
+    disk.readAssetBytes = async (path: string) => (path === textFontAsset ? new Uint8Array([1, 2, 3]) : new DiskFiles().readAssetBytes(path));
+    await expect(make(0)).rejects.toThrow();
+  });
+});

@@ -1,5 +1,6 @@
-import { memo, startTransition, useEffect, useState } from 'react';
+import { memo } from 'react';
 import { mediaQuery } from '../../../../framework/screen';
+import { useSlices } from '../../../../framework/slices';
 import { FontUtil } from '../../../../util/font_util';
 import { GlobalUtil } from '../../../../util/global_util';
 import { FittedText } from '../../../../util/widget/fitted_text';
@@ -66,21 +67,11 @@ function _itemWidget(word: WordItem, index: number, widths: [number, number]) {
   );
 }
 
-/** Rows built in the first pass: a screenful. */
+/** Rows of the first group, a screenful, and of each later group: a group is redrawn only while it grows. */
 const firstRows = 16;
-/** Rows built per later pass, each in a transition of its own so that no pass holds the page up. */
-const sliceRows = 50;
-
-/** How many of `total` rows are built: a screenful at once, the rest a slice at a time after each paint. */
-function useBuiltCount(total: number): number {
-  const [built, setBuilt] = useState(firstRows);
-  useEffect(() => {
-    if (built >= total) return;
-    const timer = setTimeout(() => startTransition(() => setBuilt((b) => b + sliceRows)), 0);
-    return () => clearTimeout(timer);
-  }, [built, total]);
-  return Math.min(built, total);
-}
+const groupRows = 50;
+/** A row's height in the sheet, and the rows of a second slice. */
+const rowSlices = { rowHeight: 52, step: groupRows };
 
 /** Rows from..to, built again only when the screen width changes: the cover mode is the table's. */
 const WordRows = memo(function WordRows({ words, from, to, screen }: { words: WordItem[]; from: number; to: number; screen: number }) {
@@ -98,10 +89,10 @@ const WordRows = memo(function WordRows({ words, from, to, screen }: { words: Wo
 function _contentPDFWidget({ words, coverMode, bookName }: ErrorBookExportBodyWidgetProps) {
   const screen = mediaQuery().width;
   const widths: [number, number] = [0.1 * screen, 0.3 * screen];
-  const built = useBuiltCount(words.length);
+  const built = useSlices(words.length, rowSlices);
   const slices = [];
-  for (let from = 0; from < built; from = from === 0 ? firstRows : from + sliceRows) {
-    const to = Math.min(built, from === 0 ? firstRows : from + sliceRows);
+  for (let from = 0; from < built; from = from === 0 ? firstRows : from + groupRows) {
+    const to = Math.min(built, from === 0 ? firstRows : from + groupRows);
     slices.push(<WordRows key={from} words={words} from={from} to={to} screen={screen} />);
   }
   return (

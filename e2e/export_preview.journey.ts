@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, seededPupil } from './fixtures';
+import { tabletSize } from './layout_check';
+import { checkScreen } from './screen_check';
 
 const rows = (page: Page) => page.locator('[data-testid="export-row"]');
 
@@ -61,11 +63,12 @@ test('export preview: a long word shrinks inside its cell and a long definition 
   expect(geometry.longWord.width).toBeGreaterThan(geometry.wordCell.width * 0.9);
   const centre = (r: DOMRect) => r.left + r.width / 2;
   expect(Math.abs(centre(geometry.longWord) - centre(geometry.wordCell))).toBeLessThan(2);
-  // a short word keeps its size and sits in the middle
-  expect(geometry.shortWordSize).toBe('14px');
+  // a short word keeps its size (the text style's 14, 8 more on a tablet) and sits in the middle
+  expect(geometry.shortWordSize).toBe(tabletSize(page) ? '22px' : '14px');
   expect(Math.abs(centre(geometry.shortWord) - centre(geometry.wordCell))).toBeLessThan(2);
   await page.waitForTimeout(400);
   await page.screenshot({ path: 'test-results/export-preview-long.png' });
+  await checkScreen(page);
 
   // cover modes hide the word or the definitions of the rows, never the header row's labels; rows keep their heights
   const drawn = () =>

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { addPostFrameCallback } from './scheduler';
 import { mediaQuery } from './screen';
 
@@ -50,7 +50,8 @@ export function useSlices(total: number, { rowHeight, step }: SliceSize): number
     addPostFrameCallback(() => {
       if (!live) return;
       sliceStart.current = now();
-      setBuilt((n) => n + next.current);
+      // a transition: React yields while it builds the slice, so a tap is answered in between
+      startTransition(() => setBuilt((n) => n + next.current));
     });
     return () => {
       live = false;

@@ -268,9 +268,11 @@ export function StudyWordContentWidget(props: StudyWordContentWidgetProps) {
   // cards go in groups that skip layout and paint off screen: one such box per card made every hit test walk them all
   const groups: ReactNode[] = [];
   for (let i = 0; i < rows.length; i += cardGroup) {
+    const group = rows.slice(i, i + cardGroup);
+    // a group not yet drawn stands in at about its cards' height, so the list's end is about where it will be
     groups.push(
-      <div key={i} className="study-word-group">
-        {rows.slice(i, i + cardGroup)}
+      <div key={i} className="study-word-group" style={{ containIntrinsicSize: `auto ${group.length * cardSlices.rowHeight}px` }}>
+        {group}
       </div>,
     );
   }

@@ -196,7 +196,7 @@ const scenarios: Scenario[] = [
     async run(page, stand, context) {
       await pupil(context, stand, studySeed, planData);
       await home(page, stand);
-      await page.locator('.tabbar-item', { hasText: '打卡' }).click();
+      await page.getByRole('tab', { name: '打卡' }).click();
       const start = page.locator('.tabbar-tab[data-tab="plan"] .plan-start');
       await start.waitFor();
       const out: Record<string, Figures> = {};

@@ -31,15 +31,22 @@ function cookieValue(headers: Record<string, string>): string | undefined {
  * login cookie is written for the page's own origin, which is the only host it may reach.
  */
 export class FetchTransport implements HttpTransport {
+  /** The pairs this transport wrote: writing document.cookie is slow, so an unchanged one is not written again. */
+  private readonly written = new Set<string>();
+
   async send(request: HttpRequest): Promise<HttpResponse> {
     const inBrowser = typeof document !== 'undefined' && typeof location !== 'undefined' && !!location.host;
     const cookie = cookieValue(request.headers);
     if (inBrowser && cookie !== undefined) {
       const target = new URL(request.url, location.href);
       if (target.origin === location.origin) {
+        // a pair someone else overwrote or removed since is written again
+        const held = new Set(document.cookie.split(';').map((p) => p.trim()));
         for (const part of cookie.split(';')) {
           const pair = part.trim();
-          if (pair) document.cookie = `${pair}; path=/; SameSite=Strict${location.protocol === 'https:' ? '; Secure' : ''}`;
+          if (!pair || (this.written.has(pair) && held.has(pair))) continue;
+          document.cookie = `${pair}; path=/; SameSite=Strict${location.protocol === 'https:' ? '; Secure' : ''}`;
+          this.written.add(pair);
         }
       }
     }

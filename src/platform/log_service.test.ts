@@ -16,4 +16,16 @@ describe('the log service client', () => {
     expect(init.credentials).toBe('omit');
     expect(JSON.parse(String(init.body)).__logs__).toEqual([{ n: '1', content: '{"x":"y"}', none: '' }]);
   });
+
+  it('sets up the request in a later task, not in the caller\'s (a tap\'s handler)', async () => {
+    const sent = vi.fn(async () => new Response('{}'));
+    vi.stubGlobal('fetch', sent);
+    const client = new WebTrackingLogClient('https://log.example/logstores/event_log/track');
+    await client.init({ endpoint: '', project: 'pemo', logstore: 'event_log', debuggable: false });
+    const done = client.addLog({ n: 1 });
+    await Promise.resolve();
+    expect(sent).not.toHaveBeenCalled();
+    expect((await done).ok).toBe(true);
+    expect(sent).toHaveBeenCalledTimes(1);
+  });
 });

@@ -1,5 +1,6 @@
 import { adapter } from './adapter';
 import { appConfig } from '../config';
+import { delay } from '../framework/scheduler';
 
 export interface LogProducerConfig {
   endpoint: string;
@@ -40,6 +41,8 @@ export class WebTrackingLogClient implements LogServiceClient {
 
   async addLog(record: Record<string, unknown>): Promise<LogResult> {
     if (!this.config) return { ok: false, message: 'not initialised' };
+    // setting up a request takes a while on a slow phone: a tap's own task and frame go first
+    await delay(0);
     const log: Record<string, string> = {};
     for (const [k, v] of Object.entries(record)) log[k] = asText(v);
     const body = JSON.stringify({ __topic__: '', __source__: '', __logs__: [log] });

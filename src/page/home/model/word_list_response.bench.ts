@@ -12,3 +12,10 @@ bench('parse and decode a 1,000-word reply', () => {
   const r = WordListResponse.fromJson(JSON.parse(body));
   if (r.data?.list?.length !== 1000) throw new Error('decoding lost records');
 });
+
+const parsed = JSON.parse(body) as Record<string, unknown>;
+
+bench('decode a parsed 1,000-word reply', () => {
+  const r = WordListResponse.fromJson(parsed);
+  if (r.data?.list?.length !== 1000) throw new Error('decoding lost records');
+});

@@ -33,6 +33,8 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 
 /** A card with its margin, and the cards of the second slice: a long list never blocks the screen. */
 const cardSlices = { rowHeight: 94, step: 10 };
+/** Cards per group that is laid out and painted only near the screen. */
+const cardGroup = 20;
 
 /** One highlight range per syllable, 200 ms after its start time to 200 ms after its end time. */
 function syllableRanges(times: readonly number[]): Array<[number, number]> {
@@ -245,26 +247,38 @@ export function StudyWordContentWidget(props: StudyWordContentWidgetProps) {
   const tablet = DeviceScreenUtil.isIpad;
   // the grey half starts at half the screen width minus 20, from the card's edge
   const leftWidth = Math.max(0, mediaQuery().width / 2 - 20);
+  const rows = wordList.slice(0, Math.max(built, state.selectIndex + 1)).map((word, i) => {
+    const selected = i === state.selectIndex;
+    return (
+      <StudyWordCard
+        key={i}
+        word={word}
+        index={i}
+        coverMode={coverModeOf(i)}
+        selected={selected}
+        phase={selected ? state.phase : -1}
+        highlight={selected ? state.highlightIndex : -1}
+        leftWidth={leftWidth}
+        tablet={tablet}
+        lineGap={props.lineGap ?? 4}
+        onTap={state.onItemTap}
+      />
+    );
+  });
+  // cards go in groups that skip layout and paint off screen: one such box per card made every hit test walk them all
+  const groups: ReactNode[] = [];
+  for (let i = 0; i < rows.length; i += cardGroup) {
+    const group = rows.slice(i, i + cardGroup);
+    // a group not yet drawn stands in at about its cards' height, so the list's end is about where it will be
+    groups.push(
+      <div key={i} className="study-word-group" style={{ containIntrinsicSize: `auto ${group.length * cardSlices.rowHeight}px` }}>
+        {group}
+      </div>,
+    );
+  }
   const cards = (
     <div className="study-word-list" ref={listRef}>
-      {wordList.slice(0, Math.max(built, state.selectIndex + 1)).map((word, i) => {
-        const selected = i === state.selectIndex;
-        return (
-          <StudyWordCard
-            key={i}
-            word={word}
-            index={i}
-            coverMode={coverModeOf(i)}
-            selected={selected}
-            phase={selected ? state.phase : -1}
-            highlight={selected ? state.highlightIndex : -1}
-            leftWidth={leftWidth}
-            tablet={tablet}
-            lineGap={props.lineGap ?? 4}
-            onTap={state.onItemTap}
-          />
-        );
-      })}
+      {groups}
       <div style={{ height: 30 }} />
     </div>
   );

@@ -6,6 +6,7 @@ import { AndroidUtil } from '../../../android/android_util';
 import { appConfig } from '../../../config';
 import { color } from '../../../framework/color';
 import { navigatorKey } from '../../../framework/navigator';
+import { delay } from '../../../framework/scheduler';
 import { State, useStateObject } from '../../../framework/state';
 import { AliyunLogUtil } from '../../../util/aliyun_log_util';
 import { AudioUtil } from '../../../util/audio_util';
@@ -52,6 +53,9 @@ export class _StudyWordPageState extends State<StudyWordPageProps> {
       return;
     }
     const replies = await Promise.all(units.map((u) => (typeof u.id === 'number' ? HomeHttp.unitGetUnitWordList(u.id) : Promise.resolve(undefined))));
+    // the last reply was decoded in this task: the page is drawn in the next, so the two make no one long task
+    await delay(0);
+    if (!this.mounted) return;
     replies.forEach((reply, i) => {
       if (!reply || reply.code !== 0) return;
       this.words.set(units[i].id, reply.data?.list ?? []);

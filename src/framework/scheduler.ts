@@ -11,10 +11,17 @@ export function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-/** The wait for the main thread to be idle, with a cap so that a busy screen still gets there. */
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
-  else setTimeout(run, 50);
+/**
+ * Runs `run` once the main thread is idle, with a cap so that a busy screen still gets there;
+ * returns a cancel.
+ */
+export function whenIdle(run: () => void, capMs = 2000): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: capMs });
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(run, 50);
+  return () => clearTimeout(timer);
 }
 
 /** Left after a screen's first frame before its background loads start, so that its own go first. */

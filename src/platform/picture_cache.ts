@@ -1,3 +1,4 @@
+import { whenIdle } from '../framework/scheduler';
 import { adapter, isNative } from './adapter';
 import { httpTransport } from './http_transport';
 import {
@@ -99,12 +100,7 @@ export const pictureCacheGate = new PictureCacheGate();
 /** Opens the app's gate at the page's next idle moment; returns a cancel. */
 export function openPictureCacheWhenIdle(gate: PictureCacheGate = pictureCacheGate): () => void {
   if (gate.isOpen) return () => undefined;
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(() => gate.open(), { timeout: 3000 });
-    return () => cancelIdleCallback(id);
-  }
-  const timer = setTimeout(() => gate.open(), 500);
-  return () => clearTimeout(timer);
+  return whenIdle(() => gate.open(), 3000);
 }
 
 /** A worker that has not answered by then is given up for the session. */

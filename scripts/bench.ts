@@ -2,6 +2,8 @@
 // CPU slowed 4x, against the in-process stand-in; every step is timed from the tap (pointer-down)
 // to the first frame that shows its content, and the longest main-thread task from the tap until
 // the content is complete is noted. Five runs a step, each in a fresh browser context (first opens).
+// A first start is also watched for 5 s after the tab bar (the idle loads, the picture cache, the
+// tabs' own loads): its long tasks are listed with what the long animation frames name in them.
 // Not a test: it prints figures and fails only when a step cannot be driven. Needs `npm run build`.
 //
 //   npm run bench [-- --runs 3] [-- --only 'error book'] (a scenario's whole name, or part of names)
@@ -41,12 +43,23 @@ interface Look {
   sel: string;
   /** ...at least this many (1 when absent)... */
   count?: number;
-  /** ...each without a descendant matching this (a loading view, say). */
+  /** ...each without a descendant matching this (a loading view, say)... */
   not?: string;
+  /** ...in the document of the iframe matching this, when given. */
+  frame?: string;
+}
+
+/** A long animation frame: when (epoch ms), how long, its style and layout, and the scripts in it. */
+interface Frame {
+  at: number;
+  ms: number;
+  layoutMs: number;
+  scripts: Array<{ what: string; at: number; ms: number }>;
 }
 
 interface Bench {
   long: Array<[number, number]>;
+  frames: Frame[];
   tabbarAt?: number;
   tapAt?: number;
   readyAt?: number;
@@ -58,11 +71,33 @@ async function instrument(context: BrowserContext): Promise<void> {
   await context.addInitScript({ content: 'window.__name = (f) => f;' });
   await context.addInitScript(() => {
     if (window.top !== window) return;
-    const b: Bench = { long: [] };
+    const b: Bench = { long: [], frames: [] };
     (window as unknown as { __bench: Bench }).__bench = b;
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) b.long.push([performance.timeOrigin + e.startTime, e.duration]);
     }).observe({ type: 'longtask', buffered: true });
+    // what a long task was: the long animation frame around it names its scripts
+    type Script = { invoker: string; invokerType: string; sourceURL: string; sourceFunctionName: string; duration: number };
+    type LoAF = PerformanceEntry & { renderStart: number; styleAndLayoutStart: number; scripts: Script[] };
+    try {
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as LoAF[]) {
+          const end = e.startTime + e.duration;
+          b.frames.push({
+            at: performance.timeOrigin + e.startTime,
+            ms: e.duration,
+            layoutMs: e.styleAndLayoutStart > 0 ? end - e.styleAndLayoutStart : 0,
+            scripts: e.scripts.map((s) => ({
+              what: `${s.invokerType === 'classic-script' || s.invokerType === 'module-script' ? 'run ' + s.invokerType : s.invoker}${s.sourceFunctionName ? ' ' + s.sourceFunctionName : ''} (${s.sourceURL.replace(/^.*\//, '') || '?'})`,
+              at: performance.timeOrigin + (s as unknown as PerformanceEntry).startTime,
+              ms: s.duration,
+            })),
+          });
+        }
+      }).observe({ type: 'long-animation-frame', buffered: true });
+    } catch {
+      // a browser without long animation frames: the tasks go unnamed
+    }
     const look = () => {
       if (document.querySelector('.tabbar-item')) b.tabbarAt = performance.now();
       else requestAnimationFrame(look);
@@ -82,7 +117,9 @@ async function arm(page: Page, ready: Look, done: Look = ready, tapIn?: string):
       doc.addEventListener('pointerdown', () => (b.tapAt ??= now()), { capture: true, once: true });
       const met = (l: Look) => {
         let n = 0;
-        for (const e of document.querySelectorAll(l.sel)) if (!l.not || !e.querySelector(l.not)) n++;
+        const within = l.frame ? document.querySelector<HTMLIFrameElement>(l.frame)?.contentDocument : document;
+        if (!within) return false;
+        for (const e of within.querySelectorAll(l.sel)) if (!l.not || !e.querySelector(l.not)) n++;
         return n >= (l.count ?? 1);
       };
       const look = () => {
@@ -260,10 +297,35 @@ const scenarios: Scenario[] = [
     name: 'start',
     async run(page, stand, context) {
       await pupil(context, stand, {});
-      return { 'first start': await start(page, stand, true), 'second start': await start(page, stand, false) };
+      const out: Record<string, Figures> = { 'first start': await start(page, stand, true) };
+      // the tab bar's own tabs, each opened for the first time
+      const shown = (key: string) => `.tabbar-tab[data-tab="${key}"]:not([aria-hidden])`;
+      const tab = (name: string) => () => page.getByRole('tab', { name, exact: true }).click();
+      out['"课程" tab → courses'] = await timed(page, tab('课程'), { frame: `${shown('course')} iframe`, sel: '#course-1' });
+      out['"我的" tab → menu'] = await timed(page, tab('我的'), { sel: `${shown('me')} .me-item` });
+      out['"教程" tab → home again'] = await timed(page, tab('教程'), { sel: `${shown('home')} .home-card-name` });
+      out['second start'] = await start(page, stand, false);
+      return out;
     },
   },
 ];
+
+/** How long the page is watched after the tab bar of a first start: the idle loads, the picture cache, the tabs' loads. */
+const quietAfterTabbarMs = 5000;
+/** What the long tasks after the tab bar were, per run, printed below the figures. */
+const longTaskNotes: string[] = [];
+let firstStarts = 0;
+
+/** Names a long task by the scripts of the long animation frames that overlap it, and their layout. */
+function describe(b: Bench, at: number, ms: number): string {
+  const end = at + ms;
+  const frames = b.frames.filter((f) => f.at < end && f.at + f.ms > at);
+  const scripts = frames.flatMap((f) => f.scripts).filter((s) => s.at < end && s.at + s.ms > at && s.ms >= 5);
+  const parts = scripts.sort((x, y) => y.ms - x.ms).slice(0, 3).map((s) => `${s.what} ${Math.round(s.ms)}`);
+  const layout = frames.reduce((a, f) => a + f.layoutMs, 0);
+  if (layout >= 5) parts.push(`style+layout+paint ${Math.round(layout)}`);
+  return parts.length ? parts.join('; ') : 'no script named (browser work: parsing, compiling, a frame of an iframe)';
+}
 
 /** A start to the tab bar: responses and bytes on the wire until the network is quiet; on a first start also JS and blocking time. */
 async function start(page: Page, stand: DevServer, first: boolean): Promise<Figures> {
@@ -285,8 +347,13 @@ async function start(page: Page, stand: DevServer, first: boolean): Promise<Figu
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(1000);
   page.context().off('response', onResponse);
-  const b = await bench(page);
+  const watchedUntil = Date.now();
   const origin = await page.evaluate(() => performance.timeOrigin);
+  if (first) {
+    const shownAt = origin + ((await bench(page)).tabbarAt ?? 0);
+    await page.waitForTimeout(Math.max(0, shownAt + quietAfterTabbarMs + 200 - Date.now()));
+  }
+  const b = await bench(page);
   const tabbarAt = origin + (b.tabbarAt ?? NaN);
   const bytes = (await Promise.all(seen.map((s) => s.size))).reduce((a, n) => a + n, 0);
   const figures: Figures = { responses: seen.length, kib: Math.round(bytes / 102.4) / 10 };
@@ -298,8 +365,15 @@ async function start(page: Page, stand: DevServer, first: boolean): Promise<Figu
       if (body) js += gzipSync(body).length;
     }
     figures.jsKib = Math.round(js / 102.4) / 10;
-    figures.blocking = Math.round(b.long.filter(([at]) => at >= origin).reduce((a, [, d]) => a + Math.max(0, d - 50), 0));
+    const blocking = (tasks: Array<[number, number]>) => Math.round(tasks.reduce((a, [, d]) => a + Math.max(0, d - 50), 0));
+    figures.blocking = blocking(b.long.filter(([at]) => at >= origin && at <= watchedUntil));
+    figures.blockingBefore = blocking(b.long.filter(([at]) => at >= origin && at < tabbarAt));
     figures.tabbarMs = Math.round(b.tabbarAt ?? NaN);
+    const after = b.long.filter(([at]) => at >= tabbarAt && at <= tabbarAt + quietAfterTabbarMs);
+    figures.longAfter = Math.round(Math.max(0, ...after.map(([, d]) => d)));
+    figures.longAfterCount = after.length;
+    const notes = after.map(([at, d]) => `    +${Math.round(at - tabbarAt)} ms, ${Math.round(d)} ms: ${describe(b, at, d)}`);
+    longTaskNotes.push(`first start, run ${++firstStarts}: ${after.length ? 'tasks over 50 ms in the ' + quietAfterTabbarMs / 1000 + ' s after the tab bar' : 'no task over 50 ms in the ' + quietAfterTabbarMs / 1000 + ' s after the tab bar'}`, ...notes);
   }
   return figures;
 }
@@ -349,7 +423,10 @@ const labels: Record<string, string> = {
   kib: 'KiB on the wire',
   jsKib: 'gzipped JS+wasm KiB before tab bar',
   blocking: 'blocking time ms',
+  blockingBefore: 'blocking time before tab bar ms',
   tabbarMs: 'launch → tab bar ms',
+  longAfter: 'longest task after tab bar ms (5 s)',
+  longAfterCount: 'tasks over 50 ms after tab bar (5 s)',
 };
 
 async function main(): Promise<void> {
@@ -396,6 +473,7 @@ async function main(): Promise<void> {
   console.log(`CPU ${throttle}x slower, 375x812, ${runs} runs; min / median / max. Longest task: 0 means none over 50 ms.\n`);
   if (stepRows.length) console.log(table(['step', labels.ms, labels.allMs, labels.long], stepRows) + '\n');
   if (startRows.length) console.log(table(['start', 'figure', 'min / median / max'], startRows) + '\n');
+  if (longTaskNotes.length) console.log(longTaskNotes.join('\n') + '\n');
   for (const f of failures) console.log(`failed: ${f}`);
 }
 

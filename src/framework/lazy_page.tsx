@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { startTransition, useEffect, useState, type ComponentType } from 'react';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyProps = any;
@@ -9,9 +9,10 @@ const cover = { position: 'absolute', inset: 0, background: '#fff' } as const;
  * A page whose code loads when it is first shown, so the start-up bundle carries only the shell.
  * The page mounts only once its module is there: a suspended render (React.lazy) may be replayed
  * and thrown away, which would run a state object's set-up twice and leave the first one behind.
- * `preload()` starts the download early.
+ * `preload()` starts the download early. A page built out of sight (a tab not shown yet) mounts
+ * in a transition, so that its first build yields to the frames of the page that is shown.
  */
-export function lazyPage<M extends Record<string, unknown>>(load: () => Promise<M>, name: keyof M & string) {
+export function lazyPage<M extends Record<string, unknown>>(load: () => Promise<M>, name: keyof M & string, options: { outOfSight?: boolean } = {}) {
   let loaded: ComponentType<AnyProps> | undefined;
   let pending: Promise<ComponentType<AnyProps>> | undefined;
   const start = () =>
@@ -30,7 +31,11 @@ export function lazyPage<M extends Record<string, unknown>>(load: () => Promise<
       if (Page || failed) return;
       let live = true;
       start().then(
-        (p) => live && setPage(() => p),
+        (p) => {
+          if (!live) return;
+          if (options.outOfSight) startTransition(() => setPage(() => p));
+          else setPage(() => p);
+        },
         () => live && setFailed(true),
       );
       return () => void (live = false);

@@ -15,9 +15,10 @@ import './tabbar.css';
 
 // Every tab is built at start; their code loads beside the shell rather than inside it.
 const HomePage = lazyPage(() => import('../page/home/page/home_page'), 'HomePage');
-const PlanPage = lazyPage(() => import('../page/plan/plan_page'), 'PlanPage');
-const CoursePage = lazyPage(() => import('../page/course/course_page'), 'CoursePage');
-const MePage = lazyPage(() => import('../page/me/me_page'), 'MePage');
+// the other tabs are built out of sight at start
+const PlanPage = lazyPage(() => import('../page/plan/plan_page'), 'PlanPage', { outOfSight: true });
+const CoursePage = lazyPage(() => import('../page/course/course_page'), 'CoursePage', { outOfSight: true });
+const MePage = lazyPage(() => import('../page/me/me_page'), 'MePage', { outOfSight: true });
 // the first tab's code comes while the launch page runs, so the tab shows with the bar
 void HomePage.preload().catch(() => undefined);
 
@@ -43,6 +44,8 @@ const switchActions: Record<TabKey, { tap: string; emitFirst?: () => object; emi
 export class _TabbarPageState extends State<Record<string, never>> {
   currentKey = 'home';
   tabKeys: string[] = tabKeys(false);
+  /** Tabs whose layout has been done: the shown one, and the others one per idle moment after start. */
+  readonly laidOut = new Set<string>(['home']);
 
   initState(): void {
     const g = GlobalUtil.instance;
@@ -60,6 +63,13 @@ export class _TabbarPageState extends State<Record<string, never>> {
     void this._initAppUpdate();
     // the other tabs' code loads while the pupil looks at the first one
     loadWhenIdle([PlanPage, CoursePage, MePage].map((tab) => () => void tab.preload().catch(() => undefined)), () => this.mounted);
+    // then their first layout, each in an idle moment of its own rather than all with the first frame
+    loadWhenIdle(
+      this.tabKeys.map((key) => () => {
+        if (!this.laidOut.has(key)) this.setState(() => this.laidOut.add(key));
+      }),
+      () => this.mounted,
+    );
   }
 
   async _initAppUpdate(): Promise<void> {
@@ -79,6 +89,7 @@ export class _TabbarPageState extends State<Record<string, never>> {
     if (index < 0) return;
     const g = GlobalUtil.instance;
     this.currentKey = key;
+    this.laidOut.add(key);
     g.currentTab = index;
     const actions = switchActions[key as TabKey];
     const pageId = tabPageIds[key];
@@ -106,7 +117,10 @@ export function TabbarPage() {
             className="tabbar-tab"
             data-tab={key}
             aria-hidden={key !== state.currentKey || undefined}
-            style={key === state.currentKey ? undefined : { visibility: 'hidden', pointerEvents: 'none' }}
+            // a hidden tab keeps its state; until its turn it costs no layout or paint
+            style={
+              key === state.currentKey ? undefined : { visibility: 'hidden', pointerEvents: 'none', contentVisibility: state.laidOut.has(key) ? undefined : 'hidden' }
+            }
           >
             {tabPages[key as TabKey].page()}
           </div>

@@ -130,7 +130,9 @@ export class _WebViewUtilWidgetState extends State<WebViewUtilWidgetProps> {
 function WebViewBody({ web }: { web: WebViewController }) {
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    box.current?.appendChild(web.element);
+    // a frame costs a document of its own: it goes in by itself, not inside the commit that drew the page
+    const timer = setTimeout(() => box.current?.appendChild(web.element), 0);
+    return () => clearTimeout(timer);
   }, [web]);
   return <div className="webview-body" ref={box} />;
 }

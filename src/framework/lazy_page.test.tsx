@@ -16,10 +16,13 @@ function Page(props: { label: string }) {
 }
 
 describe('lazyPage', () => {
-  it('mounts the page once its module is there, with the props, and sets it up once', async () => {
+  it.each([
+    ['in sight', {}],
+    ['out of sight, in a transition', { outOfSight: true }],
+  ])('mounts the page %s once its module is there, with the props, and sets it up once', async (_where, options) => {
     CountingState.inits = 0;
     const load = vi.fn(async () => ({ Page }));
-    const Lazy = lazyPage(load, 'Page');
+    const Lazy = lazyPage(load, 'Page', options);
     const { container } = render(<Lazy label="a" />);
     expect(container.querySelector('[data-loading-page="Page"]')).not.toBeNull();
     expect(await screen.findByText('page a')).toBeTruthy();

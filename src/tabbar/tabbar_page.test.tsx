@@ -34,6 +34,19 @@ describe('TabbarPage', () => {
     expect(tabs()).toEqual(keys);
   });
 
+  it('lays out a tab out of sight only when it is switched to or in an idle moment after start', async () => {
+    await tabbar();
+    const waiting = () => [...document.querySelectorAll<HTMLElement>('.tabbar-tab')].filter((t) => t.style.contentVisibility === 'hidden').map((t) => t.dataset.tab);
+    expect(waiting()).toEqual(['plan', 'course', 'me']);
+    fireEvent.click(screen.getByRole('tab', { name: '我的' }));
+    await waitFor(() => expect(waiting()).not.toContain('me'));
+    // the shown tab is never held back, and a tab once laid out stays so when it is hidden again
+    fireEvent.click(screen.getByRole('tab', { name: '教程' }));
+    await waitFor(() => expect(shown()).toBe('home'));
+    expect(waiting()).not.toContain('me');
+    await waitFor(() => expect(waiting()).toEqual([]), { timeout: 5000 });
+  });
+
   it('is a tab list a screen reader can use: one tab per item, the chosen one selected', async () => {
     await tabbar({ activity });
     const list = screen.getByRole('tablist');

@@ -30,15 +30,21 @@ export function lazyPage<M extends Record<string, unknown>>(load: () => Promise<
     useEffect(() => {
       if (Page || failed) return;
       let live = true;
-      start().then(
-        (p) => {
-          if (!live) return;
-          if (options.outOfSight) startTransition(() => setPage(() => p));
-          else setPage(() => p);
-        },
-        () => live && setFailed(true),
-      );
-      return () => void (live = false);
+      const go = () =>
+        start().then(
+          (p) => {
+            if (!live) return;
+            if (options.outOfSight) startTransition(() => setPage(() => p));
+            else setPage(() => p);
+          },
+          () => live && setFailed(true),
+        );
+      // out of sight, asking for the code (a link per module) is left out of the commit that drew the page in sight
+      const timer = options.outOfSight ? setTimeout(go, 0) : (go(), undefined);
+      return () => {
+        live = false;
+        clearTimeout(timer);
+      };
     }, [Page, failed]);
     if (Page) return <Page {...props} />;
     if (failed) {

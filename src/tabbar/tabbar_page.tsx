@@ -19,8 +19,9 @@ const HomePage = lazyPage(() => import('../page/home/page/home_page'), 'HomePage
 const PlanPage = lazyPage(() => import('../page/plan/plan_page'), 'PlanPage', { outOfSight: true });
 const CoursePage = lazyPage(() => import('../page/course/course_page'), 'CoursePage', { outOfSight: true });
 const MePage = lazyPage(() => import('../page/me/me_page'), 'MePage', { outOfSight: true });
-// the first tab's code comes while the launch page runs, so the tab shows with the bar
-void HomePage.preload().catch(() => undefined);
+// the first tab's code comes while the launch page runs, so the tab shows with the bar; asked for
+// in a task of its own rather than inside the evaluation of the start-up bundle
+setTimeout(() => void HomePage.preload().catch(() => undefined), 0);
 
 const tabPages = {
   home: { storageKey: 't1', page: () => <HomePage /> },

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { memo, useEffect } from 'react';
 import { State, useStateObject } from '../framework/state';
 import { AppUpdateWidget } from '../launch/app_update_widget';
 import { TabbarCenterPage } from '../page/tabbar_center/tabbar_center_page';
@@ -32,6 +32,11 @@ const tabPages = {
 } as const;
 
 type TabKey = keyof typeof tabPages;
+
+/** A tab's page, drawn again only by its own state: a switch redraws the bar and the tabs' frames, not every page. */
+const TabBody = memo(function TabBody({ tab }: { tab: TabKey }) {
+  return tabPages[tab].page();
+});
 
 /** What each tab switch logs and tells, in order. */
 const switchActions: Record<TabKey, { tap: string; emitFirst?: () => object; emitLast?: () => object }> = {
@@ -123,7 +128,7 @@ export function TabbarPage() {
               key === state.currentKey ? undefined : { visibility: 'hidden', pointerEvents: 'none', contentVisibility: state.laidOut.has(key) ? undefined : 'hidden' }
             }
           >
-            {tabPages[key as TabKey].page()}
+            <TabBody tab={key as TabKey} />
           </div>
         ))}
       </div>

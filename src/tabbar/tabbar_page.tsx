@@ -69,12 +69,13 @@ export class _TabbarPageState extends State<Record<string, never>> {
     void this._initAppUpdate();
     // the other tabs' code loads while the pupil looks at the first one
     loadWhenIdle([PlanPage, CoursePage, MePage].map((tab) => () => void tab.preload().catch(() => undefined)), () => this.mounted);
-    // then their first layout, each in an idle moment of its own rather than all with the first frame
+    // then their first layout, each in an idle moment of its own rather than all with the first
+    // frame; not under a page opened over the bar, whose own work goes first (a switch lays out its tab)
     loadWhenIdle(
       this.tabKeys.map((key) => () => {
         if (!this.laidOut.has(key)) this.setState(() => this.laidOut.add(key));
       }),
-      () => this.mounted,
+      () => this.mounted && this.context.route?.isCurrent !== false,
     );
   }
 

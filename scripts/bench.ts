@@ -7,6 +7,7 @@
 // Not a test: it prints figures and fails only when a step cannot be driven. Needs `npm run build`.
 //
 //   npm run bench [-- --runs 3] [-- --only 'error book'] (a scenario's whole name, or part of names)
+//     [-- --dist /some/copy/of/dist] (another build, to compare before and after in the same conditions)
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -25,6 +26,7 @@ const option = (name: string) => {
 };
 const runs = Number(option('--runs') ?? 5);
 const only = option('--only');
+const dist = resolve(option('--dist') ?? join(root, 'dist'));
 const throttle = 4;
 const stepTimeout = 90_000;
 
@@ -430,12 +432,12 @@ const labels: Record<string, string> = {
 };
 
 async function main(): Promise<void> {
-  if (!existsSync(join(root, 'dist', 'index.html'))) {
+  if (!existsSync(join(dist, 'index.html'))) {
     console.error('bench: the app is not built; run npm run build first');
     process.exit(1);
   }
   const browser = await chromium.launch({ ...config.use?.launchOptions, headless: true });
-  const stand = await createDevServer({ port: 0 });
+  const stand = await createDevServer({ port: 0, distDir: dist });
   const results = new Map<string, Map<string, number[]>>();
   const failures: string[] = [];
   try {

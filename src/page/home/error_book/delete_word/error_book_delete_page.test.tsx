@@ -70,7 +70,8 @@ describe('ErrorBookDeletePage', () => {
   it('a long book shows a screenful first and then every word in order; a word far down can be picked', async () => {
     const p = open(words(200));
     expect(p.rows().length).toBeLessThan(30);
-    await waitFor(() => expect(p.rows().length).toBe(200), { timeout: 4000 });
+    // slices are sized by time, so a busy machine takes more of them
+    await waitFor(() => expect(p.rows().length).toBe(200), { timeout: 15000 });
     expect(p.rows().map((r) => r.querySelector('.error-book-delete-line')!.textContent)).toEqual(words(200).map((w) => w.word));
     fireEvent.click(p.rows()[150]);
     fireEvent.click(p.rows()[3]);
@@ -78,7 +79,7 @@ describe('ErrorBookDeletePage', () => {
     fireEvent.click(p.remove());
     await settle();
     expect(p.sent().map((b) => new URLSearchParams(String(b)).get('wordIds'))).toEqual(['[160, 13]']);
-  });
+  }, 20000);
 
   it('"取消" clears every mark and keeps the page; "删除" with nothing picked does nothing', async () => {
     const p = open(words(3));

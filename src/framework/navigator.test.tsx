@@ -204,6 +204,29 @@ describe('NavigatorView', () => {
     expect(build).toHaveBeenCalledTimes(1);
   });
 
+  it('draws a page below again neither for pushes, replacements and slides above it nor for its own uncovering', () => {
+    const renders = vi.fn();
+    function Below() {
+      const s = useStateObject(() => new KeptState(), { name: 'a' });
+      renders(s.context.route?.name);
+      return <p>below</p>;
+    }
+    const nav = new NavigatorState();
+    void nav.push(new Route(() => <Below />, { settings: { name: '/a' } }));
+    render(<NavigatorView navigator={nav} />);
+    expect(renders).toHaveBeenCalledTimes(1);
+
+    act(() => void nav.push(page('/b')));
+    fireEvent.animationEnd(pageEl('/b')!);
+    act(() => void nav.pushReplacement(page('/c')));
+    act(() => void nav.push(new Route(() => <p>sheet</p>, { kind: 'popup', settings: { name: '/sheet' } })));
+    act(() => nav.pop());
+    act(() => nav.pop());
+    expect(isHidden(pageEl('/a'))).toBe(false);
+    expect(renders).toHaveBeenCalledTimes(1);
+    expect(renders).toHaveBeenCalledWith('/a');
+  });
+
   it('hides a sheet under a page pushed over it and shows it again when that page is popped', () => {
     const nav = new NavigatorState();
     void nav.push(page('/a', { animate: false }));

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ErrorInfo, type ReactNode } from 'react';
 import { Listeners } from './listeners';
-import { BuildContextHolder } from './context';
+import { BuildContextHolder, type BuildContext } from './context';
 import { PageErrorBoundary, PageErrorView } from './page_error';
 import './navigator.css';
 
@@ -301,6 +301,13 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
     if (r.kind === 'page') topPage = i;
   });
   const [entering, setEntering] = useState<number | null>(null);
+  // one context value a route: a push or pop then redraws no page below, only the stack around them
+  const contexts = useRef(new WeakMap<Route, BuildContext>());
+  const contextOf = (route: Route): BuildContext => {
+    let c = contexts.current.get(route);
+    if (c?.navigator !== navigator) contexts.current.set(route, (c = { navigator, route }));
+    return c;
+  };
   const topPageRoute = topPage >= 0 ? routes[topPage] : undefined;
   const belowIsPage = topPage > 0 && routes.slice(0, topPage).some((r) => r.kind === 'page');
   const shouldAnimate = !!topPageRoute && topPageRoute.animate && belowIsPage;
@@ -323,7 +330,7 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
     <div className="nav-root">
       {routes.map((route, i) => {
         const content = (
-          <BuildContextHolder.Provider value={{ navigator, route }}>
+          <BuildContextHolder.Provider value={contextOf(route)}>
             <PageErrorBoundary onError={(e, info) => navigator.config.onPageError?.(e, route, info)} fallback={(retry) => routeErrorView(navigator, route, retry)}>
               {route.element}
             </PageErrorBoundary>

@@ -79,11 +79,24 @@ export abstract class StudyStepState<W> extends State<W> {
     });
   }
 
-  /** Replaces this step with the next one; false when the page already moved or is closed. */
+  /**
+   * Replaces this step with the next one; false when the page already moved or is closed. The
+   * swap runs in a task of its own, so that the old page's teardown and the new page's build do
+   * not add to the task of the tap that asked for it.
+   */
   replaceWith(name: string, args: Record<string, unknown>): boolean {
     if (this.left || !this.mounted) return false;
     this.left = true;
-    void this.navigator?.pushReplacementNamed(name, args);
+    const navigator = this.navigator;
+    if (!navigator) return true;
+    // made now, so that the next step's first requests leave with the tap
+    const route = navigator.routeFor({ name, arguments: args });
+    const own = this.context?.route;
+    setTimeout(() => {
+      // the pupil went back in between: the page this step would replace is no longer there
+      if (own && navigator.top !== own) return;
+      void navigator.pushReplacement(route);
+    }, 0);
     return true;
   }
 

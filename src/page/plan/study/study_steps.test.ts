@@ -64,6 +64,8 @@ afterEach(() => {
 });
 
 const tick = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
+/** A step gives way to the next in a task of its own (a timer set from a timer comes a tick later). */
+const swapped = () => tick(1);
 const taps = (view = 'learn_page') => log.events('element_tap').filter((r) => r.view_id === view).map((r) => r.action_id);
 const sounds = () => (audio.players.length ? audio.last.loads.filter((l) => l.startsWith('asset ')).map((l) => l.slice(6)) : []);
 
@@ -118,6 +120,7 @@ describe('the word step', () => {
     await tick(999);
     expect(s.names()).toEqual(['/tabbar', '/plan/studingPage']);
     await tick(1);
+    await swapped();
     expect(s.names()).toEqual(['/tabbar', '/plan/studingReadPage']);
     expect(s.top().args).toEqual({ data: review, recordId: 900, learnStatus: action, pageId: 'learn_page' });
   });
@@ -152,6 +155,7 @@ describe('the word step', () => {
     await s.state._onTapAnswer('done');
     await tick(1000);
     expect(backend.sent.filter((r) => r.path === '/duju/learn')).toHaveLength(1);
+    await swapped();
     expect(s.names()).toEqual(['/tabbar', '/plan/studingReadPage']);
     expect(PlanDataUtil.instance.errorWords).toEqual([]);
   });
@@ -180,6 +184,7 @@ describe('the word step', () => {
     backend.answers['/duju/learn'] = () => ok({ recordId: 7 });
     await s.state._onTapAnswer('认识');
     await tick(1000);
+    await swapped();
     expect(s.top().name).toBe('/plan/studingReadPage');
   });
 
@@ -233,6 +238,7 @@ describe('the word card', () => {
     expect(s.state._learnStatus).toBe(2);
     expect(PlanDataUtil.instance.errorWords.map((w) => w.word)).toEqual(['panda']);
     s.state._onTapKnow();
+    await swapped();
     expect(s.top()).toEqual({ name: '/plan/studingFollowPage', args: { bookId: 101, learnStatus: 2, pageId: 'learn_page' } });
     expect(taps()).toEqual(['learn_page_step2_kown']);
   });
@@ -310,9 +316,36 @@ describe('follow-reading', () => {
     const s = openFollow(learnStatus, withSentences());
     s.state._onTapSkip();
     s.state._onTapSkip();
+    await swapped();
     expect(s.names()).toEqual(['/tabbar', route]);
     expect(s.top().args).toEqual({ bookId: 101, pageId: 'learn_page' });
     expect(taps()).toEqual(['learn_page_step6_play_skip']);
+  });
+
+  it('the next step is made with the tap, so its first requests leave then, and takes this place a task later, once', async () => {
+    const s = openFollow(1, withSentences());
+    const navigator = s.state.context.navigator!;
+    const made = vi.spyOn(navigator, 'routeFor');
+    const put = vi.spyOn(navigator, 'pushReplacement');
+    s.state._onTapSkip();
+    s.state._onTapSkip();
+    expect(made.mock.calls.map(([settings]) => settings.name)).toEqual(['/plan/studingSpellingPage']);
+    expect(put).not.toHaveBeenCalled();
+    expect(s.names()).toEqual(['/tabbar', '/plan/studingFollowPage']);
+    await swapped();
+    expect(put).toHaveBeenCalledTimes(1);
+    expect(put.mock.calls[0][0]).toBe(made.mock.results[0].value);
+    expect(s.names()).toEqual(['/tabbar', '/plan/studingSpellingPage']);
+    await tick(1000);
+    expect(s.names()).toEqual(['/tabbar', '/plan/studingSpellingPage']);
+  });
+
+  it('a back between the tap and the swap leaves the tab bar where it is', async () => {
+    const s = openFollow(1, withSentences());
+    s.state._onTapSkip();
+    s.state.context.navigator!.pop();
+    await swapped();
+    expect(s.names()).toEqual(['/tabbar']);
   });
 
   it.each([
@@ -323,6 +356,7 @@ describe('follow-reading', () => {
     await tick(9);
     expect(s.names()).toEqual(['/tabbar', '/plan/studingFollowPage']);
     await tick(1);
+    await swapped();
     expect(s.names()).toEqual(['/tabbar', '/plan/studingChosePage']);
     expect(taps()).toEqual(['learn_page_step6_play_skip']);
   });
@@ -378,6 +412,7 @@ describe('meaning choice', () => {
     await tick(499);
     expect(s.names()).toEqual(['/tabbar', '/plan/studingChosePage']);
     await tick(1);
+    await swapped();
     expect(s.top()).toEqual({ name: '/plan/studingFillBlanksPage', args: { bookId: 101, pageId: 'learn_page' } });
     await tick(2000);
     expect(s.names()).toEqual(['/tabbar', '/plan/studingFillBlanksPage']);
@@ -398,6 +433,7 @@ describe('meaning choice', () => {
     PlanDataUtil.instance.choiceOptions.clear();
     expect(s.state.options).toEqual([]);
     s.state.onAnswer('done');
+    await swapped();
     expect(s.top().name).toBe('/plan/studingFillBlanksPage');
     await tick();
     expect(sounds()).toEqual([]);
@@ -434,6 +470,7 @@ describe('the fill-in step', () => {
   ])('%s: skipped after 10 ms with the skip record', async (_name, defs) => {
     const s = openFill(defs);
     await tick(10);
+    await swapped();
     expect(s.top()).toEqual({ name: '/plan/studingSpellingPage', args: { bookId: 101, pageId: 'learn_page' } });
     expect(taps()).toEqual(['learn_page_step4_skip']);
   });
@@ -448,6 +485,7 @@ describe('the fill-in step', () => {
     await tick(999);
     expect(s.names()).toEqual(['/tabbar', '/plan/studingFillBlanksPage']);
     await tick(1);
+    await swapped();
     expect(s.top().name).toBe('/plan/studingSpellingPage');
     expect(taps()).toEqual(['learn_page_step4_tips', 'learn_page_step4_select', 'learn_page_step4_skip']);
   });
@@ -466,6 +504,7 @@ describe('the fill-in step', () => {
     s.state.onTapBlank(0);
     s.state.onTapTile(sing);
     await tick(1000);
+    await swapped();
     expect(s.top().name).toBe('/plan/studingSpellingPage');
     expect(taps()).toEqual(['learn_page_step4_select', 'learn_page_step4_select', 'learn_page_step4_tips', 'learn_page_step4_select', 'learn_page_step4_skip']);
   });
@@ -568,11 +607,12 @@ describe('the spelling step', () => {
     expect(sounds()).toEqual(['assets/audio/failure.mp3']);
   });
 
-  it('a word without letters has no tiles; the hint does nothing', () => {
+  it('a word without letters has no tiles; the hint does nothing', async () => {
     const s = openSpelling('123');
     s.state.onHint();
     expect([s.state.board.tiles, bar(s)]).toEqual([[], '123']);
     s.state.onSkip();
+    await swapped();
     expect(s.top().name).toBe('/plan/studingSummaryPage');
   });
 
@@ -604,6 +644,7 @@ describe('the summary and the day complete', () => {
     preferenceStore.install(prefs);
     const s = openSummary({ status: 1, nc: 5, oc: 0 });
     await tick();
+    await swapped();
     expect(s.top()).toEqual({ name: '/plan/studingEndPage', args: { bookId: 101, pageId: 'learn_complete_page' } });
     expect(taps()).toEqual(['learn_page_step7_next']);
     expect(await prefs.get(studyStatusKey(new Date()))).toBe('1');
@@ -661,6 +702,7 @@ describe('the summary and the day complete', () => {
     await tick();
     expect(sounds()).toEqual(['assets/audio/done.MP3']);
     await s.state._onTapStudy();
+    await swapped();
     expect(s.top()).toEqual({ name: '/plan/studingPage', args: { bookId: 101, title: '学习', pageId: 'learn_complete_page' } });
     expect(taps('learn_complete_page')).toEqual(['learn_complate_page_ten_more']);
   });

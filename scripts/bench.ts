@@ -110,6 +110,8 @@ async function instrument(context: BrowserContext): Promise<void> {
 
 /** Arms the next pointer-down (in the page, or in the iframe given) and watches for the content. */
 async function arm(page: Page, ready: Look, done: Look = ready, tapIn?: string): Promise<void> {
+  // Playwright compiles its selector script into the page at the first locator: do it before the tap is armed
+  await page.locator('html').count();
   await page.evaluate(
     ({ ready, done, tapIn }) => {
       const b = (window as unknown as { __bench: Bench }).__bench;

@@ -110,7 +110,8 @@ async function instrument(context: BrowserContext): Promise<void> {
 
 /** Arms the next pointer-down (in the page, or in the iframe given) and watches for the content. */
 async function arm(page: Page, ready: Look, done: Look = ready, tapIn?: string): Promise<void> {
-  // Playwright compiles its selector script into the page at the first locator: do it before the tap is armed
+  // Playwright compiles its own script into the page at the first wait or locator: have it done before the tap
+  await page.waitForFunction(() => true);
   await page.locator('html').count();
   await page.evaluate(
     ({ ready, done, tapIn }) => {

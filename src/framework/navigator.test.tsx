@@ -204,6 +204,25 @@ describe('NavigatorView', () => {
     expect(build).toHaveBeenCalledTimes(1);
   });
 
+  it('draws no page below again when a page or a sheet is pushed over it and popped', () => {
+    let draws = 0;
+    function Below() {
+      useStateObject(() => new KeptState(), { name: 'a' });
+      draws++;
+      return <p>below</p>;
+    }
+    const nav = new NavigatorState();
+    void nav.push(new Route(() => <Below />, { settings: { name: '/a' }, animate: false }));
+    render(<NavigatorView navigator={nav} />);
+    expect(draws).toBe(1);
+    act(() => void nav.push(page('/b', { animate: false })));
+    act(() => void nav.push(new Route(() => <p>sheet</p>, { kind: 'popup', settings: { name: '/sheet' } })));
+    act(() => nav.pop());
+    act(() => nav.pop());
+    expect(draws).toBe(1);
+    expect(isHidden(pageEl('/a'))).toBe(false);
+  });
+
   it('hides a sheet under a page pushed over it and shows it again when that page is popped', () => {
     const nav = new NavigatorState();
     void nav.push(page('/a', { animate: false }));

@@ -54,7 +54,7 @@ function _itemWidget(word: WordItem, index: number, widths: [number, number], wo
         <span>{index + 1}</span>
       </div>
       <div className="export-cell center export-word" style={{ width: widths[1] }}>
-        <FittedText align="center" text={word.word ?? ''} style={wordStyle} />
+        <FittedText align="center" text={word.word ?? ''} style={wordStyle} boxWidth={widths[1]} />
         <span className="export-small export-phonetic">{`[ ${phonetic} ]`}</span>
       </div>
       <div className="export-cell export-def">
@@ -72,10 +72,13 @@ function _itemWidget(word: WordItem, index: number, widths: [number, number], wo
 /** The size of the phonetic and definition lines, which the rows' class reads. */
 const smallText = () => ({ '--export-small': `${FontUtil.textStyle({ fontSize: 10 }).fontSize}px` }) as CSSProperties;
 
-/** Rows of each group after the first, which holds the first slice: a group is redrawn only while it grows. */
-const groupRows = 50;
+/**
+ * Rows of each group after the first, which holds the first slice: a group is redrawn only while
+ * it grows, and laid out only near the screen, so a slice that comes adds little layout.
+ */
+const groupRows = 10;
 /** A row's height in the sheet at the least, the screen above the first row, and the rows of a second slice. */
-const rowSlices = () => ({ rowHeight: DeviceScreenUtil.pick(69, 50), above: DeviceScreenUtil.pick(270, 232), step: groupRows });
+const rowSlices = () => ({ rowHeight: DeviceScreenUtil.pick(69, 50), above: DeviceScreenUtil.pick(270, 232), step: 50 });
 
 /** Rows from..to, built again only when the screen width changes: the cover mode is the table's. */
 const WordRows = memo(function WordRows({ words, from, to, screen }: { words: WordItem[]; from: number; to: number; screen: number }) {

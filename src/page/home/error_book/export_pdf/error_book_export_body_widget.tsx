@@ -78,7 +78,7 @@ const smallText = () => ({ '--export-small': `${FontUtil.textStyle({ fontSize: 1
  */
 const groupRows = 10;
 /** A row's height in the sheet at the least, the screen above the first row, and the rows of a second slice. */
-const rowSlices = () => ({ rowHeight: DeviceScreenUtil.pick(69, 50), above: DeviceScreenUtil.pick(270, 232), step: 50 });
+const rowSlices = () => ({ rowHeight: DeviceScreenUtil.pick(69, 50), above: DeviceScreenUtil.pick(270, 232), step: 20 });
 
 /** Rows from..to, built again only when the screen width changes: the cover mode is the table's. */
 const WordRows = memo(function WordRows({ words, from, to, screen }: { words: WordItem[]; from: number; to: number; screen: number }) {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { useStateObject, State } from './state';
-import { lazyPage } from './lazy_page';
+import { lazyModule, lazyPage } from './lazy_page';
 
 class CountingState extends State<{ label: string }> {
   static inits = 0;
@@ -43,5 +43,32 @@ describe('lazyPage', () => {
     fail = false;
     await act(async () => void fireEvent.click(retry));
     expect(await screen.findByText('page x')).toBeTruthy();
+  });
+});
+
+describe('lazyModule', () => {
+  it('waits for the module the first time, then calls into it in the same turn', async () => {
+    const load = vi.fn(async () => ({ twice: (n: number) => 2 * n }));
+    const client = lazyModule(load);
+    const call = vi.fn((m: { twice: (n: number) => number }) => m.twice(2));
+    const first = client.use(call);
+    expect(call).not.toHaveBeenCalled();
+    expect(await first).toBe(4);
+    const second = client.use(call);
+    // no task between the ask and the call: a request would leave at once
+    expect(call).toHaveBeenCalledTimes(2);
+    expect(await second).toBe(4);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('loads again after a failed load', async () => {
+    let fail = true;
+    const client = lazyModule(async () => {
+      if (fail) throw new Error('offline');
+      return { v: 1 };
+    });
+    await expect(client.use((m) => m.v)).rejects.toThrow('offline');
+    fail = false;
+    expect(await client.use((m) => m.v)).toBe(1);
   });
 });

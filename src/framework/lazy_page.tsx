@@ -60,3 +60,26 @@ export function lazyPage<M extends Record<string, unknown>>(load: () => Promise<
   LazyPage.preload = start;
   return LazyPage;
 }
+
+/**
+ * A module loaded on demand that is kept once it is there: a call into it then starts in the same
+ * task, where an `import()` of a module already loaded still answers a task or more later.
+ */
+export function lazyModule<M>(load: () => Promise<M>) {
+  let loaded: M | undefined;
+  let pending: Promise<M> | undefined;
+  const preload = (): Promise<M> =>
+    (pending ??= load().then(
+      (m) => (loaded = m),
+      (e: unknown) => {
+        pending = undefined;
+        throw e;
+      },
+    ));
+  return {
+    preload,
+    use<T>(call: (m: M) => T | Promise<T>): Promise<T> {
+      return loaded !== undefined ? Promise.resolve(call(loaded)) : preload().then(call);
+    },
+  };
+}

@@ -55,6 +55,22 @@ describe('useSlices', () => {
     expect(shown(container)).toEqual(list);
   });
 
+  it('a list that starts lower on the screen builds only the rows below that point first', async () => {
+    const above = { ...size, above: mediaQuery().height / 2 };
+    const first = screenful(size.rowHeight, above.above);
+    expect(first).toBeLessThan(screenful(size.rowHeight));
+    expect((first - 1) * size.rowHeight).toBeGreaterThanOrEqual(mediaQuery().height - above.above);
+    function Lower({ list }: { list: string[] }) {
+      const built = useSlices(list.length, above);
+      return <ul>{list.slice(0, built).map((t) => <Row key={t} text={t} />)}</ul>;
+    }
+    const list = items(first + size.step);
+    const { container } = render(<Lower list={list} />);
+    expect(shown(container)).toEqual(list.slice(0, first));
+    await frame();
+    expect(shown(container)).toEqual(list);
+  });
+
   it('a list within a screenful is whole at once and schedules nothing', () => {
     const list = items(3);
     const { container } = render(<Rows items={list} />);

@@ -7,14 +7,16 @@ export interface SliceSize {
   rowHeight: number;
   /** Rows in the second slice; later slices grow (to four times this) or shrink (to half) so that each takes about `sliceMs`. */
   step: number;
+  /** Logical pixels of the screen above the list's first row, which the first slice need not fill. */
+  above?: number;
 }
 
 /** What one later slice may take on the main thread, well inside a 50 ms task. */
 export const sliceMs = 24;
 
-/** Rows of this height that fill the screen, and one more. */
-export function screenful(rowHeight: number): number {
-  return Math.ceil(mediaQuery().height / Math.max(1, rowHeight)) + 1;
+/** Rows of this height that fill the screen below `above` pixels, and one more. */
+export function screenful(rowHeight: number, above = 0): number {
+  return Math.ceil(Math.max(0, mediaQuery().height - above) / Math.max(1, rowHeight)) + 1;
 }
 
 const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
@@ -26,8 +28,8 @@ const now = () => (typeof performance !== 'undefined' ? performance.now() : Date
  * further page) goes on from where it stands; when it stood complete, the new rows' first
  * screenful comes at once, so a list scrolled to its end does not stay at its end.
  */
-export function useSlices(total: number, { rowHeight, step }: SliceSize): number {
-  const first = screenful(rowHeight);
+export function useSlices(total: number, { rowHeight, step, above }: SliceSize): number {
+  const first = screenful(rowHeight, above);
   const [built, setBuilt] = useState(first);
   const [seenTotal, setSeenTotal] = useState(total);
   if (total !== seenTotal) {

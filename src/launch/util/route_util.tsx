@@ -3,7 +3,7 @@ import { Route, type NavigatorObserver, type RouteSettings } from '../../framewo
 import { loadWhenIdle } from '../../framework/scheduler';
 import { appConfig } from '../../config';
 import { isMap, type JsonMap } from '../../util/json';
-import { lazyPage } from '../../framework/lazy_page';
+import { lazyModule, lazyPage } from '../../framework/lazy_page';
 import { TabbarPage } from '../../tabbar/tabbar_page';
 import { wordItemOf, wordItemsOf, wordListAt, type WordItem } from '../../page/home/model/word_item';
 import { WebViewUtilWidget } from '../../util/widget/webview_util_widget';
@@ -41,8 +41,12 @@ const PracticePage = lazyPage(() => import('../../page/home/practice/practice_pa
 const TextbookUpdateV2Page = lazyPage(() => import('../../page/home/textbook_update/v2/textbook_update_v2_page'), 'TextbookUpdateV2Page');
 const StudyTaskPage = lazyPage(() => import('../../page/plan/study_task/study_task_page'), 'StudyTaskPage');
 const StudyTaskHistoryPage = lazyPage(() => import('../../page/plan/study_task/study_task_history_page'), 'StudyTaskHistoryPage');
-const CourseContentPage = lazyPage(() => import('../../page/course/content/course_content_page'), 'CourseContentPage');
-const ErrorBookPage = lazyPage(() => import('../../page/home/error_book/error_book_page'), 'ErrorBookPage');
+// the clients of early requests that are not in the start-up bundle: each comes with its page's code
+const courseHttp = lazyModule(() => import('../../page/course/content/model/course_http'));
+const errorBookHttp = lazyModule(() => import('../../page/home/error_book/model/error_book_http'));
+const withClient = <M,>(page: () => Promise<M>, client: { preload: () => Promise<unknown> }) => () => Promise.all([page(), client.preload()]).then(([m]) => m);
+const CourseContentPage = lazyPage(withClient(() => import('../../page/course/content/course_content_page'), courseHttp), 'CourseContentPage');
+const ErrorBookPage = lazyPage(withClient(() => import('../../page/home/error_book/error_book_page'), errorBookHttp), 'ErrorBookPage');
 const ErrorBookContentPage = lazyPage(() => import('../../page/home/error_book/content/error_book_content_page'), 'ErrorBookContentPage');
 
 /** The kinds of value a route argument may hold. */
@@ -194,13 +198,11 @@ export const routeTable: RouteRow[] = [
     args: [text('pageId', 'course_content_page'), text('courseId', ''), { key: 'isPhonetic', type: 'bool', default: false }, { key: 'isUS', type: 'bool', default: false }],
     early: (p): Record<string, Promise<unknown>> => {
       if (p.isPhonetic || p.courseId === '') return {};
-      // the client is not in the start-up bundle: it comes on its own, beside the page's code
-      const http = import('../../page/course/content/model/course_http').then((m) => m.CourseHttp);
       const id = p.courseId as string;
-      return { course: http.then((h) => h.courseGetCourse(id)), lessons: http.then((h) => h.courseGetLessonList(id)) };
+      return { course: courseHttp.use((m) => m.CourseHttp.courseGetCourse(id)), lessons: courseHttp.use((m) => m.CourseHttp.courseGetLessonList(id)) };
     },
   },
-  { name: '/setting/error/book', page: ErrorBookPage, opens: ['/error/bookContentPage'], early: () => ({ books: import('../../page/home/error_book/model/error_book_http').then((m) => m.ErrorBookHttp.mistakeGetMistakeBook()) }) },
+  { name: '/setting/error/book', page: ErrorBookPage, opens: ['/error/bookContentPage'], early: () => ({ books: errorBookHttp.use((m) => m.ErrorBookHttp.mistakeGetMistakeBook()) }) },
   { name: '/error/bookContentPage', page: ErrorBookContentPage, args: [int('bookId'), text('bookName', '错题本')], opens: ['/unitWordPhoneticRead', '/unitTest', '/practicePage'] },
 ];
 

@@ -70,6 +70,19 @@ describe('FittedText', () => {
     expect(view.container.innerHTML).not.toContain('transform');
   });
 
+  it.each([
+    ['a line wider than the box shrinks to it', 'abcdefghijklmnopqrst', 100, 6.93],
+    ['a line that fits keeps its size', 'abc', 100, 14],
+  ])('with the box width given, %s, in pixels and with no container', (_what, text, boxWidth, px) => {
+    const view = render(<FittedText text={text} boxWidth={boxWidth} style={{ fontSize: 14, fontWeight: 700, fontFamily: 'Serif3' }} />);
+    const box = view.container.firstElementChild as HTMLElement;
+    expect(box.style.containerType).toBe('');
+    expect(parseFloat((box.firstElementChild as HTMLElement).style.fontSize)).toBeCloseTo(px, 3);
+    // the same size as container units give in a box of that width
+    const cqw = Number(/([\d.]+)cqw\)$/.exec(fittedFontSize(text, { fontSize: 14, fontWeight: 700, fontFamily: 'Serif3' }) ?? '')![1]);
+    expect(Math.min(14, (cqw * boxWidth) / 100)).toBeCloseTo(px, 3);
+  });
+
   it('measures a text of a font once', () => {
     render(
       <>

@@ -59,24 +59,30 @@ export function textWidth(text: string, font: string): number | undefined {
 // canvas metrics and the laid-out line differ by a fraction of a pixel
 const slack = 0.99;
 
-/** The CSS font size of a line that shrinks to its container's width: its own size, or less. */
-export function fittedFontSize(text: string, style: CSSProperties): string | undefined {
+/**
+ * The CSS font size of a line that shrinks to its container's width: its own size, or less. With
+ * `boxWidth`, the box's width in logical pixels, the size is in pixels and needs no container.
+ */
+export function fittedFontSize(text: string, style: CSSProperties, boxWidth?: number): string | undefined {
   const size = typeof style.fontSize === 'number' ? style.fontSize : parseFloat(String(style.fontSize ?? 16)) || 16;
   const family = style.fontFamily ?? fontFamilyCss('MiSans');
   const width = text === '' ? 0 : textWidth(text, `${style.fontStyle ?? 'normal'} ${style.fontWeight ?? 400} ${size}px ${family}`);
+  if (!width) return undefined;
+  if (boxWidth !== undefined) return `${Math.min(size, (size * slack * boxWidth) / width).toFixed(4)}px`;
   // the size at which the line is as wide as the box, in hundredths of the box's width
-  return width ? `min(${size}px, ${((size * 100 * slack) / width).toFixed(4)}cqw)` : undefined;
+  return `min(${size}px, ${((size * 100 * slack) / width).toFixed(4)}cqw)`;
 }
 
 /**
  * One line of text, scaled down uniformly when it is wider than its box; never enlarged. Its width
  * is measured once on a canvas; the font size then follows the box through container units, so
- * neither the first render nor a resize reads the layout.
+ * neither the first render nor a resize reads the layout. A caller that knows the box's width gives
+ * it as `boxWidth`: a container costs a layout pass of its own, which a long list of them feels.
  */
-export function FittedText({ text, style, align = 'left' }: { text: string; style: CSSProperties; align?: 'left' | 'center' }) {
+export function FittedText({ text, style, align = 'left', boxWidth }: { text: string; style: CSSProperties; align?: 'left' | 'center'; boxWidth?: number }) {
   return (
-    <span style={{ ...style, display: 'block', width: '100%', containerType: 'inline-size', overflow: 'hidden', whiteSpace: 'nowrap', textAlign: align }}>
-      <span style={{ fontSize: fittedFontSize(text, style) }}>{text}</span>
+    <span style={{ ...style, display: 'block', width: '100%', containerType: boxWidth === undefined ? 'inline-size' : undefined, overflow: 'hidden', whiteSpace: 'nowrap', textAlign: align }}>
+      <span style={{ fontSize: fittedFontSize(text, style, boxWidth) }}>{text}</span>
     </span>
   );
 }

@@ -112,9 +112,14 @@ export function CoursecontentLessonWidget(props: CoursecontentLessonWidgetProps)
   const selected = lessons?.[state.selectedIndex];
 
   // a tab tap jumps to its page without animation
+  const placed = useRef<{ pages: HTMLDivElement | null; tab: number }>({ pages: null, tab: 0 });
   useLayoutEffect(() => {
     const pages = pagesRef.current;
     if (!pages) return;
+    // new pages stand at the first one: only a move from where they stand reads the layout
+    const at = placed.current.pages === pages ? placed.current.tab : 0;
+    placed.current = { pages, tab: state.currentTab };
+    if (at === state.currentTab) return;
     const left = state.currentTab * pages.clientWidth;
     if (Math.abs(pages.scrollLeft - left) > 1) pages.scrollTo({ left, behavior: 'instant' as ScrollBehavior });
   }, [state.currentTab, playerOnly]);

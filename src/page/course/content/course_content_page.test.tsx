@@ -172,6 +172,24 @@ describe('the lesson list panel', () => {
     expect(players.last!.calls.slice(-1)).toEqual(['play']);
   });
 
+  it('reads no layout to show the first tab; a tab tap moves the pages to its own', async () => {
+    const width = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(375);
+    const moves: number[] = [];
+    const scrollTo = HTMLElement.prototype.scrollTo;
+    HTMLElement.prototype.scrollTo = function (this: HTMLElement, o?: ScrollToOptions | number) {
+      if (typeof o === 'object') moves.push(o.left ?? 0);
+    } as typeof HTMLElement.prototype.scrollTo;
+    page();
+    await settle(200);
+    expect(rows().length).toBe(12);
+    expect(width).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('tab', { name: '课程简介' }));
+    fireEvent.click(screen.getByRole('tab', { name: '课程目录' }));
+    HTMLElement.prototype.scrollTo = scrollTo;
+    width.mockRestore();
+    expect(moves).toEqual([375]);
+  });
+
   it('an empty list: no rows, a player without a video, no error', async () => {
     replies['/course/getLessonList'] = { code: 0, data: { lastLearnLessonId: '', list: [] } };
     page();

@@ -1,6 +1,7 @@
-import { memo } from 'react';
+import { memo, type CSSProperties } from 'react';
 import { mediaQuery } from '../../../../framework/screen';
-import { useSlices } from '../../../../framework/slices';
+import { screenful, useSlices } from '../../../../framework/slices';
+import { DeviceScreenUtil } from '../../../../util/device_screen_util';
 import { FontUtil } from '../../../../util/font_util';
 import { GlobalUtil } from '../../../../util/global_util';
 import { FittedText } from '../../../../util/widget/fitted_text';
@@ -44,20 +45,21 @@ function ColumnLines({ widths }: { widths: [number, number] }) {
   );
 }
 
-function _itemWidget(word: WordItem, index: number, widths: [number, number]) {
+function _itemWidget(word: WordItem, index: number, widths: [number, number], wordStyle: CSSProperties) {
   const phonetic = (GlobalUtil.instance.isUS ? word.usaPhonetic : word.ukPhonetic)?.phonetic ?? '';
+  // the texts take the table's text style, set once on the table rather than on every span
   return (
     <div className="export-row" key={index} data-testid="export-row">
       <div className="export-cell center" style={{ width: widths[0] }}>
-        <span style={FontUtil.textStyle({ color: ink, fontSize: 12, fontWeight: 400 })}>{index + 1}</span>
+        <span>{index + 1}</span>
       </div>
       <div className="export-cell center export-word" style={{ width: widths[1] }}>
-        <FittedText align="center" text={word.word ?? ''} style={FontUtil.textStyle({ color: ink, fontSize: 14, fontWeight: 700, fontFamily: 'San Francisco Text' })} />
-        <span style={{ ...FontUtil.textStyle({ color: ink, fontSize: 10, fontWeight: 400 }), marginTop: 4 }}>{`[ ${phonetic} ]`}</span>
+        <FittedText align="center" text={word.word ?? ''} style={wordStyle} boxWidth={widths[1]} />
+        <span className="export-small export-phonetic">{`[ ${phonetic} ]`}</span>
       </div>
       <div className="export-cell export-def">
         {cardDefinitions(word).map((d, i) => (
-          <span key={i} style={FontUtil.textStyle({ color: ink, fontSize: 10, fontWeight: 400 })}>
+          <span key={i} className="export-small">
             {d}
           </span>
         ))}
@@ -67,17 +69,23 @@ function _itemWidget(word: WordItem, index: number, widths: [number, number]) {
   );
 }
 
-/** Rows of the first group, a screenful, and of each later group: a group is redrawn only while it grows. */
-const firstRows = 16;
-const groupRows = 50;
-/** A row's height in the sheet, and the rows of a second slice. */
-const rowSlices = { rowHeight: 52, step: groupRows };
+/** The size of the phonetic and definition lines, which the rows' class reads. */
+const smallText = () => ({ '--export-small': `${FontUtil.textStyle({ fontSize: 10 }).fontSize}px` }) as CSSProperties;
+
+/**
+ * Rows of each group after the first, which holds the first slice: a group is redrawn only while
+ * it grows, and laid out only near the screen, so a slice that comes adds little layout.
+ */
+const groupRows = 10;
+/** A row's height in the sheet at the least, the screen above the first row, and the rows of a second slice. */
+const rowSlices = () => ({ rowHeight: DeviceScreenUtil.pick(69, 50), above: DeviceScreenUtil.pick(270, 232), step: 20 });
 
 /** Rows from..to, built again only when the screen width changes: the cover mode is the table's. */
 const WordRows = memo(function WordRows({ words, from, to, screen }: { words: WordItem[]; from: number; to: number; screen: number }) {
   const widths: [number, number] = [0.1 * screen, 0.3 * screen];
+  const wordStyle = FontUtil.textStyle({ color: ink, fontSize: 14, fontWeight: 700, fontFamily: 'San Francisco Text' });
   const rows = [];
-  for (let i = from; i < to; i++) rows.push(_itemWidget(words[i], i, widths));
+  for (let i = from; i < to; i++) rows.push(_itemWidget(words[i], i, widths, wordStyle));
   // skipped as a whole while off screen: one visibility check a slice rather than one a row
   return (
     <div className="export-slice" style={{ containIntrinsicSize: `auto ${(to - from) * 52}px` }}>
@@ -89,7 +97,9 @@ const WordRows = memo(function WordRows({ words, from, to, screen }: { words: Wo
 function _contentPDFWidget({ words, coverMode, bookName }: ErrorBookExportBodyWidgetProps) {
   const screen = mediaQuery().width;
   const widths: [number, number] = [0.1 * screen, 0.3 * screen];
-  const built = useSlices(words.length, rowSlices);
+  const size = rowSlices();
+  const built = useSlices(words.length, size);
+  const firstRows = screenful(size.rowHeight, size.above);
   const slices = [];
   for (let from = 0; from < built; from = from === 0 ? firstRows : from + groupRows) {
     const to = Math.min(built, from === 0 ? firstRows : from + groupRows);
@@ -110,7 +120,7 @@ function _contentPDFWidget({ words, coverMode, bookName }: ErrorBookExportBodyWi
         <span style={FontUtil.textStyle({ color: ink, fontSize: 12, fontWeight: 400 })}>{sheetDate(new Date())}</span>
       </div>
       {/* the covered cells are hidden by the table's mode, so a tab switch rebuilds no row */}
-      <div className="export-table" data-cover={coverMode}>
+      <div className="export-table" data-cover={coverMode} style={{ ...FontUtil.textStyle({ color: ink, fontSize: 12, fontWeight: 400 }), ...smallText() }}>
         {_itemTitleWidget(widths)}
         {slices}
       </div>

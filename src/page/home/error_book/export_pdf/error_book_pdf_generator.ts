@@ -66,8 +66,10 @@ function sheetWorker(given: SheetFonts): SheetWorker | undefined {
     for (const settle of made.pending.values()) settle(undefined);
     made.pending.clear();
   });
-  // copies: the page keeps its own for a worker that has to be made again
-  worker.postMessage({ op: 'fonts', fonts: { text: given.text.slice(), phonetic: given.phonetic?.slice() } } satisfies SheetWorkerRequest);
+  // copies, handed over rather than copied once more: the page keeps its own for a worker that has to be made again
+  const text = given.text.slice();
+  const phonetic = given.phonetic?.slice();
+  worker.postMessage({ op: 'fonts', fonts: { text, phonetic } } satisfies SheetWorkerRequest, phonetic ? [text.buffer, phonetic.buffer] : [text.buffer]);
   writer = made;
   return made;
 }

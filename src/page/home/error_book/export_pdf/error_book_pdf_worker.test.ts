@@ -23,14 +23,18 @@ class InProcessWorker {
   addEventListener(type: string, listener: (e: unknown) => void) {
     this.listeners[type].push(listener);
   }
-  postMessage(msg: SheetWorkerRequest) {
-    const copy = structuredClone(msg);
+  postMessage(msg: SheetWorkerRequest, transfer: Transferable[] = []) {
+    // what is handed over is gone from the sender, as with a real worker
+    const copy = structuredClone(msg, { transfer });
     this.received.push(copy);
     void answerSheetRequest(copy).then((reply) => {
       if (reply) setTimeout(() => this.listeners.message.forEach((l) => l({ data: structuredClone(reply) })));
     });
   }
   terminate() {}
+  fail() {
+    this.listeners.error.forEach((l) => l(new Event('error')));
+  }
 }
 
 class CountingFiles extends DiskFiles {
@@ -92,6 +96,17 @@ describe('the sheet written by the worker', () => {
     expect(disk.reads.sort()).toEqual([phoneticFontAsset, textFontAsset].sort());
     const sent = InProcessWorker.made.flatMap((w) => w.received.map((m) => m.op));
     expect(sent).toEqual(['fonts', 'write', 'write', 'write']);
+  });
+
+  it('a worker made again after one failed gets the fonts whole and writes the same sheet', async () => {
+    vi.stubGlobal('Worker', InProcessWorker);
+    const first = await make(0);
+    InProcessWorker.made[0].fail();
+    const again = await make(0);
+    expect(InProcessWorker.made).toHaveLength(2);
+    const fonts = InProcessWorker.made[1].received[0];
+    expect(fonts.op === 'fonts' && fonts.fonts.text.length).toBeGreaterThan(1000);
+    expect(Buffer.from(again).equals(Buffer.from(first))).toBe(true);
   });
 
   it('passes a failure of the writer on to the export', async () => {

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import { Route, type NavigatorObserver, type RouteSettings } from '../../framework/navigator';
-import { loadWhenIdle } from '../../framework/scheduler';
+import { delay, loadWhenIdle } from '../../framework/scheduler';
 import { appConfig } from '../../config';
 import { isMap, type JsonMap } from '../../util/json';
 import { lazyPage } from '../../framework/lazy_page';
@@ -81,16 +81,23 @@ export interface RouteRow {
 /** Today's plan, which every study step asks for first. */
 const today = () => ({ today: PlanHttp.planGetTodayLearnPlan() });
 
-/** A word card's definition and detail files, under the keys the cards take them by. */
-function cardFiles(words: Array<WordItem | undefined>, detailOf?: WordItem): Record<string, Promise<unknown>> {
+/**
+ * Word cards' definition and detail files, under the keys the cards take them by. The shown card's
+ * definition starts with the push; the others start in the task after it, so the tap's own task
+ * stays short (each request costs a hash and a fetch set-up).
+ */
+function cardFiles(shown: WordItem | undefined, others: Array<WordItem | undefined>, detailOf?: WordItem): Record<string, Promise<unknown>> {
   const calls: Record<string, Promise<unknown>> = {};
   const text = (w: WordItem | undefined) => (typeof w?.word === 'string' && w.word !== '' ? w.word : undefined);
-  for (const w of words) {
+  const later = <T,>(call: () => Promise<T>) => delay(0).then(call);
+  const first = text(shown);
+  if (first) calls[`definition ${first}`] = HomeHttp.wordDefinitio(first);
+  for (const w of others) {
     const t = text(w);
-    if (t) calls[`definition ${t}`] = HomeHttp.wordDefinitio(t);
+    if (t && !calls[`definition ${t}`]) calls[`definition ${t}`] = later(() => HomeHttp.wordDefinitio(t));
   }
   const t = text(detailOf);
-  if (t) calls[`detail ${t}`] = HomeHttp.wordDetail(t);
+  if (t) calls[`detail ${t}`] = later(() => HomeHttp.wordDetail(t));
   return calls;
 }
 
@@ -118,7 +125,7 @@ export const routeTable: RouteRow[] = [
     // the pager builds the word it opens at and the one on each side
     early: (p) => {
       const { list, index } = wordListAt(isMap(p.data) ? p.data : {});
-      return cardFiles(list.slice(Math.max(index - 1, 0), index + 2), list[index]);
+      return cardFiles(list[index], [list[index - 1], list[index + 1]], list[index]);
     },
   },
   { name: '/unitTest', page: UnitWordPage, args: [unitData], opens: ['/unit/wordDataPage'] },
@@ -179,7 +186,7 @@ export const routeTable: RouteRow[] = [
     name: '/plan/studingReadPage',
     page: PlanStudingWordPage,
     args: [{ key: 'data', type: 'word', required: true }, int('recordId'), int('learnStatus'), text('pageId', 'learn_word_page')],
-    early: (p) => (isMap(p.data) ? cardFiles([p.data as unknown as WordItem], p.data as unknown as WordItem) : {}),
+    early: (p) => (isMap(p.data) ? cardFiles(p.data as unknown as WordItem, [], p.data as unknown as WordItem) : {}),
     opens: ['/plan/studingFollowPage'],
   },
   { name: '/login', page: LoginPage },

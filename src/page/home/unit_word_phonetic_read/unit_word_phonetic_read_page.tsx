@@ -131,30 +131,34 @@ export function UnitWordPhoneticReadPage(props: UnitWordPhoneticReadPageProps) {
         <>
           <TabStrip s={s} />
           <div className="wrp-pager">
-            <Swiper
-              className="wrp-swiper"
-              // only the pages next to the one shown are in the document, so a swipe costs the same over 500 words
-              modules={[Virtual]}
-              virtual={{ addSlidesBefore: 1, addSlidesAfter: 1 }}
-              initialSlide={s.currentIndex}
-              onSwiper={(sw) => {
-                s.pager = {
-                  slideTo: (i) => sw.slideTo(i, 0),
-                  centreTab: (i) => centreTab(i),
-                };
-              }}
-              onSlideChange={(sw) => s._onPageChanged(sw.activeIndex)}
-            >
-              {list.map((w, i) => (
-                <SwiperSlide key={i} virtualIndex={i} className="wrp-slide">
-                  {Math.abs(i - s.currentIndex) <= 1 ? (
-                    <Deferred>
-                      <PagerCard wordItem={w} autoPlay={false} shown={i === s.currentIndex} />
-                    </Deferred>
-                  ) : null}
-                </SwiperSlide>
-              ))}
-            </Swiper>
+            {/* the pager's set-up measures the page: it comes after the page's first frame */}
+            <Deferred first>
+              <Swiper
+                className="wrp-swiper"
+                // only the pages next to the one shown are in the document, so a swipe costs the same over 500 words
+                modules={[Virtual]}
+                virtual={{ addSlidesBefore: 1, addSlidesAfter: 1 }}
+                initialSlide={s.currentIndex}
+                onSwiper={(sw) => {
+                  s.pager = {
+                    slideTo: (i) => sw.slideTo(i, 0),
+                    centreTab: (i) => centreTab(i),
+                  };
+                }}
+                onSlideChange={(sw) => s._onPageChanged(sw.activeIndex)}
+              >
+                {list.map((w, i) => (
+                  <SwiperSlide key={i} virtualIndex={i} className="wrp-slide">
+                    {Math.abs(i - s.currentIndex) <= 1 ? (
+                      // the card on screen is built first, each neighbour after it
+                      <Deferred first={i === s.currentIndex}>
+                        <PagerCard wordItem={w} autoPlay={false} shown={i === s.currentIndex} />
+                      </Deferred>
+                    ) : null}
+                  </SwiperSlide>
+                ))}
+              </Swiper>
+            </Deferred>
           </div>
           <div className="wrp-bottom" style={{ paddingBottom: media.padding.bottom + 10 }}>
             {s.currentIndex > 0 && (

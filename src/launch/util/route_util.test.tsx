@@ -134,20 +134,19 @@ describe('the word cards\' first requests', () => {
     ['/unitWordPhoneticRead', { data: { unit: { name: 'U' }, list: [{ word: 'cat' }, { word: 'dog' }, { word: 'pig' }], index: 1 }, pageId: '' }, ['definition dog', 'definition cat', 'definition pig', 'detail dog']],
     ['/unitWordPhoneticRead', { data: { unit: { name: 'U' }, list: [{ word: 'cat' }, { word: 'dog' }], index: 0 }, pageId: '' }, ['definition cat', 'definition dog', 'detail cat']],
     ['/plan/studingReadPage', { data: { word: 'dog' }, recordId: 1, learnStatus: 1 }, ['definition dog', 'detail dog']],
-  ])('%s: the shown card\'s definition with the push, the rest in the next task', async (name, args, order) => {
+  ])('%s: none in the pusher\'s task; the shown card\'s definition first in the next', async (name, args, order) => {
     const transport = new ScriptedTransport(() => ({ body: {} }));
     httpTransport.install(transport);
-    const sent = () => transport.sent.map((r) => r.url);
+    const sent = () => transport.sent.map((r) => new URL(r.url).pathname);
     const route = RouteUtil.onGenerateRoute({ name, arguments: args });
     const fileOf = (key: string) => {
       const [kind, word] = key.split(' ');
       return `/word/${kind}/o/${CryptoUtil.md5String(word)}.json`;
     };
-    // one request is set up (hashed, sent) in the pusher's task
     await Promise.resolve();
-    expect(sent().map((u) => new URL(u).pathname)).toEqual([fileOf(order[0])]);
+    expect(sent()).toEqual([]);
     await delay(5);
-    expect(sent().map((u) => new URL(u).pathname)).toEqual(order.map(fileOf));
+    expect(sent()).toEqual(order.map(fileOf));
     for (const key of order) expect(route.takeEarly(key)).toBeDefined();
   });
 });

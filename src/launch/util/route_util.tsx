@@ -82,17 +82,15 @@ export interface RouteRow {
 const today = () => ({ today: PlanHttp.planGetTodayLearnPlan() });
 
 /**
- * Word cards' definition and detail files, under the keys the cards take them by. The shown card's
- * definition starts with the push; the others start in the task after it, so the tap's own task
- * stays short (each request costs a hash and a fetch set-up).
+ * Word cards' definition and detail files, under the keys the cards take them by, the shown card's
+ * first. They start in the task after the push: each costs a hash and a fetch set-up, which the
+ * tap's own task (the page's first build) need not carry, and the cards build a frame later anyway.
  */
-function cardFiles(shown: WordItem | undefined, others: Array<WordItem | undefined>, detailOf?: WordItem): Record<string, Promise<unknown>> {
+function cardFiles(words: Array<WordItem | undefined>, detailOf?: WordItem): Record<string, Promise<unknown>> {
   const calls: Record<string, Promise<unknown>> = {};
   const text = (w: WordItem | undefined) => (typeof w?.word === 'string' && w.word !== '' ? w.word : undefined);
   const later = <T,>(call: () => Promise<T>) => delay(0).then(call);
-  const first = text(shown);
-  if (first) calls[`definition ${first}`] = HomeHttp.wordDefinitio(first);
-  for (const w of others) {
+  for (const w of words) {
     const t = text(w);
     if (t && !calls[`definition ${t}`]) calls[`definition ${t}`] = later(() => HomeHttp.wordDefinitio(t));
   }
@@ -125,7 +123,7 @@ export const routeTable: RouteRow[] = [
     // the pager builds the word it opens at and the one on each side
     early: (p) => {
       const { list, index } = wordListAt(isMap(p.data) ? p.data : {});
-      return cardFiles(list[index], [list[index - 1], list[index + 1]], list[index]);
+      return cardFiles([list[index], list[index - 1], list[index + 1]], list[index]);
     },
   },
   { name: '/unitTest', page: UnitWordPage, args: [unitData], opens: ['/unit/wordDataPage'] },
@@ -186,7 +184,7 @@ export const routeTable: RouteRow[] = [
     name: '/plan/studingReadPage',
     page: PlanStudingWordPage,
     args: [{ key: 'data', type: 'word', required: true }, int('recordId'), int('learnStatus'), text('pageId', 'learn_word_page')],
-    early: (p) => (isMap(p.data) ? cardFiles(p.data as unknown as WordItem, [], p.data as unknown as WordItem) : {}),
+    early: (p) => (isMap(p.data) ? cardFiles([p.data as unknown as WordItem], p.data as unknown as WordItem) : {}),
     opens: ['/plan/studingFollowPage'],
   },
   { name: '/login', page: LoginPage },

@@ -204,6 +204,22 @@ describe('NavigatorView', () => {
     expect(build).toHaveBeenCalledTimes(1);
   });
 
+  it('does not redraw the pages below when a page is pushed, slides in or is popped', () => {
+    const draws: string[] = [];
+    function Page({ name }: { name: string }) {
+      const s = useStateObject(() => new KeptState(), { name });
+      draws.push(`${name} ${s.count}`);
+      return <p>{name}</p>;
+    }
+    const nav = new NavigatorState();
+    void nav.push(new Route(() => <Page name="a" />, { settings: { name: '/a' } }));
+    render(<NavigatorView navigator={nav} />);
+    act(() => void nav.push(new Route(() => <Page name="b" />, { settings: { name: '/b' } })));
+    fireEvent.animationEnd(pageEl('/b')!);
+    act(() => nav.pop());
+    expect(draws).toEqual(['a 0', 'b 0']);
+  });
+
   it('hides a sheet under a page pushed over it and shows it again when that page is popped', () => {
     const nav = new NavigatorState();
     void nav.push(page('/a', { animate: false }));

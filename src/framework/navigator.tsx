@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ErrorInfo, type ReactNode } from 'react';
 import { Listeners } from './listeners';
-import { BuildContextHolder } from './context';
+import { BuildContextHolder, type BuildContext } from './context';
 import { PageErrorBoundary, PageErrorView } from './page_error';
 import './navigator.css';
 
@@ -292,6 +292,17 @@ function routeErrorView(navigator: NavigatorState, route: Route, retry: () => vo
   return <PageErrorView actionLabel={leave ? '返回' : '重试'} onAction={() => (leave ? navigator.removeRoute(route) : retry())} />;
 }
 
+// one context object a route, so that a change of the stack does not redraw every page that reads it
+const contexts = new WeakMap<Route, BuildContext>();
+function contextOf(navigator: NavigatorState, route: Route): BuildContext {
+  let context = contexts.get(route);
+  if (context?.navigator !== navigator) {
+    context = { navigator, route };
+    contexts.set(route, context);
+  }
+  return context;
+}
+
 /** Shows the route stack: pages stay mounted below the top one, hidden; popups over them. */
 export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
   useSyncExternalStore(navigator._subscribe, navigator._getVersion, navigator._getVersion);
@@ -323,7 +334,7 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
     <div className="nav-root">
       {routes.map((route, i) => {
         const content = (
-          <BuildContextHolder.Provider value={{ navigator, route }}>
+          <BuildContextHolder.Provider value={contextOf(navigator, route)}>
             <PageErrorBoundary onError={(e, info) => navigator.config.onPageError?.(e, route, info)} fallback={(retry) => routeErrorView(navigator, route, retry)}>
               {route.element}
             </PageErrorBoundary>

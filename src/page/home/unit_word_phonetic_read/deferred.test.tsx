@@ -15,8 +15,8 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-/** Lets the builds under way commit, without a frame going by. */
-const commit = () => act(async () => void (await Promise.resolve()));
+/** Lets the next build start and commit, without a frame going by. */
+const commit = () => act(() => vi.advanceTimersByTimeAsync(0));
 const frame = () => act(() => vi.advanceTimersByTimeAsync(20));
 
 describe('Deferred builds', () => {

@@ -43,8 +43,8 @@ export function Deferred({ children, first = false }: { children: ReactNode; fir
     if (turn.started) return;
     if (first) queue.unshift(turn);
     else queue.push(turn);
-    // after the whole commit's builds are queued, so a later `first` still goes first
-    queueMicrotask(next);
+    // in a task of its own, once the whole commit's builds are queued (a later `first` still goes first)
+    setTimeout(next, 0);
     // gone before its turn came, or while it was being built
     return () => done(turn);
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -162,7 +162,7 @@ export function UnitWordPhoneticReadPage(props: UnitWordPhoneticReadPageProps) {
 }
 
 /** The slides in the document: the one shown and the one on each side. */
-interface Window {
+interface PageWindow {
   from: number;
   to: number;
   /** Where the first of them starts, from the pager once it is set up. */
@@ -180,7 +180,7 @@ function WordPager({ s }: { s: _UnitWordPhoneticReadPageState }) {
   const swiper = useRef<Swiper | undefined>(undefined);
   // the page first shown, for the frame before the set-up
   const [first] = useState(s.currentIndex);
-  const [shown, setShown] = useState<Window>(() => ({ from: Math.max(0, first - 1), to: Math.min(list.length - 1, first + 1) }));
+  const [shown, setShown] = useState<PageWindow>(() => ({ from: Math.max(0, first - 1), to: Math.min(list.length - 1, first + 1) }));
   useEffect(() => {
     const node = el.current;
     if (!node) return;
@@ -196,7 +196,7 @@ function WordPager({ s }: { s: _UnitWordPhoneticReadPageState }) {
           addSlidesAfter: 1,
           cache: false,
           // drawn in a task after the set-up's own
-          renderExternal: ({ from, to, offset }: Window) => startTransition(() => setShown({ from, to, offset })),
+          renderExternal: ({ from, to, offset }: PageWindow) => startTransition(() => setShown({ from, to, offset })),
           renderExternalUpdate: false,
         },
         on: { slideChange: (x) => s._onPageChanged(x.activeIndex) },

@@ -1,7 +1,11 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { ReactElement } from 'react';
+import { ScriptedTransport } from '../../../test/fakes';
+import { delay } from '../../framework/scheduler';
 import { WordItem } from '../../page/home/model/word_item';
+import { httpTransport } from '../../platform/http_transport';
+import { CryptoUtil } from '../../util/crypto_util';
 import { findRoute, pageProps, RouteUtil, routeTable, type ArgSpec } from './route_util';
 
 function propsOf(name: string, args?: unknown) {
@@ -122,5 +126,27 @@ describe('word records in route arguments', () => {
       expect(taken(pageProps(row, args))).toBe(value);
       if (arg.wordsAt) expect(pageProps(row, args)[arg.key]).toBe(args[arg.key]);
     });
+  });
+});
+
+describe('the word cards\' first requests', () => {
+  it.each<[string, unknown, string[]]>([
+    ['/unitWordPhoneticRead', { data: { unit: { name: 'U' }, list: [{ word: 'cat' }, { word: 'dog' }, { word: 'pig' }], index: 1 }, pageId: '' }, ['definition dog', 'definition cat', 'definition pig', 'detail dog']],
+    ['/unitWordPhoneticRead', { data: { unit: { name: 'U' }, list: [{ word: 'cat' }, { word: 'dog' }], index: 0 }, pageId: '' }, ['definition cat', 'definition dog', 'detail cat']],
+    ['/plan/studingReadPage', { data: { word: 'dog' }, recordId: 1, learnStatus: 1 }, ['definition dog', 'detail dog']],
+  ])('%s: none in the pusher\'s task; the shown card\'s definition first in the next', async (name, args, order) => {
+    const transport = new ScriptedTransport(() => ({ body: {} }));
+    httpTransport.install(transport);
+    const sent = () => transport.sent.map((r) => new URL(r.url).pathname);
+    const route = RouteUtil.onGenerateRoute({ name, arguments: args });
+    const fileOf = (key: string) => {
+      const [kind, word] = key.split(' ');
+      return `/word/${kind}/o/${CryptoUtil.md5String(word)}.json`;
+    };
+    await Promise.resolve();
+    expect(sent()).toEqual([]);
+    await delay(5);
+    expect(sent()).toEqual(order.map(fileOf));
+    for (const key of order) expect(route.takeEarly(key)).toBeDefined();
   });
 });

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import { Route, type NavigatorObserver, type RouteSettings } from '../../framework/navigator';
-import { loadWhenIdle } from '../../framework/scheduler';
+import { delay, loadWhenIdle } from '../../framework/scheduler';
 import { appConfig } from '../../config';
 import { isMap, type JsonMap } from '../../util/json';
 import { lazyModule, lazyPage } from '../../framework/lazy_page';
@@ -85,16 +85,21 @@ export interface RouteRow {
 /** Today's plan, which every study step asks for first. */
 const today = () => ({ today: PlanHttp.planGetTodayLearnPlan() });
 
-/** A word card's definition and detail files, under the keys the cards take them by. */
+/**
+ * Word cards' definition and detail files, under the keys the cards take them by, the shown card's
+ * first. They start in the task after the push: each costs a hash and a fetch set-up, which the
+ * tap's own task (the page's first build) need not carry, and the cards build a frame later anyway.
+ */
 function cardFiles(words: Array<WordItem | undefined>, detailOf?: WordItem): Record<string, Promise<unknown>> {
   const calls: Record<string, Promise<unknown>> = {};
   const text = (w: WordItem | undefined) => (typeof w?.word === 'string' && w.word !== '' ? w.word : undefined);
+  const later = <T,>(call: () => Promise<T>) => delay(0).then(call);
   for (const w of words) {
     const t = text(w);
-    if (t) calls[`definition ${t}`] = HomeHttp.wordDefinitio(t);
+    if (t && !calls[`definition ${t}`]) calls[`definition ${t}`] = later(() => HomeHttp.wordDefinitio(t));
   }
   const t = text(detailOf);
-  if (t) calls[`detail ${t}`] = HomeHttp.wordDetail(t);
+  if (t) calls[`detail ${t}`] = later(() => HomeHttp.wordDetail(t));
   return calls;
 }
 
@@ -122,7 +127,7 @@ export const routeTable: RouteRow[] = [
     // the pager builds the word it opens at and the one on each side
     early: (p) => {
       const { list, index } = wordListAt(isMap(p.data) ? p.data : {});
-      return cardFiles(list.slice(Math.max(index - 1, 0), index + 2), list[index]);
+      return cardFiles([list[index], list[index - 1], list[index + 1]], list[index]);
     },
   },
   { name: '/unitTest', page: UnitWordPage, args: [unitData], opens: ['/unit/wordDataPage'] },

@@ -1,6 +1,8 @@
-import { Swiper, SwiperSlide } from 'swiper/react';
+import { useEffect, useRef, useState } from 'react';
+import { Swiper } from 'swiper';
 import 'swiper/css';
 import { color } from '../../../framework/color';
+import { addPostFrameCallback } from '../../../framework/scheduler';
 import { State, useStateObject } from '../../../framework/state';
 import { DeviceScreenUtil } from '../../../util/device_screen_util';
 import { FontUtil } from '../../../util/font_util';
@@ -64,9 +66,32 @@ export class _UnitWordPhoneticContentExampleWidgetState extends State<UnitWordPh
 export function UnitWordPhoneticContentExampleWidget(props: UnitWordPhoneticContentExampleWidgetProps) {
   const s = useStateObject(() => new _UnitWordPhoneticContentExampleWidgetState(), props);
   const sentences = s.sentences;
+  const pager = useRef<HTMLDivElement>(null);
+  // the sentence first shown, for the first frame before the pager is set up
+  const [first] = useState(s.currentIndex);
+  const [live, setLive] = useState(false);
+  useEffect(() => {
+    const el = pager.current;
+    if (!el) return;
+    let swiper: Swiper | undefined;
+    let gone = false;
+    // set up once the sentences are painted: its measuring then finds their layout done, and the
+    // carousel's first commit and the pager's set-up are two short tasks, not one long one
+    addPostFrameCallback(() => {
+      if (gone) return;
+      swiper = new Swiper(el, { autoHeight: true, initialSlide: first, nested: true, on: { slideChange: (sw) => s._onPageChanged(sw.activeIndex) } });
+      setLive(true);
+    });
+    return () => {
+      gone = true;
+      swiper?.destroy(true, false);
+    };
+  }, [s, first]);
   if (sentences.length === 0) return null;
   const showTitle = props.isShowTitle ?? true;
   const word = s.definitionData.word ?? '';
+  // the sentence shown, and once the pager is set up the ones a swipe away
+  const near = (i: number) => i === s.currentIndex || (live && Math.abs(i - s.currentIndex) <= 1);
   return (
     <div className="wce">
       <div className="wce-band">
@@ -77,33 +102,31 @@ export function UnitWordPhoneticContentExampleWidget(props: UnitWordPhoneticCont
         )}
       </div>
       {showTitle && <div style={{ height: 20 }} />}
-      <Swiper
-        className="wce-pager"
-        autoHeight
-        initialSlide={s.currentIndex}
-        nested
-        onSlideChange={(sw) => s._onPageChanged(sw.activeIndex)}
-      >
-        {sentences.map((sentence, i) => (
-          <SwiperSlide key={i}>
-            {Math.abs(i - s.currentIndex) <= 1 ? (
-              <UnitWordPhoneticContentExampleItemWidget
-                sentence={sentence}
-                word={word}
-                isPhoneticUS={props.isPhoneticUS ?? true}
-                isShowRecord={props.isShowRecord ?? true}
-                pageId={props.pageId}
-                playEventId={props.playEventId}
-                slowEventId={props.slowEventId}
-                testEventId={props.testEventId}
-                onTest={() => s._onTapExampleAudio(i)}
-              />
-            ) : (
-              <div className="wce-far" />
-            )}
-          </SwiperSlide>
-        ))}
-      </Swiper>
+      {/* the pager owns the classes and offsets it adds; these stay as first drawn */}
+      <div ref={pager} className="swiper swiper-horizontal swiper-autoheight wce-pager">
+        <div className="swiper-wrapper" style={{ transform: `translate3d(${-100 * first}%, 0, 0)` }}>
+          {sentences.map((sentence, i) => (
+            <div key={i} className="swiper-slide">
+              {near(i) ? (
+                <UnitWordPhoneticContentExampleItemWidget
+                  sentence={sentence}
+                  word={word}
+                  isPhoneticUS={props.isPhoneticUS ?? true}
+                  isShowRecord={props.isShowRecord ?? true}
+                  pageId={props.pageId}
+                  playEventId={props.playEventId}
+                  slowEventId={props.slowEventId}
+                  testEventId={props.testEventId}
+                  onTest={() => s._onTapExampleAudio(i)}
+                />
+              ) : (
+                // no height before the set-up, which sizes the pager to the sentence shown
+                <div className={live ? 'wce-far' : undefined} />
+              )}
+            </div>
+          ))}
+        </div>
+      </div>
       <div style={{ height: pick(20, 10) }} />
       <div className="wce-dots" style={{ gap: pick(10, 6) }} data-dots>
         {sentences.map((_, i) => (

@@ -295,6 +295,35 @@ describe('the card as shown', () => {
     expect(await playThrough(audio.player)).toEqual(['0 uk.mp3', '100 uk-split.mp3', '200 uk.mp3']);
   });
 
+  it('reads no layout while it builds and redraws, in every display mode', () => {
+    const reads: string[] = [];
+    const spies = [
+      vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+        reads.push('getBoundingClientRect');
+        return new DOMRect();
+      }),
+      vi.spyOn(window, 'getComputedStyle').mockImplementation(() => {
+        reads.push('getComputedStyle');
+        return {} as CSSStyleDeclaration;
+      }),
+      ...(['offsetWidth', 'offsetHeight', 'clientWidth', 'clientHeight', 'scrollWidth'] as const).map((key) =>
+        vi.spyOn(HTMLElement.prototype, key, 'get').mockImplementation(() => {
+          reads.push(key);
+          return 0;
+        }),
+      ),
+    ];
+    try {
+      view(robot());
+      fireEvent.click(screen.getByText('拆分音节'));
+      fireEvent.click(screen.getByText('自然拼读'));
+      expect(document.querySelectorAll('.wcp-guides line')).toHaveLength(4);
+    } finally {
+      for (const spy of spies) spy.mockRestore();
+    }
+    expect(reads).toEqual([]);
+  });
+
   it('shows the video chip only for a symbol whose entry names a video', () => {
     view(robot());
     expect(screen.getByText('[ r ]', { selector: '.wcp-video-chip span' })).toBeTruthy();

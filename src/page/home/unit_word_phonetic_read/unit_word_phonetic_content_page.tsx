@@ -1,5 +1,5 @@
 import { useFitScale } from '../../../util/widget/fitted_text';
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, type ReactNode } from 'react';
 import { color } from '../../../framework/color';
 import { State, useStateObject } from '../../../framework/state';
 import { AliyunLogUtil } from '../../../util/aliyun_log_util';
@@ -18,7 +18,8 @@ import { UnitWordPhoneticContentExampleWidget } from './unit_word_phonetic_conte
 import {
   blue,
   contentActionId,
-  dashSegments,
+  dashSpace,
+  dashWidth,
   green,
   guideLineYs,
   orange,
@@ -398,34 +399,28 @@ function FitRow({ children }: { children: ReactNode }) {
   );
 }
 
-/** Four dashed lines behind the title, drawn for the area's laid-out size. */
+/**
+ * Four dashed lines behind the title. Placed in fractions of the area and dashed by the stroke, so
+ * they follow its laid-out size without reading it: the card's first build forces no layout.
+ */
 function GuideLines() {
-  const ref = useRef<SVGSVGElement>(null);
-  const [size, setSize] = useState<[number, number]>([0, 0]);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => {
-      const r = el.getBoundingClientRect();
-      setSize((old) => (old[0] === r.width && old[1] === r.height ? old : [r.width, r.height]));
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
-  const [w, h] = size;
-  const d = guideLineYs(w, h)
-    .map((y) => {
-      // keep the outer lines inside the picture
-      const yy = Math.min(Math.max(y, 0.5), h - 0.5);
-      return dashSegments(0, w).map(([a, b]) => `M${a} ${yy}H${b}`).join('');
-    })
-    .join('');
+  const ys = guideLineYs(1, 1);
   return (
-    <svg ref={ref} className="wcp-guides" aria-hidden>
-      <path d={d} stroke={color(0x802c2e3d)} strokeWidth={1} fill="none" />
+    <svg className="wcp-guides" aria-hidden>
+      {ys.map((y, i) => (
+        <line
+          key={i}
+          x1={0}
+          x2="100%"
+          y1={`${y * 100}%`}
+          y2={`${y * 100}%`}
+          // keep the outer lines inside the picture
+          transform={y === 0 ? 'translate(0 0.5)' : y === 1 ? 'translate(0 -0.5)' : undefined}
+          stroke={color(0x802c2e3d)}
+          strokeWidth={1}
+          strokeDasharray={`${dashWidth} ${dashSpace}`}
+        />
+      ))}
     </svg>
   );
 }

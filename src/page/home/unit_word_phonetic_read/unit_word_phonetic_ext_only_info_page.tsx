@@ -5,6 +5,7 @@ import { VideoPlayerWidget } from '../../../util/widget/video_player_widget';
 import { HomeHttp } from '../http/home_http';
 import type { CdnWordDetail, CdnWordDetailDataSatV2Item } from '../model/cdn_word_detail';
 import { buildSections, panelSectionStyles, SectionBody, SectionHeader, SentencePlayback, type ExtSections } from './word_ext_sections';
+import { Deferred } from './deferred';
 import './unit_word_phonetic_ext_only_info_page.css';
 
 export interface UnitWordPhoneticExtOnlyInfoPageProps {
@@ -100,55 +101,58 @@ export function UnitWordPhoneticExtOnlyInfoPage(props: UnitWordPhoneticExtOnlyIn
   const video = items.get('video');
   const styles = panelSectionStyles();
   return (
-    <div className="wxp">
-      {video && (
-        <VideoPlayerWidget
-          videoId={video.content}
-          showSpeed
-          pageId={props.pageId}
-          playEventId={s.videoIds[0]}
-          speedEventId={s.videoIds[1]}
-          backgroundColor={0xffffffff}
-          indicatorColor={0xff35bd71}
-          autoPlay={false}
-        />
-      )}
-      {entries.length > 0 && (
-        <div className="wxp-tabs">
-          {entries.map((e, i) => {
-            const on = i === s.tabIndex;
-            return (
-              <button type="button" key={e.key + i} className="wxp-tab" data-current={on || undefined} onClick={() => s._onTab(i)}>
-                <span style={FontUtil.textStyle({ color: 0xffffffff, opacity: on ? 1 : 0.5, fontSize: on ? 16 : 14, fontWeight: on ? 700 : 500 })}>{e.title}</span>
-                {on && <img src="assets/images/home/home_word_ext_selected.png" alt="" />}
-              </button>
-            );
-          })}
-        </div>
-      )}
-      {entries.map((e, i) => {
-        const item = items.get(e.key);
-        return (
-          <section
-            key={e.key + i}
-            ref={(el) => {
-              if (el) s.sectionViews.set(i, el);
-              else s.sectionViews.delete(i);
-            }}
-            data-section={e.key}
-          >
-            {item && (
-              <>
-                <SectionHeader item={item} />
-                <div className="wxs-card">
-                  <SectionBody item={item} word={s.word} playback={s.playback} styles={styles} onPlay={(k, x) => s._onPlay(k, x)} onSlow={(k, x) => s._onSlow(k, x)} />
-                </div>
-              </>
-            )}
-          </section>
-        );
-      })}
-    </div>
+    // the sections come in a build of their own, not in the task that took the reply
+    <Deferred>
+      <div className="wxp">
+        {video && (
+          <VideoPlayerWidget
+            videoId={video.content}
+            showSpeed
+            pageId={props.pageId}
+            playEventId={s.videoIds[0]}
+            speedEventId={s.videoIds[1]}
+            backgroundColor={0xffffffff}
+            indicatorColor={0xff35bd71}
+            autoPlay={false}
+          />
+        )}
+        {entries.length > 0 && (
+          <div className="wxp-tabs">
+            {entries.map((e, i) => {
+              const on = i === s.tabIndex;
+              return (
+                <button type="button" key={e.key + i} className="wxp-tab" data-current={on || undefined} onClick={() => s._onTab(i)}>
+                  <span style={FontUtil.textStyle({ color: 0xffffffff, opacity: on ? 1 : 0.5, fontSize: on ? 16 : 14, fontWeight: on ? 700 : 500 })}>{e.title}</span>
+                  {on && <img src="assets/images/home/home_word_ext_selected.png" alt="" />}
+                </button>
+              );
+            })}
+          </div>
+        )}
+        {entries.map((e, i) => {
+          const item = items.get(e.key);
+          return (
+            <section
+              key={e.key + i}
+              ref={(el) => {
+                if (el) s.sectionViews.set(i, el);
+                else s.sectionViews.delete(i);
+              }}
+              data-section={e.key}
+            >
+              {item && (
+                <>
+                  <SectionHeader item={item} />
+                  <div className="wxs-card">
+                    <SectionBody item={item} word={s.word} playback={s.playback} styles={styles} onPlay={(k, x) => s._onPlay(k, x)} onSlow={(k, x) => s._onSlow(k, x)} />
+                  </div>
+                </>
+              )}
+            </section>
+          );
+        })}
+      </div>
+    </Deferred>
   );
 }
 

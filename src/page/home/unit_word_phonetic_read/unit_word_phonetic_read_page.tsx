@@ -1,10 +1,11 @@
-import { memo } from 'react';
+import { memo, startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Swiper } from 'swiper';
 import { Virtual } from 'swiper/modules';
-import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import 'swiper/css/virtual';
 import { Route } from '../../../framework/navigator';
 import { useMediaQuery } from '../../../framework/screen';
+import { addPostFrameCallback } from '../../../framework/scheduler';
 import { State, useStateObject } from '../../../framework/state';
 import { AliyunLogUtil } from '../../../util/aliyun_log_util';
 import { DeviceScreenUtil } from '../../../util/device_screen_util';
@@ -131,30 +132,7 @@ export function UnitWordPhoneticReadPage(props: UnitWordPhoneticReadPageProps) {
         <>
           <TabStrip s={s} />
           <div className="wrp-pager">
-            <Swiper
-              className="wrp-swiper"
-              // only the pages next to the one shown are in the document, so a swipe costs the same over 500 words
-              modules={[Virtual]}
-              virtual={{ addSlidesBefore: 1, addSlidesAfter: 1 }}
-              initialSlide={s.currentIndex}
-              onSwiper={(sw) => {
-                s.pager = {
-                  slideTo: (i) => sw.slideTo(i, 0),
-                  centreTab: (i) => centreTab(i),
-                };
-              }}
-              onSlideChange={(sw) => s._onPageChanged(sw.activeIndex)}
-            >
-              {list.map((w, i) => (
-                <SwiperSlide key={i} virtualIndex={i} className="wrp-slide">
-                  {Math.abs(i - s.currentIndex) <= 1 ? (
-                    <Deferred>
-                      <PagerCard wordItem={w} autoPlay={false} shown={i === s.currentIndex} />
-                    </Deferred>
-                  ) : null}
-                </SwiperSlide>
-              ))}
-            </Swiper>
+            <WordPager s={s} />
           </div>
           <div className="wrp-bottom" style={{ paddingBottom: media.padding.bottom + 10 }}>
             {s.currentIndex > 0 && (
@@ -179,6 +157,87 @@ export function UnitWordPhoneticReadPage(props: UnitWordPhoneticReadPageProps) {
           </div>
         </>
       )}
+    </div>
+  );
+}
+
+/** The slides in the document: the one shown and the one on each side. */
+interface PageWindow {
+  from: number;
+  to: number;
+  /** Where the first of them starts, from the pager once it is set up. */
+  offset?: number;
+}
+
+/**
+ * The pager: only the pages next to the one shown are in the document, so a swipe costs the same
+ * over 500 words. Its pages are drawn first; the pager is set up after they are painted, so its
+ * measuring finds their layout done, and it draws the pages it asks for in a task of their own.
+ */
+function WordPager({ s }: { s: _UnitWordPhoneticReadPageState }) {
+  const list = s.dataList;
+  const el = useRef<HTMLDivElement>(null);
+  const swiper = useRef<Swiper | undefined>(undefined);
+  // the page first shown, for the frame before the set-up
+  const [first] = useState(s.currentIndex);
+  const [shown, setShown] = useState<PageWindow>(() => ({ from: Math.max(0, first - 1), to: Math.min(list.length - 1, first + 1) }));
+  useEffect(() => {
+    const node = el.current;
+    if (!node) return;
+    let gone = false;
+    addPostFrameCallback(() => {
+      if (gone) return;
+      const sw = new Swiper(node, {
+        modules: [Virtual],
+        initialSlide: s.currentIndex,
+        virtual: {
+          slides: list,
+          addSlidesBefore: 1,
+          addSlidesAfter: 1,
+          cache: false,
+          // drawn in a task after the set-up's own
+          renderExternal: ({ from, to, offset }: PageWindow) => startTransition(() => setShown({ from, to, offset })),
+          renderExternalUpdate: false,
+        },
+        on: { slideChange: (x) => s._onPageChanged(x.activeIndex) },
+      });
+      swiper.current = sw;
+      s.pager = { slideTo: (i) => sw.slideTo(i, 0), centreTab: (i) => centreTab(i) };
+    });
+    return () => {
+      gone = true;
+      swiper.current?.destroy(true, false);
+      swiper.current = undefined;
+      s.pager = undefined;
+    };
+    // one pager a page: the list is the caller's and stays
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [s]);
+  useLayoutEffect(() => {
+    const sw = swiper.current;
+    if (!sw || sw.destroyed || shown.offset === undefined) return;
+    // the pages it asked for are in the document: it places them and marks the one shown
+    sw.updateSlides();
+    sw.updateProgress();
+    sw.updateSlidesClasses();
+  }, [shown]);
+  const pages: number[] = [];
+  for (let i = shown.from; i <= shown.to; i++) pages.push(i);
+  return (
+    // the pager owns the classes and offsets it sets; these stay as first drawn
+    <div ref={el} className="swiper swiper-horizontal swiper-virtual wrp-swiper">
+      <div className="swiper-wrapper" style={{ transform: `translate3d(${-100 * first}%, 0, 0)` }}>
+        {pages.map((i) => (
+          <div key={i} className="swiper-slide wrp-slide" data-swiper-slide-index={i} style={{ left: shown.offset === undefined ? `${100 * shown.from}%` : `${shown.offset}px` }}>
+            {Math.abs(i - s.currentIndex) <= 1 ? (
+              // the card on screen is built first, each neighbour after it
+              <Deferred first={i === s.currentIndex}>
+                <PagerCard wordItem={list[i]} autoPlay={false} shown={i === s.currentIndex} />
+              </Deferred>
+            ) : null}
+          </div>
+        ))}
+      </div>
     </div>
   );
 }

@@ -110,8 +110,12 @@ export function phonicsLetters(word: WordItem, phonicsYbSplit: readonly string[]
   return out;
 }
 
-/** The segments of one dashed line from x0 to x1. */
-export function dashSegments(x0: number, x1: number, dash = 6, space = 6): Array<[number, number]> {
+/** A guide line's dash and the gap after it. */
+export const dashWidth = 6;
+export const dashSpace = 6;
+
+/** The segments of one dashed line from x0 to x1: what a stroke dashed `dashWidth dashSpace` draws. */
+export function dashSegments(x0: number, x1: number, dash = dashWidth, space = dashSpace): Array<[number, number]> {
   const out: Array<[number, number]> = [];
   const length = x1 - x0;
   for (let b = 0; b < length; b += dash + space) out.push([x0 + b, length <= b + dash ? x1 : x0 + b + dash]);

@@ -7,6 +7,7 @@ import { WidgetUtil } from '../../../util/widget/widget_util';
 import { WordCollectChip } from '../../../util/widget/word_collect_chip';
 import type { CdnWordDefinitionList } from '../../home/model/cdn_word_list';
 import type { WordItem } from '../../home/model/word_item';
+import { Deferred } from '../../home/unit_word_phonetic_read/deferred';
 import { UnitWordPhoneticContentPage } from '../../home/unit_word_phonetic_read/unit_word_phonetic_content_page';
 import { UnitWordPhoneticExtOnlyInfoPage } from '../../home/unit_word_phonetic_read/unit_word_phonetic_ext_only_info_page';
 import { PlanDataUtil } from '../http/plan_data_util';
@@ -107,8 +108,13 @@ export function PlanStudingWordPage(props: PlanStudingWordPageProps) {
             <NetworkImage src={picture} fit="cover" alt={word.word ?? ''} style={{ width: '100%', height: '100%' }} />
           </div>
         ) : null}
-        <UnitWordPhoneticContentPage wordItem={word} autoPlay onLoaded={(d) => s._onLoaded(d)} pageId={props.pageId} />
-        <UnitWordPhoneticExtOnlyInfoPage word={word.word ?? ''} pageId={props.pageId} />
+        {/* the card and then the panel build after the page's first frame, each in a short commit of its own */}
+        <Deferred first>
+          <UnitWordPhoneticContentPage wordItem={word} autoPlay onLoaded={(d) => s._onLoaded(d)} pageId={props.pageId} />
+        </Deferred>
+        <Deferred>
+          <UnitWordPhoneticExtOnlyInfoPage word={word.word ?? ''} pageId={props.pageId} />
+        </Deferred>
       </div>
       <div className="study-bottom" style={{ borderTop: '1px solid #f2f4f5' }}>
         {s._learnStatus === 1 ? button('又不认识了', '#fe8300', () => s._onTapUnKnow()) : null}

@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { createElement, Fragment, memo, startTransition, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { addPostFrameCallback } from './scheduler';
 import { mediaQuery } from './screen';
 
@@ -97,4 +97,42 @@ export function useRollout<T>(value: T, total: number, { rowHeight, step }: Slic
     };
   }, [done, current.from, current.to, step]);
   return (index) => (index >= current.from && index < current.to ? current.value : current.previous);
+}
+
+/** Rows a chunk holds: a slice renders again at most this many rows it did not add. */
+export const chunkRows = 5;
+
+interface ChunkProps {
+  from: number;
+  to: number;
+  /** What its rows draw from, as text: the chunk renders again when it changes. */
+  version: string;
+  row: (index: number) => ReactNode;
+}
+
+/**
+ * Rows [from, to) made by `row` as one piece, rendered again only when its range or version
+ * changes (`row` may be a new function each time; it is called when the piece renders).
+ */
+const RowChunk = memo(
+  function RowChunk({ from, to, row }: ChunkProps) {
+    const rows: ReactNode[] = [];
+    for (let i = from; i < to; i++) rows.push(row(i));
+    return createElement(Fragment, null, ...rows);
+  },
+  (a, b) => a.from === b.from && a.to === b.to && a.version === b.version,
+);
+
+/**
+ * Rows [from, to) of a list in memoised chunks of `chunkRows`, each told its rows' `version`: a
+ * slice of a long list so renders its own rows and the chunks whose rows changed, not every row
+ * built so far. `row` must key its rows.
+ */
+export function rowChunks(from: number, to: number, version: (from: number, to: number) => string, row: (index: number) => ReactNode): ReactNode[] {
+  const chunks: ReactNode[] = [];
+  for (let i = from; i < to; i += chunkRows) {
+    const end = Math.min(i + chunkRows, to);
+    chunks.push(createElement(RowChunk, { key: i, from: i, to: end, version: version(i, end), row }));
+  }
+  return chunks;
 }

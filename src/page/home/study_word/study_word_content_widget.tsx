@@ -1,7 +1,7 @@
 import { memo, useRef, type ReactNode } from 'react';
 import { color } from '../../../framework/color';
 import { mediaQuery } from '../../../framework/screen';
-import { useRollout, useSlices } from '../../../framework/slices';
+import { rowChunks, useRollout, useSlices } from '../../../framework/slices';
 import { State, useStateObject } from '../../../framework/state';
 import { AliyunLogUtil } from '../../../util/aliyun_log_util';
 import { AudioUtil, type PlayPositionListener } from '../../../util/audio_util';
@@ -35,6 +35,15 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 const cardSlices = { rowHeight: 94, step: 10 };
 /** Cards per group that is laid out and painted only near the screen. */
 const cardGroup = 20;
+
+/** A number per word list, so that a new list (a refresh) renders its chunks again. */
+const listIds = new WeakMap<WordItem[], number>();
+let lastListId = 0;
+function listId(list: WordItem[]): number {
+  let id = listIds.get(list);
+  if (id === undefined) listIds.set(list, (id = ++lastListId));
+  return id;
+}
 
 /** One highlight range per syllable, 200 ms after its start time to 200 ms after its end time. */
 function syllableRanges(times: readonly number[]): Array<[number, number]> {
@@ -247,12 +256,13 @@ export function StudyWordContentWidget(props: StudyWordContentWidgetProps) {
   const tablet = DeviceScreenUtil.isIpad;
   // the grey half starts at half the screen width minus 20, from the card's edge
   const leftWidth = Math.max(0, mediaQuery().width / 2 - 20);
-  const rows = wordList.slice(0, Math.max(built, state.selectIndex + 1)).map((word, i) => {
+  const lineGap = props.lineGap ?? 4;
+  const row = (i: number) => {
     const selected = i === state.selectIndex;
     return (
       <StudyWordCard
         key={i}
-        word={word}
+        word={wordList[i]}
         index={i}
         coverMode={coverModeOf(i)}
         selected={selected}
@@ -260,19 +270,28 @@ export function StudyWordContentWidget(props: StudyWordContentWidgetProps) {
         highlight={selected ? state.highlightIndex : -1}
         leftWidth={leftWidth}
         tablet={tablet}
-        lineGap={props.lineGap ?? 4}
+        lineGap={lineGap}
         onTap={state.onItemTap}
       />
     );
-  });
+  };
+  // what a chunk of cards draws from: a slice or a selection renders only the chunks it changes
+  const shared = `${listId(wordList)}|${leftWidth}|${tablet}|${lineGap}`;
+  const version = (from: number, to: number) => {
+    let modes = '';
+    for (let i = from; i < to; i++) modes += coverModeOf(i);
+    const sel = state.selectIndex;
+    return sel >= from && sel < to ? `${shared}|${modes}|${sel},${state.phase},${state.highlightIndex}` : `${shared}|${modes}`;
+  };
+  const shown = Math.min(wordList.length, Math.max(built, state.selectIndex + 1));
   // cards go in groups that skip layout and paint off screen: one such box per card made every hit test walk them all
   const groups: ReactNode[] = [];
-  for (let i = 0; i < rows.length; i += cardGroup) {
-    const group = rows.slice(i, i + cardGroup);
+  for (let i = 0; i < shown; i += cardGroup) {
+    const end = Math.min(i + cardGroup, shown);
     // a group not yet drawn stands in at about its cards' height, so the list's end is about where it will be
     groups.push(
-      <div key={i} className="study-word-group" style={{ containIntrinsicSize: `auto ${group.length * cardSlices.rowHeight}px` }}>
-        {group}
+      <div key={i} className="study-word-group" style={{ containIntrinsicSize: `auto ${(end - i) * cardSlices.rowHeight}px` }}>
+        {rowChunks(i, end, version, row)}
       </div>,
     );
   }

@@ -55,6 +55,20 @@ describe('useSlices', () => {
     expect(shown(container)).toEqual(list);
   });
 
+  it('a first build of fewer rows than a screenful has the screen full with the next slice', async () => {
+    function FewFirst({ items }: { items: string[] }) {
+      const built = useSlices(items.length, { ...size, first: 3 });
+      return <ul>{items.slice(0, built).map((t) => <Row key={t} text={t} />)}</ul>;
+    }
+    const list = items(screenful(size.rowHeight) + 4 * size.step);
+    const { container } = render(<FewFirst items={list} />);
+    expect(shown(container)).toEqual(list.slice(0, 3));
+    await frame();
+    expect(shown(container).length).toBeGreaterThanOrEqual(screenful(size.rowHeight));
+    for (let i = 0; i < 10; i++) await frame();
+    expect(shown(container)).toEqual(list);
+  });
+
   it('a list within a screenful is whole at once and schedules nothing', () => {
     const list = items(3);
     const { container } = render(<Rows items={list} />);

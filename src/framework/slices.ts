@@ -7,6 +7,8 @@ export interface SliceSize {
   rowHeight: number;
   /** Rows in the second slice; later slices grow (to four times this) or shrink (to half) so that each takes about `sliceMs`. */
   step: number;
+  /** Rows of the first build, when fewer than a screenful (rows that are dear to lay out): the rest of the screen comes with the next slice. */
+  first?: number;
 }
 
 /** What one later slice may take on the main thread, well inside a 50 ms task. */
@@ -26,9 +28,9 @@ const now = () => (typeof performance !== 'undefined' ? performance.now() : Date
  * further page) goes on from where it stands; when it stood complete, the new rows' first
  * screenful comes at once, so a list scrolled to its end does not stay at its end.
  */
-export function useSlices(total: number, { rowHeight, step }: SliceSize): number {
+export function useSlices(total: number, { rowHeight, step, first: firstRows }: SliceSize): number {
   const first = screenful(rowHeight);
-  const [built, setBuilt] = useState(first);
+  const [built, setBuilt] = useState(() => Math.min(first, firstRows ?? first));
   const [seenTotal, setSeenTotal] = useState(total);
   if (total !== seenTotal) {
     setSeenTotal(total);
@@ -51,12 +53,13 @@ export function useSlices(total: number, { rowHeight, step }: SliceSize): number
       if (!live) return;
       sliceStart.current = now();
       // a transition: React yields while it builds the slice, so a tap is answered in between
-      startTransition(() => setBuilt((n) => n + next.current));
+      // at least the rest of the screen, after a first build of fewer rows
+      startTransition(() => setBuilt((n) => Math.max(n + next.current, first)));
     });
     return () => {
       live = false;
     };
-  }, [built, total]);
+  }, [built, total, first]);
   return Math.min(total, built);
 }
 

@@ -31,8 +31,14 @@ const wordFont = 'San Francisco Text';
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** A card with its margin, and the cards of the second slice: a long list never blocks the screen. */
-const cardSlices = { rowHeight: 94, step: 10 };
+/**
+ * A card with its margin; the first build's cards (a card's text is dear to lay out the first time,
+ * so the rest of the screen follows a frame later) and the cards of the second slice: a long list
+ * never blocks the screen.
+ */
+const cardSlices = { rowHeight: 94, step: 20, first: 5 };
+/** A new cover mode reaches this many cards on each side a frame: a step renders only the chunks it changes. */
+const coverSteps = { rowHeight: cardSlices.rowHeight, step: 40 };
 /** Cards per group that is laid out and painted only near the screen. */
 const cardGroup = 20;
 
@@ -251,7 +257,7 @@ export function StudyWordContentWidget(props: StudyWordContentWidgetProps) {
   const built = useSlices(wordList.length, cardSlices);
   const listRef = useRef<HTMLDivElement>(null);
   // a new cover mode reaches the cards on screen at once and the others a slice a frame
-  const coverModeOf = useRollout(props.coverMode, built, cardSlices, () => -(listRef.current?.getBoundingClientRect().top ?? 0) / cardSlices.rowHeight);
+  const coverModeOf = useRollout(props.coverMode, built, coverSteps, () => -(listRef.current?.getBoundingClientRect().top ?? 0) / cardSlices.rowHeight);
   if (wordList.length === 0) return WidgetUtil.noDataWidget();
   const tablet = DeviceScreenUtil.isIpad;
   // the grey half starts at half the screen width minus 20, from the card's edge

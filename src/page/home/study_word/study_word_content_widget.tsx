@@ -1,4 +1,5 @@
-import { memo, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { addPostFrameCallback } from '../../../framework/scheduler';
 import { color } from '../../../framework/color';
 import { mediaQuery } from '../../../framework/screen';
 import { rowChunks, useRollout, useSlices } from '../../../framework/slices';
@@ -249,6 +250,32 @@ const StudyWordCard = memo(function StudyWordCard({ word, index, coverMode, sele
     </div>
   );
 });
+
+/** Transcription letters that the card fonts may lack, so that the browser looks for them in a fallback font. */
+const transcriptionLetters = 'ɑæɒəɜɛɪʊʌɔɡʃʒθðŋˈˌː';
+
+/**
+ * Laid out unseen while a host loads its words, from the frame after the host's first one (a layout
+ * the push itself forces stays short): the first frame of cards then finds the fallback font of the
+ * transcriptions already looked up, a search that made that frame a long one.
+ */
+export function TranscriptionFontWarmup() {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    let live = true;
+    addPostFrameCallback(() => live && setShown(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (!shown) return null;
+  const size = DeviceScreenUtil.isIpad ? 21 : 14;
+  return (
+    <span className="transcription-warmup" aria-hidden="true" style={FontUtil.textStyle({ color: grey, fontSize: size, fontWeight: 400, fontFamily: wordFont, isIpadAdjust: false })}>
+      {transcriptionLetters}
+    </span>
+  );
+}
 
 /** The word cards of a unit, the error book or the favourites; a tap plays the word and reads its syllables. */
 export function StudyWordContentWidget(props: StudyWordContentWidgetProps) {

@@ -15,7 +15,7 @@ import { WidgetUtil } from '../../../util/widget/widget_util';
 import { HomeHttp } from '../http/home_http';
 import type { WordItem } from '../model/word_item';
 import { replyList } from '../page/home_page_data';
-import { StudyWordContentWidget } from './study_word_content_widget';
+import { StudyWordContentWidget, TranscriptionFontWarmup } from './study_word_content_widget';
 import { unitWordLists } from './unit_word_lists';
 import './study_word_page.css';
 
@@ -238,7 +238,13 @@ export function StudyWordPage(props: StudyWordPageProps) {
 
   let body;
   if (state.failed || units?.length === 0) body = WidgetUtil.noDataWidget();
-  else if (!units) body = WidgetUtil.textBookLoadingWidget();
+  else if (!units)
+    body = (
+      <>
+        {WidgetUtil.textBookLoadingWidget()}
+        <TranscriptionFontWarmup />
+      </>
+    );
   else
     body = (
       <>

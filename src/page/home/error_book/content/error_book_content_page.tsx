@@ -13,6 +13,7 @@ import { ErrorBookHttp } from '../model/error_book_http';
 import { CoverModeTabs } from './cover_mode_tabs';
 import { ErrorBookContentBodyWidget } from './error_book_content_body_widget';
 import { ErrorBookSwitchWidget } from './error_book_switch_widget';
+import { TranscriptionFontWarmup } from '../../study_word/study_word_content_widget';
 import './error_book_content.css';
 
 export interface ErrorBookContentPageProps {
@@ -126,7 +127,13 @@ export function ErrorBookContentPage(props: ErrorBookContentPageProps) {
       </button>
     ) : undefined;
   let body;
-  if (words === undefined) body = WidgetUtil.textBookLoadingWidget();
+  if (words === undefined)
+    body = (
+      <>
+        {WidgetUtil.textBookLoadingWidget()}
+        <TranscriptionFontWarmup />
+      </>
+    );
   else if (words.length === 0) body = WidgetUtil.noDataWidget();
   else
     body = (

@@ -37,7 +37,7 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
  * so the rest of the screen follows a frame later) and the cards of the second slice: a long list
  * never blocks the screen.
  */
-const cardSlices = { rowHeight: 94, step: 20, first: 5 };
+const cardSlices = { rowHeight: 94, step: 10, first: 5 };
 /** A new cover mode reaches this many cards on each side a frame: a step renders only the chunks it changes. */
 const coverSteps = { rowHeight: cardSlices.rowHeight, step: 40 };
 /** Cards per group that is laid out and painted only near the screen. */

@@ -1,4 +1,5 @@
 import { Route } from '../../../../framework/navigator';
+import { delay } from '../../../../framework/scheduler';
 import { State, useStateObject } from '../../../../framework/state';
 import { AliyunLogUtil } from '../../../../util/aliyun_log_util';
 import { AudioUtil } from '../../../../util/audio_util';
@@ -34,6 +35,19 @@ export function decodeWords(records: JsonMap[]): WordItem[] {
   });
 }
 
+/** Records decoded a task: a big book's words come in short tasks, and the page is drawn in one of its own. */
+const decodeBatch = 200;
+
+async function decodeWordsInBatches(records: JsonMap[]): Promise<WordItem[]> {
+  const words: WordItem[] = [];
+  for (let i = 0; i < records.length; i += decodeBatch) {
+    await delay(0);
+    words.push(...decodeWords(records.slice(i, i + decodeBatch)));
+  }
+  await delay(0);
+  return words;
+}
+
 export class _ErrorBookContentPageState extends State<ErrorBookContentPageProps> {
   words: WordItem[] | undefined;
   coverMode = 0;
@@ -53,8 +67,10 @@ export class _ErrorBookContentPageState extends State<ErrorBookContentPageProps>
       if (this.words === undefined) this.setState(() => (this.words = []));
       return;
     }
+    const words = await decodeWordsInBatches(records);
+    if (!this.mounted) return;
     this.setState(() => {
-      this.words = decodeWords(records);
+      this.words = words;
       this.loadCount += 1;
       this.listKey = `error_book_content_page_${this.loadCount}`;
     });

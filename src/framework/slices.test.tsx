@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react';
 import { memo } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mediaQuery } from './screen';
-import { screenful, useRollout, useSlices } from './slices';
+import { chunkRows, rowChunks, screenful, useRollout, useSlices } from './slices';
 
 const size = { rowHeight: 50, step: 7 };
 
@@ -68,6 +68,20 @@ describe('useSlices', () => {
     const { container } = render(<Lower list={list} />);
     expect(shown(container)).toEqual(list.slice(0, first));
     await frame();
+    expect(shown(container)).toEqual(list);
+  });
+
+  it('a first build of fewer rows than a screenful has the screen full with the next slice', async () => {
+    function FewFirst({ items }: { items: string[] }) {
+      const built = useSlices(items.length, { ...size, first: 3 });
+      return <ul>{items.slice(0, built).map((t) => <Row key={t} text={t} />)}</ul>;
+    }
+    const list = items(screenful(size.rowHeight) + 4 * size.step);
+    const { container } = render(<FewFirst items={list} />);
+    expect(shown(container)).toEqual(list.slice(0, 3));
+    await frame();
+    expect(shown(container).length).toBeGreaterThanOrEqual(screenful(size.rowHeight));
+    for (let i = 0; i < 10; i++) await frame();
     expect(shown(container)).toEqual(list);
   });
 
@@ -181,5 +195,47 @@ describe('useRollout', () => {
     rerender(<Modes n={5} mode="b" top={0} />);
     expect(modes(container)).toEqual(['b', 'b', 'b', 'b', 'b']);
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('rowChunks', () => {
+  /** Rows made by the row function, counted. */
+  let made = 0;
+  function Chunked({ items, marked = -1 }: { items: string[]; marked?: number }) {
+    const built = useSlices(items.length, size);
+    const row = (i: number) => {
+      made++;
+      return <li key={i}>{i === marked ? `${items[i]} *` : items[i]}</li>;
+    };
+    // a chunk holding the marked row draws it otherwise: its version says so
+    const version = (from: number, to: number) => (marked >= from && marked < to ? `marked ${marked}` : '');
+    return <ul>{rowChunks(0, built, version, row)}</ul>;
+  }
+  beforeEach(() => (made = 0));
+
+  it('a slice renders its own rows and at most the rest of the chunk before them, not every row built', async () => {
+    const list = items(300);
+    const { container } = render(<Chunked items={list} />);
+    expect(made).toBe(screenful(size.rowHeight));
+    for (let i = 0; i < 200 && shown(container).length < list.length; i++) {
+      const [rows, before] = [shown(container).length, made];
+      await frame();
+      expect(made - before).toBeLessThanOrEqual(shown(container).length - rows + chunkRows - 1);
+    }
+    expect(shown(container)).toEqual(list);
+  });
+
+  it('a change renders only the chunk whose version it changes, with the row function of that render', async () => {
+    const list = items(12);
+    const { container, rerender } = render(<Chunked items={list} />);
+    made = 0;
+    rerender(<Chunked items={list} marked={7} />);
+    expect(made).toBe(chunkRows);
+    expect(shown(container)[7]).toBe('row 7 *');
+    expect(shown(container).filter((t) => t?.endsWith('*'))).toHaveLength(1);
+    // the same version: nothing renders again
+    made = 0;
+    rerender(<Chunked items={list} marked={7} />);
+    expect(made).toBe(0);
   });
 });

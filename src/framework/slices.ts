@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { createElement, Fragment, memo, startTransition, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { addPostFrameCallback } from './scheduler';
 import { mediaQuery } from './screen';
 
@@ -9,6 +9,8 @@ export interface SliceSize {
   step: number;
   /** Logical pixels of the screen above the list's first row, which the first slice need not fill. */
   above?: number;
+  /** Rows of the first build, when fewer than a screenful (rows that are dear to lay out): the rest of the screen comes with the next slice. */
+  first?: number;
 }
 
 /** What one later slice may take on the main thread, well inside a 50 ms task. */
@@ -28,9 +30,9 @@ const now = () => (typeof performance !== 'undefined' ? performance.now() : Date
  * further page) goes on from where it stands; when it stood complete, the new rows' first
  * screenful comes at once, so a list scrolled to its end does not stay at its end.
  */
-export function useSlices(total: number, { rowHeight, step, above }: SliceSize): number {
+export function useSlices(total: number, { rowHeight, step, above, first: firstRows }: SliceSize): number {
   const first = screenful(rowHeight, above);
-  const [built, setBuilt] = useState(first);
+  const [built, setBuilt] = useState(() => Math.min(first, firstRows ?? first));
   const [seenTotal, setSeenTotal] = useState(total);
   if (total !== seenTotal) {
     setSeenTotal(total);
@@ -53,12 +55,13 @@ export function useSlices(total: number, { rowHeight, step, above }: SliceSize):
       if (!live) return;
       sliceStart.current = now();
       // a transition: React yields while it builds the slice, so a tap is answered in between
-      startTransition(() => setBuilt((n) => n + next.current));
+      // at least the rest of the screen, after a first build of fewer rows
+      startTransition(() => setBuilt((n) => Math.max(n + next.current, first)));
     });
     return () => {
       live = false;
     };
-  }, [built, total]);
+  }, [built, total, first]);
   return Math.min(total, built);
 }
 
@@ -99,4 +102,42 @@ export function useRollout<T>(value: T, total: number, { rowHeight, step }: Slic
     };
   }, [done, current.from, current.to, step]);
   return (index) => (index >= current.from && index < current.to ? current.value : current.previous);
+}
+
+/** Rows a chunk holds: a slice renders again at most this many rows it did not add. */
+export const chunkRows = 5;
+
+interface ChunkProps {
+  from: number;
+  to: number;
+  /** What its rows draw from, as text: the chunk renders again when it changes. */
+  version: string;
+  row: (index: number) => ReactNode;
+}
+
+/**
+ * Rows [from, to) made by `row` as one piece, rendered again only when its range or version
+ * changes (`row` may be a new function each time; it is called when the piece renders).
+ */
+const RowChunk = memo(
+  function RowChunk({ from, to, row }: ChunkProps) {
+    const rows: ReactNode[] = [];
+    for (let i = from; i < to; i++) rows.push(row(i));
+    return createElement(Fragment, null, ...rows);
+  },
+  (a, b) => a.from === b.from && a.to === b.to && a.version === b.version,
+);
+
+/**
+ * Rows [from, to) of a list in memoised chunks of `chunkRows`, each told its rows' `version`: a
+ * slice of a long list so renders its own rows and the chunks whose rows changed, not every row
+ * built so far. `row` must key its rows.
+ */
+export function rowChunks(from: number, to: number, version: (from: number, to: number) => string, row: (index: number) => ReactNode): ReactNode[] {
+  const chunks: ReactNode[] = [];
+  for (let i = from; i < to; i += chunkRows) {
+    const end = Math.min(i + chunkRows, to);
+    chunks.push(createElement(RowChunk, { key: i, from: i, to: end, version: version(i, end), row }));
+  }
+  return chunks;
 }

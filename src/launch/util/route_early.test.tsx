@@ -50,8 +50,8 @@ describe('a pushed page and its first requests', () => {
     navigatorKey.currentState = nav;
     void nav.push(new Route(() => <p>below</p>, { settings: { name: '/below' } }));
     void nav.pushNamed(name, args);
-    // nothing is rendered: the requests do not wait for the page to be built
-    const first = expected.filter((p) => !p.startsWith('/unit/getUnitWordList')).sort();
+    // nothing is rendered: the requests do not wait for the page to be built (the word lists follow the units on their own)
+    const first = [...expected].sort();
     await vi.waitFor(() => expect(paths().filter((p) => expected.includes(p)).sort()).toEqual(first));
 
     render(<NavigatorView navigator={nav} />);

@@ -9,6 +9,7 @@ import { wordItemOf, wordItemsOf, wordListAt, type WordItem } from '../../page/h
 import { WebViewUtilWidget } from '../../util/widget/webview_util_widget';
 import { HomeHttp } from '../../page/home/http/home_http';
 import { PlanHttp } from '../../page/plan/http/plan_http';
+import { bookUnitsAndWords } from '../../page/home/study_word/unit_word_lists';
 
 const StudyWordPage = lazyPage(() => import('../../page/home/study_word/study_word_page'), 'StudyWordPage');
 const WordPhoneticPage = lazyPage(() => import('../../page/word_phonetic/word_phonetic_page'), 'WordPhoneticPage');
@@ -113,7 +114,7 @@ const unitData: ArgSpec = { key: 'data', type: 'map', required: true, wordsAt: '
 
 /** Tested in this order; a name matches exactly, case included. */
 export const routeTable: RouteRow[] = [
-  { name: '/studyWord', page: StudyWordPage, args: [int('bookId')], early: (p) => ({ units: HomeHttp.unitGetUnitByBook(p.bookId as number) }), opens: ['/unitWordPhoneticRead', '/unitTest', '/practicePage'] },
+  { name: '/studyWord', page: StudyWordPage, args: [int('bookId')], early: (p) => bookUnitsAndWords(p.bookId as number), opens: ['/unitWordPhoneticRead', '/unitTest', '/practicePage'] },
   {
     name: '/tabbar',
     page: TabbarPage,

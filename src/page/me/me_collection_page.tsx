@@ -11,7 +11,7 @@ import { RefreshController } from '../../util/widget/refresh_list_widget';
 import { WidgetUtil } from '../../util/widget/widget_util';
 import { HomeHttp } from '../home/http/home_http';
 import { WordItem } from '../home/model/word_item';
-import { StudyWordContentWidget } from '../home/study_word/study_word_content_widget';
+import { StudyWordContentWidget, TranscriptionFontWarmup } from '../home/study_word/study_word_content_widget';
 import './me_collection_page.css';
 
 const coverTabs = [
@@ -154,7 +154,18 @@ function _bodyWidget(state: _CollectionState) {
   const list = state.dataList ?? [];
   return (
     <>
-      <div className="collection-body">{!state.isLoaded ? WidgetUtil.textBookLoadingWidget() : list.length === 0 ? WidgetUtil.noDataWidget() : _contentWidget(state, list)}</div>
+      <div className="collection-body">
+        {!state.isLoaded ? (
+          <>
+            {WidgetUtil.textBookLoadingWidget()}
+            <TranscriptionFontWarmup />
+          </>
+        ) : list.length === 0 ? (
+          WidgetUtil.noDataWidget()
+        ) : (
+          _contentWidget(state, list)
+        )}
+      </div>
       {state.isLoaded && list.length > 0 && _bottomWidget(state, list)}
     </>
   );

@@ -239,15 +239,16 @@ describe('drawing', () => {
     expect(v.container.querySelectorAll('.study-word-card-right > span')).toHaveLength(0);
   });
 
-  it('builds a screenful of cards first and the rest a slice per frame, all of them in order in the end', async () => {
+  it('builds a few cards first, a screenful of them a frame later and the rest a slice per frame, all of them in order in the end', async () => {
     const list = Array.from({ length: 130 }, (_, i) => word({ id: i, word: `w${i}` }));
     const v = show(list);
     const first = v.cards().length;
-    // at least as many 94-pixel cards as fill the screen, far fewer than the list
-    expect(first * 94).toBeGreaterThanOrEqual(window.innerHeight);
-    expect(first).toBeLessThan(40);
+    expect(first).toBeGreaterThan(0);
+    expect(first * 94).toBeLessThan(window.innerHeight);
     await advance(20);
-    expect(v.cards().length).toBeGreaterThan(first);
+    // at least as many 94-pixel cards as fill the screen, far fewer than the list
+    expect(v.cards().length * 94).toBeGreaterThanOrEqual(window.innerHeight);
+    expect(v.cards().length).toBeLessThan(40);
     for (let i = 0; i < 10; i++) await advance(20);
     expect(v.cards().map((c) => c.querySelector('.study-word-card-line')!.textContent)).toEqual(list.map((w) => w.word));
   });

@@ -1,7 +1,8 @@
-import { memo, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { addPostFrameCallback } from '../../../framework/scheduler';
 import { color } from '../../../framework/color';
 import { mediaQuery } from '../../../framework/screen';
-import { useRollout, useSlices } from '../../../framework/slices';
+import { rowChunks, useRollout, useSlices } from '../../../framework/slices';
 import { State, useStateObject } from '../../../framework/state';
 import { AliyunLogUtil } from '../../../util/aliyun_log_util';
 import { AudioUtil, type PlayPositionListener } from '../../../util/audio_util';
@@ -31,10 +32,25 @@ const wordFont = 'San Francisco Text';
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** A card with its margin, and the cards of the second slice: a long list never blocks the screen. */
-const cardSlices = { rowHeight: 94, step: 10 };
+/**
+ * A card with its margin; the first build's cards (a card's text is dear to lay out the first time,
+ * so the rest of the screen follows a frame later) and the cards of the second slice: a long list
+ * never blocks the screen.
+ */
+const cardSlices = { rowHeight: 94, step: 10, first: 5 };
+/** A new cover mode reaches this many cards on each side a frame: a step renders only the chunks it changes. */
+const coverSteps = { rowHeight: cardSlices.rowHeight, step: 40 };
 /** Cards per group that is laid out and painted only near the screen. */
 const cardGroup = 20;
+
+/** A number per word list, so that a new list (a refresh) renders its chunks again. */
+const listIds = new WeakMap<WordItem[], number>();
+let lastListId = 0;
+function listId(list: WordItem[]): number {
+  let id = listIds.get(list);
+  if (id === undefined) listIds.set(list, (id = ++lastListId));
+  return id;
+}
 
 /** One highlight range per syllable, 200 ms after its start time to 200 ms after its end time. */
 function syllableRanges(times: readonly number[]): Array<[number, number]> {
@@ -235,6 +251,32 @@ const StudyWordCard = memo(function StudyWordCard({ word, index, coverMode, sele
   );
 });
 
+/** Transcription letters that the card fonts may lack, so that the browser looks for them in a fallback font. */
+const transcriptionLetters = 'ɑæɒəɜɛɪʊʌɔɡʃʒθðŋˈˌː';
+
+/**
+ * Laid out unseen while a host loads its words, from the frame after the host's first one (a layout
+ * the push itself forces stays short): the first frame of cards then finds the fallback font of the
+ * transcriptions already looked up, a search that made that frame a long one.
+ */
+export function TranscriptionFontWarmup() {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    let live = true;
+    addPostFrameCallback(() => live && setShown(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (!shown) return null;
+  const size = DeviceScreenUtil.isIpad ? 21 : 14;
+  return (
+    <span className="transcription-warmup" aria-hidden="true" style={FontUtil.textStyle({ color: grey, fontSize: size, fontWeight: 400, fontFamily: wordFont, isIpadAdjust: false })}>
+      {transcriptionLetters}
+    </span>
+  );
+}
+
 /** The word cards of a unit, the error book or the favourites; a tap plays the word and reads its syllables. */
 export function StudyWordContentWidget(props: StudyWordContentWidgetProps) {
   const state = useStateObject(() => new _StudyWordContentWidgetState(), props);
@@ -242,17 +284,18 @@ export function StudyWordContentWidget(props: StudyWordContentWidgetProps) {
   const built = useSlices(wordList.length, cardSlices);
   const listRef = useRef<HTMLDivElement>(null);
   // a new cover mode reaches the cards on screen at once and the others a slice a frame
-  const coverModeOf = useRollout(props.coverMode, built, cardSlices, () => -(listRef.current?.getBoundingClientRect().top ?? 0) / cardSlices.rowHeight);
+  const coverModeOf = useRollout(props.coverMode, built, coverSteps, () => -(listRef.current?.getBoundingClientRect().top ?? 0) / cardSlices.rowHeight);
   if (wordList.length === 0) return WidgetUtil.noDataWidget();
   const tablet = DeviceScreenUtil.isIpad;
   // the grey half starts at half the screen width minus 20, from the card's edge
   const leftWidth = Math.max(0, mediaQuery().width / 2 - 20);
-  const rows = wordList.slice(0, Math.max(built, state.selectIndex + 1)).map((word, i) => {
+  const lineGap = props.lineGap ?? 4;
+  const row = (i: number) => {
     const selected = i === state.selectIndex;
     return (
       <StudyWordCard
         key={i}
-        word={word}
+        word={wordList[i]}
         index={i}
         coverMode={coverModeOf(i)}
         selected={selected}
@@ -260,19 +303,28 @@ export function StudyWordContentWidget(props: StudyWordContentWidgetProps) {
         highlight={selected ? state.highlightIndex : -1}
         leftWidth={leftWidth}
         tablet={tablet}
-        lineGap={props.lineGap ?? 4}
+        lineGap={lineGap}
         onTap={state.onItemTap}
       />
     );
-  });
+  };
+  // what a chunk of cards draws from: a slice or a selection renders only the chunks it changes
+  const shared = `${listId(wordList)}|${leftWidth}|${tablet}|${lineGap}`;
+  const version = (from: number, to: number) => {
+    let modes = '';
+    for (let i = from; i < to; i++) modes += coverModeOf(i);
+    const sel = state.selectIndex;
+    return sel >= from && sel < to ? `${shared}|${modes}|${sel},${state.phase},${state.highlightIndex}` : `${shared}|${modes}`;
+  };
+  const shown = Math.min(wordList.length, Math.max(built, state.selectIndex + 1));
   // cards go in groups that skip layout and paint off screen: one such box per card made every hit test walk them all
   const groups: ReactNode[] = [];
-  for (let i = 0; i < rows.length; i += cardGroup) {
-    const group = rows.slice(i, i + cardGroup);
+  for (let i = 0; i < shown; i += cardGroup) {
+    const end = Math.min(i + cardGroup, shown);
     // a group not yet drawn stands in at about its cards' height, so the list's end is about where it will be
     groups.push(
-      <div key={i} className="study-word-group" style={{ containIntrinsicSize: `auto ${group.length * cardSlices.rowHeight}px` }}>
-        {group}
+      <div key={i} className="study-word-group" style={{ containIntrinsicSize: `auto ${(end - i) * cardSlices.rowHeight}px` }}>
+        {rowChunks(i, end, version, row)}
       </div>,
     );
   }

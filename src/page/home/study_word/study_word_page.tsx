@@ -1,6 +1,5 @@
 import { useRef } from 'react';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import type { Swiper as SwiperClass } from 'swiper';
+import Swiper from 'swiper';
 import 'swiper/css';
 import { AndroidUtil } from '../../../android/android_util';
 import { appConfig } from '../../../config';
@@ -16,7 +15,8 @@ import { WidgetUtil } from '../../../util/widget/widget_util';
 import { HomeHttp } from '../http/home_http';
 import type { WordItem } from '../model/word_item';
 import { replyList } from '../page/home_page_data';
-import { StudyWordContentWidget } from './study_word_content_widget';
+import { StudyWordContentWidget, TranscriptionFontWarmup } from './study_word_content_widget';
+import { unitWordLists } from './unit_word_lists';
 import './study_word_page.css';
 
 export interface StudyWordPageProps {
@@ -28,6 +28,14 @@ export const coverModes = ['无遮挡', '遮挡单词', '遮挡释义'] as const
 const coverActions = ['unit_page_no_cover', 'unit_page_word_cover', 'unit_page_meaning_cover'];
 const noWords: WordItem[] = [];
 
+/**
+ * The classes the pager gives its box as it starts (a few units also hide the slides' back faces),
+ * there from the first frame so that its start restyles nothing.
+ */
+export function pagerClasses(units: number): string {
+  return units <= 10 ? 'swiper swiper-initialized swiper-horizontal swiper-backface-hidden' : 'swiper swiper-initialized swiper-horizontal';
+}
+
 export class _StudyWordPageState extends State<StudyWordPageProps> {
   /** None until loaded. */
   units: JsonMap[] | undefined;
@@ -38,7 +46,9 @@ export class _StudyWordPageState extends State<StudyWordPageProps> {
   currentIndex = 0;
   /** The position last tapped, in the unit where it was tapped. */
   lastTapped = 0;
-  swiper: SwiperClass | null = null;
+  /** The pager, set up once the unit pages are on screen. */
+  swiper: Swiper | null = null;
+  private pagerElement: HTMLElement | null = null;
   /** Units whose page has been built: the first one alone, so its cards come first; the rest as they come near. */
   readonly built = new Set<number>([0]);
 
@@ -52,7 +62,8 @@ export class _StudyWordPageState extends State<StudyWordPageProps> {
       this.setState(() => (this.failed = true));
       return;
     }
-    const replies = await Promise.all(units.map((u) => (typeof u.id === 'number' ? HomeHttp.unitGetUnitWordList(u.id) : Promise.resolve(undefined))));
+    // the lists its route asked for beside the units; asked here when those are not there
+    const replies = (await this.firstCall('words', () => unitWordLists(units))) ?? (await unitWordLists(units));
     // the last reply was decoded in this task: the page is drawn in the next, so the two make no one long task
     await delay(0);
     if (!this.mounted) return;
@@ -61,7 +72,31 @@ export class _StudyWordPageState extends State<StudyWordPageProps> {
       this.words.set(units[i].id, reply.data?.list ?? []);
     });
     this.setState(() => (this.units = units));
+    // the pager measures the page as it starts: after the first frame it reads a laid-out page, and
+    // it is made in one task and started in the next, so neither is a long one
+    this.addPostFrameCallback(() => {
+      this.makePager();
+      this.addPostFrameCallback(() => this.startPager());
+    });
     this.buildNeighbours(this.currentIndex);
+  }
+
+  readonly setPagerElement = (el: HTMLElement | null): void => {
+    this.pagerElement = el;
+  };
+
+  private makePager(): void {
+    const el = this.pagerElement;
+    if (!this.mounted || !el || this.swiper) return;
+    this.swiper = new Swiper(el, { init: false, on: { slideChange: (s) => this.onPageChanged(s.activeIndex) } });
+  }
+
+  private startPager(): void {
+    const swiper = this.swiper;
+    if (!this.mounted || !swiper || swiper.destroyed) return;
+    // a tab tapped before it started
+    swiper.params.initialSlide = this.currentIndex;
+    swiper.init();
   }
 
   wordsOf(unit: JsonMap | undefined): WordItem[] {
@@ -86,7 +121,7 @@ export class _StudyWordPageState extends State<StudyWordPageProps> {
     this.tap('unit_page_tab');
     this.setState(() => (this.currentIndex = index));
     this.buildNeighbours(index);
-    this.swiper?.slideTo(index);
+    if (this.swiper?.initialized) this.swiper.slideTo(index);
   };
 
   private neighbourTimer: ReturnType<typeof setTimeout> | undefined;
@@ -111,6 +146,8 @@ export class _StudyWordPageState extends State<StudyWordPageProps> {
 
   override dispose(): void {
     clearTimeout(this.neighbourTimer);
+    this.swiper?.destroy(true, false);
+    this.swiper = null;
   }
 
   /** A built page stays built, so its selection survives swiping away and back. */
@@ -201,7 +238,13 @@ export function StudyWordPage(props: StudyWordPageProps) {
 
   let body;
   if (state.failed || units?.length === 0) body = WidgetUtil.noDataWidget();
-  else if (!units) body = WidgetUtil.textBookLoadingWidget();
+  else if (!units)
+    body = (
+      <>
+        {WidgetUtil.textBookLoadingWidget()}
+        <TranscriptionFontWarmup />
+      </>
+    );
   else
     body = (
       <>
@@ -217,13 +260,16 @@ export function StudyWordPage(props: StudyWordPageProps) {
           })}
         </div>
         <div className="unit-pages">
-          <Swiper onSwiper={(s) => (state.swiper = s)} onSlideChange={(s) => state.onPageChanged(s.activeIndex)} style={{ height: '100%' }}>
-            {units.map((unit, i) => (
-              <SwiperSlide key={i}>
-                {state.isBuilt(i) && <StudyWordContentWidget wordList={state.wordsOf(unit)} coverMode={state.coverMode} onItemTap={state.onItemTap} />}
-              </SwiperSlide>
-            ))}
-          </Swiper>
+          {/* the pager's own markup; it takes these classes over once it has started */}
+          <div className={pagerClasses(units.length)} ref={state.setPagerElement}>
+            <div className="swiper-wrapper">
+              {units.map((unit, i) => (
+                <div key={i} className={i === 0 ? 'swiper-slide swiper-slide-active' : 'swiper-slide'}>
+                  {state.isBuilt(i) && <StudyWordContentWidget wordList={state.wordsOf(unit)} coverMode={state.coverMode} onItemTap={state.onItemTap} />}
+                </div>
+              ))}
+            </div>
+          </div>
         </div>
         <div className="unit-bottom">
           <button type="button" className="unit-icon-button" onClick={state.onWordUnitTestTap}>

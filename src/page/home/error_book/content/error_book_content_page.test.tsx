@@ -119,6 +119,15 @@ describe('loading', () => {
     expect(p.cards().map((c) => c.textContent)).toEqual([expect.stringContaining('w0'), expect.stringContaining('w2')]);
   });
 
+  it('a book of several hundred words keeps them all in the server\'s order, a bad record of a later batch left out', async () => {
+    const book = new Book(450);
+    book.records[305] = record(305, { word: 42 });
+    const p = await open(book);
+    await waitFor(() => expect(p.state().words).toBeDefined(), { timeout: 4000 });
+    const expected = book.records.filter((_, i) => i !== 305).map((r) => r.word);
+    expect(p.state().words!.map((w) => w.word)).toEqual(expected);
+  });
+
   it('counts completed loads in the list key; a failed reload keeps words, key and count', async () => {
     const book = new Book(3);
     const p = await open(book);

@@ -1,4 +1,5 @@
 import { Route } from '../../../../framework/navigator';
+import { delay } from '../../../../framework/scheduler';
 import { State, useStateObject } from '../../../../framework/state';
 import { AliyunLogUtil } from '../../../../util/aliyun_log_util';
 import { AudioUtil } from '../../../../util/audio_util';
@@ -13,6 +14,7 @@ import { ErrorBookHttp } from '../model/error_book_http';
 import { CoverModeTabs } from './cover_mode_tabs';
 import { ErrorBookContentBodyWidget } from './error_book_content_body_widget';
 import { ErrorBookSwitchWidget } from './error_book_switch_widget';
+import { TranscriptionFontWarmup } from '../../study_word/study_word_content_widget';
 import './error_book_content.css';
 
 export interface ErrorBookContentPageProps {
@@ -31,6 +33,19 @@ export function decodeWords(records: JsonMap[]): WordItem[] {
       return [];
     }
   });
+}
+
+/** Records decoded a task: a big book's words come in short tasks, and the page is drawn in one of its own. */
+const decodeBatch = 200;
+
+async function decodeWordsInBatches(records: JsonMap[]): Promise<WordItem[]> {
+  const words: WordItem[] = [];
+  for (let i = 0; i < records.length; i += decodeBatch) {
+    await delay(0);
+    words.push(...decodeWords(records.slice(i, i + decodeBatch)));
+  }
+  await delay(0);
+  return words;
 }
 
 export class _ErrorBookContentPageState extends State<ErrorBookContentPageProps> {
@@ -52,8 +67,10 @@ export class _ErrorBookContentPageState extends State<ErrorBookContentPageProps>
       if (this.words === undefined) this.setState(() => (this.words = []));
       return;
     }
+    const words = await decodeWordsInBatches(records);
+    if (!this.mounted) return;
     this.setState(() => {
-      this.words = decodeWords(records);
+      this.words = words;
       this.loadCount += 1;
       this.listKey = `error_book_content_page_${this.loadCount}`;
     });
@@ -126,7 +143,13 @@ export function ErrorBookContentPage(props: ErrorBookContentPageProps) {
       </button>
     ) : undefined;
   let body;
-  if (words === undefined) body = WidgetUtil.textBookLoadingWidget();
+  if (words === undefined)
+    body = (
+      <>
+        {WidgetUtil.textBookLoadingWidget()}
+        <TranscriptionFontWarmup />
+      </>
+    );
   else if (words.length === 0) body = WidgetUtil.noDataWidget();
   else
     body = (

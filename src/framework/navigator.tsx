@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ErrorInfo, type ReactNode } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useRef, useState, type ErrorInfo, type ReactNode } from 'react';
 import { Listeners } from './listeners';
 import { BuildContextHolder, type BuildContext } from './context';
 import { PageErrorBoundary, PageErrorView } from './page_error';
@@ -294,7 +294,15 @@ function routeErrorView(navigator: NavigatorState, route: Route, retry: () => vo
 
 /** Shows the route stack: pages stay mounted below the top one, hidden; popups over them. */
 export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
-  useSyncExternalStore(navigator._subscribe, navigator._getVersion, navigator._getVersion);
+  // a change of the stack draws in a transition: the tap that pushed ends at once, and the new page's
+  // build yields to the browser instead of making one long task
+  const [, setVersion] = useState(navigator._getVersion);
+  useLayoutEffect(() => {
+    const update = () => startTransition(() => setVersion(navigator._getVersion()));
+    const stop = navigator._subscribe(update);
+    update();
+    return stop;
+  }, [navigator]);
   const routes = navigator.routes;
   let topPage = -1;
   routes.forEach((r, i) => {

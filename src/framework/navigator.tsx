@@ -296,9 +296,21 @@ function routeErrorView(navigator: NavigatorState, route: Route, retry: () => vo
 export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
   // a change of the stack draws in a transition: the tap that pushed ends at once, and the new page's
   // build yields to the browser instead of making one long task
-  const [, setVersion] = useState(navigator._getVersion);
+  const [drawn, setVersion] = useState(navigator._getVersion);
+  const root = useRef<HTMLDivElement>(null);
+  const drawnRef = useRef(drawn);
+  // until the change is drawn, a second tap would land on the page being left: taps wait for it
   useLayoutEffect(() => {
-    const update = () => startTransition(() => setVersion(navigator._getVersion()));
+    drawnRef.current = drawn;
+    if (drawn === navigator._getVersion()) root.current?.classList.remove('nav-changing');
+  }, [drawn, navigator]);
+  useLayoutEffect(() => {
+    const update = () => {
+      const version = navigator._getVersion();
+      if (version === drawnRef.current) return;
+      root.current?.classList.add('nav-changing');
+      startTransition(() => setVersion(version));
+    };
     const stop = navigator._subscribe(update);
     update();
     return stop;
@@ -335,7 +347,7 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
     }
   }
   return (
-    <div className="nav-root">
+    <div className="nav-root" ref={root}>
       {routes.map((route, i) => {
         const content = (
           <BuildContextHolder.Provider value={contextOf(route)}>

@@ -204,6 +204,22 @@ describe('NavigatorView', () => {
     expect(build).toHaveBeenCalledTimes(1);
   });
 
+  it('draws a change of the stack after the call that made it, holding taps until then', async () => {
+    const nav = new NavigatorState();
+    void nav.push(page('/a', { animate: false }));
+    const { container } = render(<NavigatorView navigator={nav} />);
+    const root = container.querySelector('.nav-root')!;
+    void nav.push(page('/b', { animate: false }));
+    void nav.push(page('/c', { animate: false }));
+    expect(root.classList.contains('nav-changing')).toBe(true);
+    await act(async () => {});
+    expect(pageEl('/c')).not.toBeNull();
+    expect(root.classList.contains('nav-changing')).toBe(false);
+    // a call that changes nothing does not hold taps
+    nav.popUntil(() => true);
+    expect(root.classList.contains('nav-changing')).toBe(false);
+  });
+
   it('draws a page below again neither for pushes, replacements and slides above it nor for its own uncovering', () => {
     const renders = vi.fn();
     function Below() {

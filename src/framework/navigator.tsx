@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ErrorInfo, type ReactNode } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useRef, useState, type ErrorInfo, type ReactNode } from 'react';
 import { Listeners } from './listeners';
 import { BuildContextHolder, type BuildContext } from './context';
 import { PageErrorBoundary, PageErrorView } from './page_error';
@@ -294,7 +294,27 @@ function routeErrorView(navigator: NavigatorState, route: Route, retry: () => vo
 
 /** Shows the route stack: pages stay mounted below the top one, hidden; popups over them. */
 export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
-  useSyncExternalStore(navigator._subscribe, navigator._getVersion, navigator._getVersion);
+  // a change of the stack draws in a transition: the tap that pushed ends at once, and the new page's
+  // build yields to the browser instead of making one long task
+  const [drawn, setVersion] = useState(navigator._getVersion);
+  const root = useRef<HTMLDivElement>(null);
+  const drawnRef = useRef(drawn);
+  // until the change is drawn, a second tap would land on the page being left: taps wait for it
+  useLayoutEffect(() => {
+    drawnRef.current = drawn;
+    if (drawn === navigator._getVersion()) root.current?.classList.remove('nav-changing');
+  }, [drawn, navigator]);
+  useLayoutEffect(() => {
+    const update = () => {
+      const version = navigator._getVersion();
+      if (version === drawnRef.current) return;
+      root.current?.classList.add('nav-changing');
+      startTransition(() => setVersion(version));
+    };
+    const stop = navigator._subscribe(update);
+    update();
+    return stop;
+  }, [navigator]);
   const routes = navigator.routes;
   let topPage = -1;
   routes.forEach((r, i) => {
@@ -327,7 +347,7 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
     }
   }
   return (
-    <div className="nav-root">
+    <div className="nav-root" ref={root}>
       {routes.map((route, i) => {
         const content = (
           <BuildContextHolder.Provider value={contextOf(route)}>

@@ -80,7 +80,7 @@ describe('TabbarPage', () => {
   ])('switching to %s logs, emits and shows it', async (key, label, index, records, events) => {
     const { app, heard } = await tabbar();
     fireEvent.click(screen.getByText(label));
-    expect(shown()).toBe(key);
+    await waitFor(() => expect(shown()).toBe(key));
     expect(GlobalUtil.instance.currentTab).toBe(index);
     expect(GlobalUtil.instance.pageId).toBe(records[1][2]);
     await waitFor(() => expect(logged(app)).toEqual(records));

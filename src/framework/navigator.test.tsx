@@ -204,20 +204,23 @@ describe('NavigatorView', () => {
     expect(build).toHaveBeenCalledTimes(1);
   });
 
-  it('draws a change of the stack after the call that made it, holding taps until then', async () => {
+  it('draws a change of the stack after the call that made it, dropping taps on the page left until then', async () => {
+    const tapped = vi.fn();
     const nav = new NavigatorState();
-    void nav.push(page('/a', { animate: false }));
-    const { container } = render(<NavigatorView navigator={nav} />);
-    const root = container.querySelector('.nav-root')!;
+    void nav.push(new Route(() => <button onClick={tapped}>a</button>, { settings: { name: '/a' }, animate: false }));
+    render(<NavigatorView navigator={nav} />);
     void nav.push(page('/b', { animate: false }));
     void nav.push(page('/c', { animate: false }));
-    expect(root.classList.contains('nav-changing')).toBe(true);
+    fireEvent.click(screen.getByText('a'));
+    expect(tapped).not.toHaveBeenCalled();
     await act(async () => {});
     expect(pageEl('/c')).not.toBeNull();
-    expect(root.classList.contains('nav-changing')).toBe(false);
-    // a call that changes nothing does not hold taps
-    nav.popUntil(() => true);
-    expect(root.classList.contains('nav-changing')).toBe(false);
+    // drawn: taps count again
+    nav.pop();
+    nav.pop();
+    await act(async () => {});
+    fireEvent.click(screen.getByText('a'));
+    expect(tapped).toHaveBeenCalledTimes(1);
   });
 
   it('draws a page below again neither for pushes, replacements and slides above it nor for its own uncovering', () => {

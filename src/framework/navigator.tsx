@@ -299,17 +299,25 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
   const [drawn, setVersion] = useState(navigator._getVersion);
   const root = useRef<HTMLDivElement>(null);
   const drawnRef = useRef(drawn);
-  // until the change is drawn, a second tap would land on the page being left: taps wait for it
   useLayoutEffect(() => {
     drawnRef.current = drawn;
-    if (drawn === navigator._getVersion()) root.current?.classList.remove('nav-changing');
-  }, [drawn, navigator]);
+  }, [drawn]);
+  // until the change is drawn, a second tap would land on the page being left: such taps are dropped
+  // (a listener, not a style, so that no style of the whole stack is worked out again)
+  useLayoutEffect(() => {
+    const el = root.current;
+    const drop = (e: Event) => {
+      if (drawnRef.current === navigator._getVersion()) return;
+      e.stopPropagation();
+      e.preventDefault();
+    };
+    el?.addEventListener('click', drop, true);
+    return () => el?.removeEventListener('click', drop, true);
+  }, [navigator]);
   useLayoutEffect(() => {
     const update = () => {
       const version = navigator._getVersion();
-      if (version === drawnRef.current) return;
-      root.current?.classList.add('nav-changing');
-      startTransition(() => setVersion(version));
+      if (version !== drawnRef.current) startTransition(() => setVersion(version));
     };
     const stop = navigator._subscribe(update);
     update();

@@ -189,6 +189,8 @@ describe('bottom buttons', () => {
       // the map keys in their order
       expect(Object.keys((last.args as { data: Rec }).data)).toEqual(key === 'test' ? ['unit', 'book', 'list'] : ['unit', 'list', 'index']);
       p.nav.pop();
+      // the page shows again once the pop is drawn
+      await act(async () => undefined);
     }
     expect(p.taps().filter((t) => !t.startsWith('unit_page_word'))).toEqual(['unit_page_test@unit_page', 'unit_page_learn@unit_page', 'unit_page_practice@unit_page']);
     expect(p.wordRequests()).toHaveLength(1);

@@ -14,6 +14,7 @@ const files = (word: string) => [`/word/definition/o/${CryptoUtil.md5String(word
 
 function backend(path: string): { body: unknown } | undefined {
   if (path === '/mistake/getMistakeBook') return { body: { code: 0, data: { list: [{ id: 1, name: '三年级上册', wc: 12 }] } } };
+  if (path === '/mistake/getMistakeWord') return { body: { code: 0, data: { list: [{ id: 1, word: 'apple' }], pager: { pageNo: 1, pageSize: 20, totalCount: 1 } } } };
   if (path === '/unit/getUnitByBook') return { body: { code: 0, data: { list: [{ id: 1001, name: 'Unit 1 Hello!' }] } } };
   if (path === '/unit/getUnitWordList') return { body: { code: 0, data: { list: [] } } };
   if (path === '/learn/getTodayLearnPlan') return { body: { code: 0, data: null } };
@@ -40,6 +41,7 @@ describe('a pushed page and its first requests', () => {
   const words = ['apple', 'pear', 'plum'].map((word, i) => WordItem.fromJson({ id: i + 1, word }));
   it.each<[string, Record<string, unknown>, string[], string | undefined]>([
     ['/setting/error/book', {}, ['/mistake/getMistakeBook'], '三年级上册'],
+    ['/error/bookContentPage', { bookId: 1, bookName: '三年级上册' }, ['/mistake/getMistakeWord'], 'apple'],
     ['/studyWord', { bookId: 101 }, ['/unit/getUnitByBook', '/unit/getUnitWordList'], 'Unit 1 Hello!'],
     // the pager builds the word it opens at and its neighbours; the detail is of the word shown
     ['/unitWordPhoneticRead', { data: { unit: { name: 'U' }, list: words, index: 1 }, pageId: '' }, [...files('apple').slice(0, 1), ...files('pear'), ...files('plum').slice(0, 1)], 'pear'],

@@ -137,7 +137,8 @@ describe('the word cards\' first requests', () => {
   ])('%s: none in the pusher\'s task; the shown card\'s definition first in the next', async (name, args, order) => {
     const transport = new ScriptedTransport(() => ({ body: {} }));
     httpTransport.install(transport);
-    const sent = () => transport.sent.map((r) => new URL(r.url).pathname);
+    // early requests of routes other tests made may still come in: only the card files count here
+    const sent = () => transport.sent.map((r) => new URL(r.url).pathname).filter((p) => p.startsWith('/word/'));
     const route = RouteUtil.onGenerateRoute({ name, arguments: args });
     const fileOf = (key: string) => {
       const [kind, word] = key.split(' ');

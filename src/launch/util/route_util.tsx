@@ -48,7 +48,7 @@ const errorBookHttp = lazyModule(() => import('../../page/home/error_book/model/
 const withClient = <M,>(page: () => Promise<M>, client: { preload: () => Promise<unknown> }) => () => Promise.all([page(), client.preload()]).then(([m]) => m);
 const CourseContentPage = lazyPage(withClient(() => import('../../page/course/content/course_content_page'), courseHttp), 'CourseContentPage');
 const ErrorBookPage = lazyPage(withClient(() => import('../../page/home/error_book/error_book_page'), errorBookHttp), 'ErrorBookPage');
-const ErrorBookContentPage = lazyPage(() => import('../../page/home/error_book/content/error_book_content_page'), 'ErrorBookContentPage');
+const ErrorBookContentPage = lazyPage(withClient(() => import('../../page/home/error_book/content/error_book_content_page'), errorBookHttp), 'ErrorBookContentPage');
 
 /** The kinds of value a route argument may hold. */
 export type ArgType = 'int' | 'text' | 'bool' | 'map' | 'word' | 'words' | 'callback';
@@ -209,7 +209,13 @@ export const routeTable: RouteRow[] = [
     },
   },
   { name: '/setting/error/book', page: ErrorBookPage, opens: ['/error/bookContentPage'], early: () => ({ books: errorBookHttp.use((m) => m.ErrorBookHttp.mistakeGetMistakeBook()) }) },
-  { name: '/error/bookContentPage', page: ErrorBookContentPage, args: [int('bookId'), text('bookName', '错题本')], opens: ['/unitWordPhoneticRead', '/unitTest', '/practicePage'] },
+  {
+    name: '/error/bookContentPage',
+    page: ErrorBookContentPage,
+    args: [int('bookId'), text('bookName', '错题本')],
+    early: (p) => ({ words: errorBookHttp.use((m) => m.ErrorBookHttp.mistakeGetMistakeWord(p.bookId as number)) }),
+    opens: ['/unitWordPhoneticRead', '/unitTest', '/practicePage'],
+  },
 ];
 
 export function findRoute(name: string | undefined): RouteRow | undefined {

@@ -60,7 +60,8 @@ export class _ErrorBookContentPageState extends State<ErrorBookContentPageProps>
   }
 
   async _loadData(): Promise<void> {
-    const records = await ErrorBookHttp.mistakeGetMistakeWord(this.widget.bookId);
+    // the first load is the one the push started; each later one (after export or removal) asks again
+    const records = await this.firstCall('words', () => ErrorBookHttp.mistakeGetMistakeWord(this.widget.bookId));
     if (!this.mounted) return;
     if (!records) {
       // a failed reload keeps the list; a failed first load shows the empty book rather than spinning

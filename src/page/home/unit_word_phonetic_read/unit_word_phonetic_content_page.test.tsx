@@ -9,7 +9,7 @@ import { AudioUtil } from '../../../util/audio_util';
 import { GlobalUtil } from '../../../util/global_util';
 import type { WordItem } from '../model/word_item';
 import { UnitWordPhoneticContentPage, _UnitWordPhoneticContentPageState, type UnitWordPhoneticContentPageProps } from './unit_word_phonetic_content_page';
-import { contentActionId, dashSegments, guideLineYs, phonicsLetters, syllableColor, syllableEndedBy, syllableTapWindow, type ContentControl } from './word_card_util';
+import { contentActionId, guideLineYs, phonicsLetters, syllableColor, syllableEndedBy, syllableTapWindow, type ContentControl } from './word_card_util';
 
 let audio: ReturnType<typeof fakeAudio>;
 
@@ -208,14 +208,6 @@ describe('word card helpers', () => {
     [85, 0, []],
   ])('guide lines in an area %i high, %i wide', (h, w, ys) => {
     expect(guideLineYs(w, h)).toEqual(ys);
-  });
-
-  it.each([
-    [20, [[0, 6], [12, 18]]],
-    [15, [[0, 6], [12, 15]]],
-    [0, []],
-  ])('dashes over %i', (w, segments) => {
-    expect(dashSegments(0, w)).toEqual(segments);
   });
 
   const controls: ContentControl[] = ['word', 'syllable', 'phonetics', 'accent_switch', 'phonetic', 'phonics_phonetics', 'video', 'video_play', 'switchto_phonetics', 'switchto_phonics', 'sentence_play', 'sentence_slow', 'sentence_test'];

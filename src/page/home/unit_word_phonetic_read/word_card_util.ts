@@ -114,14 +114,6 @@ export function phonicsLetters(word: WordItem, phonicsYbSplit: readonly string[]
 export const dashWidth = 6;
 export const dashSpace = 6;
 
-/** The segments of one dashed line from x0 to x1: what a stroke dashed `dashWidth dashSpace` draws. */
-export function dashSegments(x0: number, x1: number, dash = dashWidth, space = dashSpace): Array<[number, number]> {
-  const out: Array<[number, number]> = [];
-  const length = x1 - x0;
-  for (let b = 0; b < length; b += dash + space) out.push([x0 + b, length <= b + dash ? x1 : x0 + b + dash]);
-  return out;
-}
-
 /** The heights of the guide lines in an area h high; none for an empty area. */
 export function guideLineYs(w: number, h: number, count = 4): number[] {
   if (w <= 0 || h <= 0) return [];

@@ -8,6 +8,8 @@
 //
 //   npm run bench [-- --runs 3] [-- --only 'error book'] (a scenario's whole name, or part of names)
 //     [-- --dist /some/copy/of/dist] (another build, to compare before and after in the same conditions)
+//     [-- --warm] (each way in waits 3 s first, so that the idle loads have brought the next pages' code)
+//     [-- --trace /some/dir] (a Chromium trace of each scenario's first run, to open in DevTools)
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -27,6 +29,8 @@ const option = (name: string) => {
 const runs = Number(option('--runs') ?? 5);
 const only = option('--only');
 const dist = resolve(option('--dist') ?? join(root, 'dist'));
+const traceDir = option('--trace');
+const warm = argv.includes('--warm');
 const throttle = 4;
 const stepTimeout = 90_000;
 
@@ -197,6 +201,7 @@ function unitsOf(stand: DevServer, count: number): void {
 async function home(page: Page, stand: DevServer): Promise<void> {
   await page.goto(stand.url);
   await page.locator('.home-card-name').waitFor();
+  if (warm) await page.waitForTimeout(3000);
 }
 
 const cards = '.swiper-slide-active .study-word-card';
@@ -385,7 +390,7 @@ async function start(page: Page, stand: DevServer, first: boolean): Promise<Figu
 
 // ---------------------------------------------------------------------------------------------
 
-async function runOnce(browser: Browser, stand: DevServer, scenario: Scenario): Promise<Record<string, Figures>> {
+async function runOnce(browser: Browser, stand: DevServer, scenario: Scenario, trace?: string): Promise<Record<string, Figures>> {
   stand.reset();
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, acceptDownloads: true });
   try {
@@ -393,7 +398,12 @@ async function runOnce(browser: Browser, stand: DevServer, scenario: Scenario): 
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-    return await scenario.run(page, stand, context);
+    if (trace) await browser.startTracing(page, { path: trace, screenshots: true, categories: ['devtools.timeline', 'v8.execute', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'disabled-by-default-v8.cpu_profiler', 'blink.user_timing', 'loading', 'latencyInfo'] });
+    try {
+      return await scenario.run(page, stand, context);
+    } finally {
+      if (trace) await browser.stopTracing();
+    }
   } finally {
     await context.close();
   }
@@ -449,7 +459,8 @@ async function main(): Promise<void> {
       for (let i = 0; i < runs; i++) {
         process.stdout.write(`\r${scenario.name}: run ${i + 1}/${runs}   `);
         try {
-          const steps = await runOnce(browser, stand, scenario);
+          const trace = traceDir && i === 0 ? join(traceDir, scenario.name.replace(/[^\w]+/g, '_') + '.json') : undefined;
+          const steps = await runOnce(browser, stand, scenario, trace);
           for (const [step, figures] of Object.entries(steps)) {
             const byFigure = results.get(step) ?? new Map<string, number[]>();
             results.set(step, byFigure);

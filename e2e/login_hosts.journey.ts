@@ -39,7 +39,7 @@ test('the login cookie reaches the app\'s hosts only: not the content CDN, the l
   const onHost = (prefix: string) => stand.requests().filter((r) => (r.headers.host ?? '').startsWith(prefix));
   await expect.poll(() => onHost('cdn.lanxi.test').map((r) => r.path)).toEqual(expect.arrayContaining(['/word/audio/sentence/uk/school_1.mp3', '/book/cover/101.png']));
   await expect.poll(() => stand.requests('/crash/report').length).toBeGreaterThan(0);
-  await expect.poll(() => stand.requests('/logstores/').length).toBeGreaterThan(1);
+  await expect.poll(() => logged(stand).length).toBeGreaterThan(1);
 
   const carried = (r: { headers: Record<string, string> }) => (r.headers.cookie ?? '').includes(pupil.token);
   expect(stand.requests('/user/getInfo').every(carried)).toBe(true);

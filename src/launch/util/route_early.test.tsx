@@ -64,6 +64,25 @@ describe('a pushed page and its first requests', () => {
     for (const p of paths()) counts.set(p, (counts.get(p) ?? 0) + 1);
     for (const p of expected) expect([p, counts.get(p)]).toEqual([p, 1]);
   });
+  // the page's code may not be loaded yet: asking for it costs the tap's task enough that the request goes first
+  it.each([
+    ['/studyWord', { bookId: 101 }, '/unit/getUnitByBook'],
+    ['/plan/studingChosePage', { bookId: 101 }, '/learn/getTodayLearnPlan'],
+  ])('%s: its first request has left when its code is asked for', (name, args, first) => {
+    const row = routeTable.find((r) => r.name === name)!;
+    const page = row.page as unknown as { preload: () => Promise<unknown> };
+    let sentBefore: string[] | undefined;
+    const spy = vi.spyOn(page, 'preload').mockImplementation(() => {
+      sentBefore ??= paths();
+      return Promise.resolve();
+    });
+    try {
+      RouteUtil.onGenerateRoute({ name, arguments: args });
+      expect(sentBefore).toContain(first);
+    } finally {
+      spy.mockRestore();
+    }
+  });
 });
 
 describe('PagePreloader', () => {

@@ -284,13 +284,14 @@ export class RouteUtil {
     const Page = row.page as RouteRow['page'] & Preloadable;
     const props = pageProps(row, args);
     const route = new Route(() => <Page {...props} />, { settings });
-    // the page's code and its first requests load side by side, from the push on
-    void Page.preload?.().catch(() => undefined);
+    // the page's first requests and its code load side by side, from the push on; the requests
+    // leave first, since asking for code not loaded yet costs a slow phone tens of milliseconds
     try {
       if (row.early) route.startEarly(row.early(props));
     } catch {
       // arguments the early requests cannot read: the page asks for itself
     }
+    void Page.preload?.().catch(() => undefined);
     return route;
   }
 }

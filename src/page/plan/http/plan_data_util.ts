@@ -144,6 +144,11 @@ export class PlanDataUtil {
   }
 
   async getNextWord(): Promise<WordItem | undefined> {
+    return this.takeNextWord();
+  }
+
+  /** `getNextWord` without the wait, for a page that has everything else in hand already. */
+  takeNextWord(): WordItem | undefined {
     const word = this.wordQueue?.shift();
     if (!word) return undefined;
     this.currentWord = word;

@@ -111,8 +111,8 @@ export abstract class StudyStepState<W> extends State<W> {
 
   /**
    * Replaces this step with the next one; false when the page already moved or is closed. The
-   * swap comes once the tap's handler is done, not in a timer: the browser holds timers back for
-   * a while after a tap, and the navigator draws the change in slices of its own anyway.
+   * swap comes once the tap's handler is done, not in a timer: while the page is drawing, a timer
+   * set by a tap can come frames late, and the navigator draws the change in slices of its own anyway.
    */
   replaceWith(name: string, args: Record<string, unknown>, made?: Route): boolean {
     if (this.left || !this.mounted) return false;

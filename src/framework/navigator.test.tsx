@@ -42,6 +42,31 @@ describe('route results', () => {
   });
 });
 
+describe('early requests', () => {
+  it('tells the answer of one that has come until it is taken, and never of one failed or still under way', async () => {
+    const route = page('/a');
+    let answer!: (value: string) => void;
+    const pending = new Promise<string>((resolve) => (answer = resolve));
+    const failed = Promise.reject(new Error('offline'));
+    route.startEarly({ done: Promise.resolve('in'), failed, pending });
+    // an answer is noted when it comes, not before
+    expect(route.arrivedEarly('done')).toBeUndefined();
+    await Promise.allSettled([failed]);
+    expect(route.arrivedEarly('done')).toEqual({ value: 'in' });
+    // telling it leaves it to be taken
+    expect(route.arrivedEarly('done')).toEqual({ value: 'in' });
+    expect(route.arrivedEarly('failed')).toBeUndefined();
+    expect(route.arrivedEarly('pending')).toBeUndefined();
+    await expect(route.takeEarly('done')).resolves.toBe('in');
+    expect(route.arrivedEarly('done')).toBeUndefined();
+    // taken before it came: its later answer is the taker's alone
+    expect(route.takeEarly('pending')).toBe(pending);
+    answer('late');
+    await pending;
+    expect(route.arrivedEarly('pending')).toBeUndefined();
+  });
+});
+
 describe('observers', () => {
   function recorder(log: string[]): NavigatorObserver {
     const n = (r: Route | undefined) => r?.name ?? '-';

@@ -41,6 +41,7 @@ export class Route<T = unknown> {
   private _built = false;
   private readonly _willPopHandlers: Array<() => boolean | Promise<boolean>> = [];
   private readonly _early = new Map<string, Promise<unknown>>();
+  private readonly _arrived = new Map<string, { value: unknown }>();
 
   constructor(
     private readonly builder: () => ReactNode,
@@ -61,14 +62,29 @@ export class Route<T = unknown> {
 
   /** Requests started with the push, so that they run while the page's code loads. */
   startEarly(calls: Record<string, Promise<unknown>>): void {
-    for (const [key, call] of Object.entries(calls)) this._early.set(key, call);
+    for (const [key, call] of Object.entries(calls)) {
+      this._early.set(key, call);
+      // kept once it is in, so that a page built after it can show it in its first frame
+      call.then(
+        (value) => {
+          if (this._early.get(key) === call) this._arrived.set(key, { value });
+        },
+        () => undefined,
+      );
+    }
   }
 
   /** An early request, handed out once; later asks make a request of their own. */
   takeEarly(key: string): Promise<unknown> | undefined {
     const call = this._early.get(key);
     this._early.delete(key);
+    this._arrived.delete(key);
     return call;
+  }
+
+  /** The answer of an early request that has come and is not taken yet; it stays to be taken. */
+  arrivedEarly(key: string): { value: unknown } | undefined {
+    return this._arrived.get(key);
   }
 
   get arguments(): unknown {

@@ -157,7 +157,14 @@ export const routeTable: RouteRow[] = [
     args: [optional('errorDataList', 'words'), optional('day', 'text'), optional('today', 'text'), optional('bookId', 'int'), optional('sataCount', 'int')],
   },
   { name: '/plan/studingEndPage', page: PlanStudingEndPage, args: [int('bookId')], fixed: () => ({ pageId: 'learn_complete_page' }) },
-  { name: '/plan/studingPage', page: PlanStudingPage, args: [int('bookId'), text('title'), text('pageId', 'learn_page')], early: today, opens: ['/plan/studingReadPage', '/plan/studingSummaryPage'] },
+  {
+    name: '/plan/studingPage',
+    page: PlanStudingPage,
+    args: [int('bookId'), text('title'), text('pageId', 'learn_page')],
+    early: today,
+    // follow-reading too: the word card's own build leaves no idle moment before its "知道了"
+    opens: ['/plan/studingReadPage', '/plan/studingFollowPage', '/plan/studingSummaryPage'],
+  },
   {
     name: '/plan/studingFollowPage',
     page: PlanStudingFollowPage,

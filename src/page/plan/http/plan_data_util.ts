@@ -88,15 +88,17 @@ export class PlanDataUtil {
     if (list.length === 0) return this.resetWordList(bookId);
     this.studyBookId = bookId;
     this.groupWords = [...list];
-    for (const word of list) {
-      const own = word.definitionShort;
-      if (!own || word.word === undefined) continue;
+    // worked out once: the getter parses the record's meanings at every read
+    const shorts = list.map((w) => w.definitionShort);
+    list.forEach((word, i) => {
+      const own = shorts[i];
+      if (!own || word.word === undefined) return;
       // each meaning offered once: two words with one meaning are no distractors of each other
-      const others = [...new Set(list.map((w) => w.definitionShort).filter((d): d is string => !!d && d !== own))];
+      const others = [...new Set(shorts.filter((d): d is string => !!d && d !== own))];
       const options = shuffle(others, this.random).slice(0, 3);
       options.push(own);
       this.choiceOptions.set(word.word, shuffle(options, this.random));
-    }
+    });
     return this.wordQueue;
   }
 
@@ -144,6 +146,11 @@ export class PlanDataUtil {
   }
 
   async getNextWord(): Promise<WordItem | undefined> {
+    return this.takeNextWord();
+  }
+
+  /** `getNextWord` without the wait, for a page that has everything else in hand already. */
+  takeNextWord(): WordItem | undefined {
     const word = this.wordQueue?.shift();
     if (!word) return undefined;
     this.currentWord = word;

@@ -21,6 +21,7 @@ export class _PlanStudingChosePageState extends StudyStepState<PlanStudingChoseP
   private moving = false;
 
   override initState(): void {
+    super.initState();
     this.word = PlanDataUtil.instance.currentWord;
     this.definitions = PlanDataUtil.instance.currentDefinitions;
   }

@@ -21,6 +21,7 @@ export class _PlanStudingFillBlanksPageState extends StudyStepState<PlanStudingF
   private skipped = false;
 
   override initState(): void {
+    super.initState();
     this.definitions = PlanDataUtil.instance.currentDefinitions;
     const sentence = this.definitions?.sentence;
     const setup = setUpFillIn(sentence?.english, sentence?.xctkWord, sentence?.xctkConfusion);

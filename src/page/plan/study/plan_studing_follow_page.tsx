@@ -29,6 +29,7 @@ export class _PlanStudingFollowPageState extends StudyStepState<PlanStudingFollo
   readonly _recorderKey = createRef<UnitWordPhoneticRecoderWidgetState>();
 
   override initState(): void {
+    super.initState();
     this._definitions = PlanDataUtil.instance.currentDefinitions;
   }
 

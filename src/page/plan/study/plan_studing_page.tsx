@@ -47,6 +47,12 @@ export class _PlanStudingPageState extends StudyStepState<PlanStudingPageProps> 
   /** No word came: the page says so and goes back. */
   _noWord = false;
 
+  override initState(): void {
+    super.initState();
+    // today's plan is in already: the first build shows the word that opening takes
+    if (this.todayLoaded) this._word = PlanDataUtil.instance.wordQueue?.[0];
+  }
+
   override didMount(): void {
     void this._getWordInfo();
   }
@@ -56,8 +62,9 @@ export class _PlanStudingPageState extends StudyStepState<PlanStudingPageProps> 
   }
 
   async _getWordInfo(): Promise<void> {
-    await this.fetchToday();
-    const word = await PlanDataUtil.instance.getNextWord();
+    const today = this.fetchToday();
+    // today's plan in already: the word is drawn before the loading view is ever painted
+    const word = this.todayLoaded ? PlanDataUtil.instance.takeNextWord() : await today.then(() => PlanDataUtil.instance.getNextWord());
     if (!this.mounted) return;
     if (!word) {
       this.setState(() => (this._noWord = true));
@@ -115,7 +122,10 @@ export class _PlanStudingPageState extends StudyStepState<PlanStudingPageProps> 
       this._answered = true;
       this._selected = answer;
     });
-    this.steps.after(1000, () => this.replaceWith('/plan/studingReadPage', { data: word, recordId, learnStatus: row.action, pageId: this.widget.pageId }));
+    const card = { data: word, recordId, learnStatus: row.action, pageId: this.widget.pageId };
+    // the card's files come in during the second's wait
+    const route = this.routeTo('/plan/studingReadPage', card);
+    this.steps.after(1000, () => this.replaceWith('/plan/studingReadPage', card, route));
   }
 }
 

@@ -29,6 +29,7 @@ export class _PlanStudingSpellingPageState extends StudyStepState<PlanStudingSpe
   locked = false;
 
   override initState(): void {
+    super.initState();
     this.word = PlanDataUtil.instance.currentWord;
     this.definitions = PlanDataUtil.instance.currentDefinitions;
     this.board = TileBoard.ofLetters(this.word?.word ?? '', { freeFrom: 'last' });

@@ -24,6 +24,7 @@ export class _PlanStudingSummaryPageState extends StudyStepState<PlanStudingSumm
   private restarting = false;
 
   override initState(): void {
+    super.initState();
     PlanDataUtil.instance.stopTimer();
   }
 

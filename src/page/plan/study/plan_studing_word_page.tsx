@@ -1,3 +1,4 @@
+import { useMemo, type ReactNode } from 'react';
 import { InFlight } from '../../../framework/in_flight';
 import { useStateObject } from '../../../framework/state';
 import { FontUtil } from '../../../util/font_util';
@@ -57,7 +58,10 @@ export class _PlanStudingWordPageState extends StudyStepState<PlanStudingWordPag
     this.track('learn_page_step2_kown', this.widget.pageId);
     const bookId = this.data.bookId;
     if (bookId === undefined) return;
-    this.replaceWith('/plan/studingFollowPage', { bookId, learnStatus: this._learnStatus, pageId: this.widget.pageId });
+    if (!this.replaceWith('/plan/studingFollowPage', { bookId, learnStatus: this._learnStatus, pageId: this.widget.pageId })) return;
+    // a redraw from the tap comes before any transition: React starts the card's build under way
+    // again, which then makes nothing (the page is left), instead of finishing it before the next step
+    this.setState();
   }
 
   _onTapUnKnow(): Promise<void> {
@@ -87,11 +91,35 @@ export class _PlanStudingWordPageState extends StudyStepState<PlanStudingWordPag
   }
 }
 
+/** Its children, unless the page is being left: a build that would go with the page is not made. */
+function UnlessLeft({ state, children }: { state: _PlanStudingWordPageState; children: ReactNode }) {
+  return state.left ? null : children;
+}
+
 /** The word's full card between the word step and follow-reading. */
 export function PlanStudingWordPage(props: PlanStudingWordPageProps) {
   const s = useStateObject(() => new _PlanStudingWordPageState(), props);
   const word = s.data;
   const picture = cardPicture(word, s._definitions);
+  // made once a word, so that a redraw of the page (the tap that leaves it, say) builds neither again
+  const content = useMemo(
+    () => (
+      <>
+        {/* the card and then the panel build after the page's first frame, each in a short commit of its own */}
+        <Deferred first>
+          <UnlessLeft state={s}>
+            <UnitWordPhoneticContentPage wordItem={word} autoPlay onLoaded={(d) => s._onLoaded(d)} pageId={props.pageId} />
+          </UnlessLeft>
+        </Deferred>
+        <Deferred>
+          <UnlessLeft state={s}>
+            <UnitWordPhoneticExtOnlyInfoPage word={word.word ?? ''} pageId={props.pageId} />
+          </UnlessLeft>
+        </Deferred>
+      </>
+    ),
+    [s, word, props.pageId],
+  );
   const button = (label: string, background: string, onTap: () => void) => (
     <button type="button" className="study-bottom-button" style={{ height: ipad(60, 44), background }} onClick={onTap}>
       <span style={FontUtil.textStyle({ color: 0xffffffff, fontSize: 16, fontWeight: 600 })}>{label}</span>
@@ -108,13 +136,7 @@ export function PlanStudingWordPage(props: PlanStudingWordPageProps) {
             <NetworkImage src={picture} fit="cover" alt={word.word ?? ''} style={{ width: '100%', height: '100%' }} />
           </div>
         ) : null}
-        {/* the card and then the panel build after the page's first frame, each in a short commit of its own */}
-        <Deferred first>
-          <UnitWordPhoneticContentPage wordItem={word} autoPlay onLoaded={(d) => s._onLoaded(d)} pageId={props.pageId} />
-        </Deferred>
-        <Deferred>
-          <UnitWordPhoneticExtOnlyInfoPage word={word.word ?? ''} pageId={props.pageId} />
-        </Deferred>
+        {content}
       </div>
       <div className="study-bottom" style={{ borderTop: '1px solid #f2f4f5' }}>
         {s._learnStatus === 1 ? button('又不认识了', '#fe8300', () => s._onTapUnKnow()) : null}

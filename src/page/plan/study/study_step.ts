@@ -1,5 +1,5 @@
 import type { AnimationController } from '../../../framework/animation';
-import { navigatorKey } from '../../../framework/navigator';
+import { navigatorKey, type Route } from '../../../framework/navigator';
 import { State } from '../../../framework/state';
 import { AliyunLogUtil } from '../../../util/aliyun_log_util';
 import { GlobalUtil } from '../../../util/global_util';
@@ -16,10 +16,13 @@ export interface StudyStepProps {
   pageId: string;
 }
 
+type TodayReply = Awaited<ReturnType<typeof PlanHttp.planGetTodayLearnPlan>>;
+
+const todayOf = (reply: TodayReply): PlanTodayData | undefined => (reply && reply.code === 0 ? reply.data : undefined);
+
 /** Today's plan record, or nothing when the call fails or answers with an error code. */
 export async function loadToday(call = PlanHttp.planGetTodayLearnPlan()): Promise<PlanTodayData | undefined> {
-  const reply = await call;
-  return reply && reply.code === 0 ? reply.data : undefined;
+  return todayOf(await call);
 }
 
 /** A definition's picture on the content CDN (in the app's scheme); nothing without a path. */
@@ -70,7 +73,34 @@ export abstract class StudyStepState<W> extends State<W> {
     void AliyunLogUtil.trackEventWithTrace(actionId, 'element_tap', viewId);
   }
 
-  async fetchToday(): Promise<void> {
+  /**
+   * Today's plan from the call its route started, when that has answered already: the page then
+   * builds its content at once instead of a loading frame first. Read only; `fetchToday` takes it.
+   */
+  private todayArrived(): boolean {
+    const arrived = this.context?.route?.arrivedEarly('today');
+    if (!arrived) return false;
+    this.today = todayOf(arrived.value as TodayReply);
+    this.todayLoaded = true;
+    return true;
+  }
+
+  override initState(): void {
+    this.todayArrived();
+  }
+
+  /**
+   * Today's plan: when its call has answered already it is taken at once (before this frame is
+   * painted, `todayLoaded` set on return), else once the call answers.
+   */
+  fetchToday(): Promise<void> {
+    if (!this.todayLoaded && this.context?.route?.arrivedEarly('today')) this.setState(() => this.todayArrived());
+    if (!this.todayLoaded) return this.loadTodayLater();
+    this.context?.route?.takeEarly('today');
+    return Promise.resolve();
+  }
+
+  private async loadTodayLater(): Promise<void> {
     const today = await loadToday(this.firstCall('today', () => PlanHttp.planGetTodayLearnPlan()));
     if (!this.mounted) return;
     this.setState(() => {
@@ -81,23 +111,28 @@ export abstract class StudyStepState<W> extends State<W> {
 
   /**
    * Replaces this step with the next one; false when the page already moved or is closed. The
-   * swap runs in a task of its own, so that the old page's teardown and the new page's build do
-   * not add to the task of the tap that asked for it.
+   * swap comes once the tap's handler is done, not in a timer: while the page is drawing, a timer
+   * set by a tap can come frames late, and the navigator draws the change in slices of its own anyway.
    */
-  replaceWith(name: string, args: Record<string, unknown>): boolean {
+  replaceWith(name: string, args: Record<string, unknown>, made?: Route): boolean {
     if (this.left || !this.mounted) return false;
     this.left = true;
     const navigator = this.navigator;
     if (!navigator) return true;
-    // made now, so that the next step's first requests leave with the tap
-    const route = navigator.routeFor({ name, arguments: args });
+    // made now (or earlier, by `routeTo`), so that the next step's first requests leave with the tap
+    const route = made ?? navigator.routeFor({ name, arguments: args });
     const own = this.context?.route;
-    setTimeout(() => {
+    queueMicrotask(() => {
       // the pupil went back in between: the page this step would replace is no longer there
       if (own && navigator.top !== own) return;
       void navigator.pushReplacement(route);
-    }, 0);
+    });
     return true;
+  }
+
+  /** The next step's route made ahead of a move that waits: its first requests leave now. */
+  routeTo(name: string, args: Record<string, unknown>): Route | undefined {
+    return this.navigator?.routeFor({ name, arguments: args });
   }
 
   playWord(word: WordItem | undefined): Promise<void> {

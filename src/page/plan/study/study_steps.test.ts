@@ -13,6 +13,7 @@ import { CdnWordDefinitionList } from '../../home/model/cdn_word_list';
 import { WordItem } from '../../home/model/word_item';
 import { TileBoard } from '../../home/unit/tile_board';
 import { PlanDataUtil } from '../http/plan_data_util';
+import { PlanHttp } from '../http/plan_http';
 import { _PlanStudingChosePageState } from './plan_studing_chose_page';
 import { errorWordsLine, _PlanStudingEndPageState } from './plan_studing_end_page';
 import { _PlanStudingFillBlanksPageState } from './plan_studing_fill_blanks_page';
@@ -64,16 +65,30 @@ afterEach(() => {
 });
 
 const tick = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
-/** A step gives way to the next in a task of its own (a timer set from a timer comes a tick later). */
+/** A step gives way to the next once the handler that asked for it is done. */
 const swapped = () => tick(1);
 const taps = (view = 'learn_page') => log.events('element_tap').filter((r) => r.view_id === view).map((r) => r.action_id);
 const sounds = () => (audio.players.length ? audio.last.loads.filter((l) => l.startsWith('asset ')).map((l) => l.slice(6)) : []);
 
-/** Opens the step over the tab bar, as a study day stacks them. */
-function open<S extends StudyStepState<W>, W>(state: S, route: string, widget: W) {
+/** The step's route over the tab bar, as a study day stacks them, with the requests it starts with the push. */
+function stacked(route: string, widget: unknown, early?: Record<string, Promise<unknown>>): NavigatorState {
   const navigator: NavigatorState = recordingNavigator();
   void navigator.pushNamed('/tabbar');
   void navigator.pushNamed(route, widget);
+  if (early) navigator.top!.startEarly(early);
+  return navigator;
+}
+
+/** As `stacked`, with today's plan asked at the push (as the route table does) and answered before the page is built. */
+async function stackedWithToday(route: string, widget: unknown): Promise<NavigatorState> {
+  const today = PlanHttp.planGetTodayLearnPlan();
+  const navigator = stacked(route, widget, { today });
+  await today;
+  return navigator;
+}
+
+/** Builds the step on its route and mounts it. */
+function open<S extends StudyStepState<W>, W>(state: S, route: string, widget: W, navigator = stacked(route, widget)) {
   state.widget = widget;
   state.context = { navigator, route: navigator.top ?? null };
   state.mounted = true;
@@ -217,6 +232,47 @@ describe('the word step', () => {
     expect(audio.last.loads.at(-1)).toMatch(/word\/audio\/uk\/panda\.mp3$/);
     expect(s.state.today).toBeUndefined();
   });
+
+  it("with today's plan in before its first build, opens on the word it then takes: no loading view, no second ask", async () => {
+    queue(wordOf(1, 'panda'), wordOf(2, 'tiger'));
+    const widget = { bookId: 101, title: '学习', pageId: 'learn_page' };
+    const navigator = await stackedWithToday('/plan/studingPage', widget);
+    const state = new _PlanStudingPageState();
+    state.widget = widget;
+    state.context = { navigator, route: navigator.top! };
+    state.mounted = true;
+    state.initState();
+    // the first build: the word and the header's counts, the queue untouched
+    expect(state._word?.word).toBe('panda');
+    expect(state._today).toMatchObject({ nc: 3, oc: 2 });
+    expect(PlanDataUtil.instance.wordQueue?.map((w) => w.word)).toEqual(['panda', 'tiger']);
+    state.didMount();
+    // taken before the event loop turns, so no other frame comes between
+    expect(PlanDataUtil.instance.wordQueue?.map((w) => w.word)).toEqual(['tiger']);
+    expect(PlanDataUtil.instance.learnedWords.map((w) => w.word)).toEqual(['panda']);
+    expect(state._word?.word).toBe('panda');
+    await tick(500);
+    expect(audio.last.loads.at(-1)).toMatch(/word\/audio\/uk\/panda\.mp3$/);
+    expect(backend.paths().filter((p) => p === '/learn/getTodayLearnPlan')).toHaveLength(1);
+  });
+
+  it('makes the word card with the answer, so that its files come in during the wait, and shows that one a second later', async () => {
+    queue(wordOf(1, 'panda'));
+    const s = openStep();
+    await tick();
+    const navigator = s.state.context.navigator!;
+    const made = vi.spyOn(navigator, 'routeFor');
+    const put = vi.spyOn(navigator, 'pushReplacement');
+    await s.state._onTapAnswer('认识');
+    expect(made.mock.calls.map(([settings]) => settings.name)).toEqual(['/plan/studingReadPage']);
+    await tick(999);
+    expect(put).not.toHaveBeenCalled();
+    await tick(1);
+    await swapped();
+    expect(made).toHaveBeenCalledTimes(1);
+    expect(put.mock.calls.map(([route]) => route)).toEqual([made.mock.results[0].value]);
+    expect(s.names()).toEqual(['/tabbar', '/plan/studingReadPage']);
+  });
 });
 
 describe('the word card', () => {
@@ -322,7 +378,7 @@ describe('follow-reading', () => {
     expect(taps()).toEqual(['learn_page_step6_play_skip']);
   });
 
-  it('the next step is made with the tap, so its first requests leave then, and takes this place a task later, once', async () => {
+  it("the next step is made with the tap, so its first requests leave then, and takes this place once the tap's handler is done, once", async () => {
     const s = openFollow(1, withSentences());
     const navigator = s.state.context.navigator!;
     const made = vi.spyOn(navigator, 'routeFor');
@@ -338,6 +394,22 @@ describe('follow-reading', () => {
     expect(s.names()).toEqual(['/tabbar', '/plan/studingSpellingPage']);
     await tick(1000);
     expect(s.names()).toEqual(['/tabbar', '/plan/studingSpellingPage']);
+  });
+
+  it.each([
+    ['a record', () => ok({ status: 0, nc: 3, oc: 2, lt: 0 }), 3],
+    ['an error code', () => failed(), undefined],
+  ])("with today's plan in before its first build (%s), builds its content at once and asks nothing more", async (_name, answer, nc) => {
+    backend.answers['/learn/getTodayLearnPlan'] = answer;
+    PlanDataUtil.instance.currentDefinitions = withSentences();
+    const widget = { bookId: 101, learnStatus: 1, pageId: 'learn_page', ownerPageId: 'learn_follow_page' };
+    const navigator = await stackedWithToday('/plan/studingFollowPage', widget);
+    const s = open(new _PlanStudingFollowPageState(), '/plan/studingFollowPage', widget, navigator);
+    expect(s.state.todayLoaded).toBe(true);
+    expect(s.state._today?.nc).toBe(nc);
+    await tick(100);
+    expect(backend.paths().filter((p) => p === '/learn/getTodayLearnPlan')).toHaveLength(1);
+    expect(s.names()).toEqual(['/tabbar', '/plan/studingFollowPage']);
   });
 
   it('a back between the tap and the swap leaves the tab bar where it is', async () => {

@@ -80,9 +80,9 @@ const groupRows = 10;
 /**
  * A row's height in the sheet at the least, the screen above the first row, and the rows of a
  * second slice: that one lies just below the screen, where the browser lays it out in the frame it
- * comes, so it is one group; the later ones are skipped while off screen and may grow.
+ * comes, so it is one group; the later ones are skipped while off screen and may grow to eight.
  */
-const rowSlices = () => ({ rowHeight: DeviceScreenUtil.pick(69, 50), above: DeviceScreenUtil.pick(270, 232), step: groupRows });
+const rowSlices = () => ({ rowHeight: DeviceScreenUtil.pick(69, 50), above: DeviceScreenUtil.pick(270, 232), step: groupRows, most: 8 * groupRows });
 
 /** Rows from..to, built again only when the screen width changes: the cover mode is the table's. */
 const WordRows = memo(function WordRows({ words, from, to, screen }: { words: WordItem[]; from: number; to: number; screen: number }) {

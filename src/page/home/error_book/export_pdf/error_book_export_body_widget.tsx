@@ -82,7 +82,12 @@ const groupRows = 10;
  * second slice: that one lies just below the screen, where the browser lays it out in the frame it
  * comes, so it is one group; the later ones are skipped while off screen and may grow to eight.
  */
-const rowSlices = () => ({ rowHeight: DeviceScreenUtil.pick(69, 50), above: DeviceScreenUtil.pick(270, 232), step: groupRows, most: 8 * groupRows });
+const rowSlices = () => ({ rowHeight: DeviceScreenUtil.pick(69, 50), above: DeviceScreenUtil.pick(270, 232), step: groupRows, most: 8 * groupRows, first: firstBuild });
+/**
+ * Rows of the page's first frame: their texts are shaped with fallback fonts, dear to lay out, and
+ * that frame also lays out the rest of the page; the screen is full a frame later.
+ */
+const firstBuild = 6;
 
 /** Rows from..to, built again only when the screen width changes: the cover mode is the table's. */
 const WordRows = memo(function WordRows({ words, from, to, screen }: { words: WordItem[]; from: number; to: number; screen: number }) {

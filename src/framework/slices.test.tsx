@@ -15,8 +15,8 @@ const Row = memo(function Row({ text }: { text: string }) {
   return <li>{text}</li>;
 });
 
-function Rows({ items }: { items: string[] }) {
-  const built = useSlices(items.length, size);
+function Rows({ items, most }: { items: string[]; most?: number }) {
+  const built = useSlices(items.length, most === undefined ? size : { ...size, most });
   return (
     <ul>
       {items.slice(0, built).map((t) => (
@@ -118,9 +118,9 @@ describe('useSlices', () => {
 
   it('sizes later slices to the time a slice takes: slow rows come fewer a frame, quick ones more, within bounds', async () => {
     const first = screenful(size.rowHeight);
-    const grown = async (ms: number) => {
+    const grown = async (ms: number, most?: number) => {
       rowMs = ms;
-      const { container, unmount } = render(<Rows items={items(first + 200)} />);
+      const { container, unmount } = render(<Rows items={items(first + 200)} most={most} />);
       await frame();
       const second = shown(container).length - first;
       await frame();
@@ -134,6 +134,9 @@ describe('useSlices', () => {
     expect(await grown(20)).toEqual({ second: size.step, third: 4 });
     // quick rows: it grows, to four times the step at the most
     expect(await grown(0.1)).toEqual({ second: size.step, third: 4 * size.step });
+    // or to the most the list allows, which may lie beyond
+    expect(await grown(0.1, 10 * size.step)).toEqual({ second: size.step, third: 10 * size.step });
+    expect(await grown(3, 10 * size.step)).toEqual({ second: size.step, third: 8 });
   });
 
   it('stops building once the list is gone', async () => {

@@ -11,6 +11,8 @@ export interface SliceSize {
   above?: number;
   /** Rows of the first build, when fewer than a screenful (rows that are dear to lay out): the rest of the screen comes with the next slice. */
   first?: number;
+  /** Rows a later slice holds at the most (four times `step` when absent): a small second slice need not keep the later ones small. */
+  most?: number;
 }
 
 /** What one later slice may take on the main thread, well inside a 50 ms task. */
@@ -30,7 +32,7 @@ const now = () => (typeof performance !== 'undefined' ? performance.now() : Date
  * further page) goes on from where it stands; when it stood complete, the new rows' first
  * screenful comes at once, so a list scrolled to its end does not stay at its end.
  */
-export function useSlices(total: number, { rowHeight, step, above, first: firstRows }: SliceSize): number {
+export function useSlices(total: number, { rowHeight, step, above, first: firstRows, most = 4 * step }: SliceSize): number {
   const first = screenful(rowHeight, above);
   const [built, setBuilt] = useState(() => Math.min(first, firstRows ?? first));
   const [seenTotal, setSeenTotal] = useState(total);
@@ -46,8 +48,8 @@ export function useSlices(total: number, { rowHeight, step, above, first: firstR
     if (started === undefined) return;
     sliceStart.current = undefined;
     const took = now() - started;
-    if (took > 0) next.current = Math.max(Math.ceil(step / 2), Math.min(4 * step, Math.round((next.current * sliceMs) / took)));
-  }, [built, step]);
+    if (took > 0) next.current = Math.max(Math.ceil(step / 2), Math.min(most, Math.round((next.current * sliceMs) / took)));
+  }, [built, step, most]);
   useEffect(() => {
     if (built >= total) return;
     let live = true;

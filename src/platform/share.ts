@@ -26,15 +26,15 @@ export class WebShareSheet implements ShareSheet {
   async shareFile(file: ShareFile): Promise<void> {
     const bytes = await files.get().readFile(file.path);
     if (!bytes) throw new Error(`no file ${file.path}`);
-    const blob = new Blob([bytes as BlobPart], { type: file.mimeType });
-    const shared = new File([blob], fileName(file.path), { type: file.mimeType });
+    // one copy of the bytes, which both the share and the download take
+    const shared = new File([bytes as BlobPart], fileName(file.path), { type: file.mimeType });
     const data = { files: [shared], title: file.subject, text: file.text };
     if (typeof navigator.share === 'function' && navigator.canShare?.(data)) {
       // the pupil dismissing the sheet is no failure
       void navigator.share(data).catch(() => undefined);
       return;
     }
-    const url = URL.createObjectURL(blob);
+    const url = URL.createObjectURL(shared);
     const a = document.createElement('a');
     a.href = url;
     a.download = fileName(file.path);

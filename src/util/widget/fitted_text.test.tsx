@@ -101,10 +101,14 @@ describe('the export preview', () => {
       const counter = countLayoutReads();
       const view = render(<ErrorBookExportBodyWidget words={words(180)} coverMode={0} bookName="三年级上册" />);
       const rows = () => view.container.querySelectorAll('[data-testid="export-row"]').length;
-      // a screenful first
+      // a few rows first, their texts being dear to lay out; the screen is full a frame later
       const first = rows();
-      expect(first).toBeGreaterThan(10);
-      expect(first).toBeLessThan(180);
+      expect(first).toBeGreaterThan(0);
+      expect(first).toBeLessThanOrEqual(10);
+      // one painted frame and the task after it
+      await act(() => vi.advanceTimersByTimeAsync(20));
+      expect(rows()).toBeGreaterThan(10);
+      expect(rows()).toBeLessThan(180);
       for (let i = 0; i < 20 && rows() < 180; i++) await act(async () => void vi.runOnlyPendingTimers());
       expect(rows()).toBe(180);
       expect(view.container.querySelectorAll('[data-testid="export-row"]')[179].textContent).toContain('180');

@@ -77,8 +77,17 @@ const smallText = () => ({ '--export-small': `${FontUtil.textStyle({ fontSize: 1
  * it grows, and laid out only near the screen, so a slice that comes adds little layout.
  */
 const groupRows = 10;
-/** A row's height in the sheet at the least, the screen above the first row, and the rows of a second slice. */
-const rowSlices = () => ({ rowHeight: DeviceScreenUtil.pick(69, 50), above: DeviceScreenUtil.pick(270, 232), step: 20 });
+/**
+ * A row's height in the sheet at the least, the screen above the first row, and the rows of a
+ * second slice: that one lies just below the screen, where the browser lays it out in the frame it
+ * comes, so it is one group; the later ones are skipped while off screen and may grow to eight.
+ */
+const rowSlices = () => ({ rowHeight: DeviceScreenUtil.pick(69, 50), above: DeviceScreenUtil.pick(270, 232), step: groupRows, most: 8 * groupRows, first: firstBuild });
+/**
+ * Rows of the page's first frame: their texts are shaped with fallback fonts, dear to lay out, and
+ * that frame also lays out the rest of the page; the screen is full a frame later.
+ */
+const firstBuild = 6;
 
 /** Rows from..to, built again only when the screen width changes: the cover mode is the table's. */
 const WordRows = memo(function WordRows({ words, from, to, screen }: { words: WordItem[]; from: number; to: number; screen: number }) {

@@ -1,5 +1,6 @@
 import { InFlight } from '../../../../framework/in_flight';
 import { Loading } from '../../../../framework/overlay';
+import { delay } from '../../../../framework/scheduler';
 import { mediaQuery } from '../../../../framework/screen';
 import { State, useStateObject } from '../../../../framework/state';
 import { files } from '../../../../platform/files';
@@ -60,6 +61,8 @@ export class _ErrorBookExportPageState extends State<ErrorBookExportPageProps> {
       const written = await FileUtil.saveFile(bytes, path);
       if (!written) throw new Error('not written');
       hide();
+      // the indicator goes in a task of its own; the hand-over copies the file once more
+      await delay(0);
       await shareSheet.get().shareFile({
         path: written,
         mimeType: 'application/pdf',

@@ -1,3 +1,4 @@
+import { delay } from '../../../../framework/scheduler';
 import { onResetSingletons } from '../../../../framework/singletons';
 import { files } from '../../../../platform/files';
 import { GlobalUtil } from '../../../../util/global_util';
@@ -16,7 +17,7 @@ onResetSingletons(() => {
   writer = undefined;
 });
 
-/** Both fonts, read once a session; a text font that cannot be read is asked for again next time. */
+/** Both fonts for a sheet written on this thread, read once a session; a text font that cannot be read is asked for again next time. */
 function sheetFonts(): Promise<SheetFonts> {
   return (fonts ??= (async () => {
     const [text, phonetic] = await Promise.all([
@@ -44,7 +45,9 @@ interface SheetWorker {
 }
 let writer: SheetWorker | undefined;
 
-function sheetWorker(given: SheetFonts): SheetWorker | undefined {
+const assetUrl = (asset: string) => new URL(asset, document.baseURI).href;
+
+function sheetWorker(): SheetWorker | undefined {
   if (writer) return writer;
   if (typeof Worker === 'undefined') return undefined;
   let worker: Worker;
@@ -66,16 +69,13 @@ function sheetWorker(given: SheetFonts): SheetWorker | undefined {
     for (const settle of made.pending.values()) settle(undefined);
     made.pending.clear();
   });
-  // copies, handed over rather than copied once more: the page keeps its own for a worker that has to be made again
-  const text = given.text.slice();
-  const phonetic = given.phonetic?.slice();
-  worker.postMessage({ op: 'fonts', fonts: { text, phonetic } } satisfies SheetWorkerRequest, phonetic ? [text.buffer, phonetic.buffer] : [text.buffer]);
+  // the worker reads the fonts itself: a megabyte and a half that this thread would receive and copy
+  worker.postMessage({ op: 'fonts', urls: { text: assetUrl(textFontAsset), phonetic: assetUrl(phoneticFontAsset) } } satisfies SheetWorkerRequest);
   writer = made;
   return made;
 }
 
-async function write(job: SheetJob, given: SheetFonts): Promise<Uint8Array> {
-  const w = sheetWorker(given);
+async function write(job: SheetJob, w: SheetWorker | undefined): Promise<Uint8Array> {
   if (w) {
     const id = w.nextId++;
     const reply = await new Promise<SheetWorkerReply | undefined>((settle) => {
@@ -86,9 +86,12 @@ async function write(job: SheetJob, given: SheetFonts): Promise<Uint8Array> {
     if (reply) throw new Error(reply.error);
   }
   // no worker here (tests, an old web view): the same writer on this thread
-  const { writeSheet } = await import('./error_book_pdf_sheet');
+  const [given, { writeSheet }] = await Promise.all([sheetFonts(), import('./error_book_pdf_sheet')]);
   return writeSheet(job, given);
 }
+
+/** Rows made a task: a long book's texts are chosen in short tasks. */
+const rowBatch = 250;
 
 /**
  * The word sheet of one error book as a PDF file. The texts are chosen here; the document is laid
@@ -104,19 +107,17 @@ export class ErrorBookPDFGenerator {
 
   /** The complete file. A text font that cannot be read, or a layout that fails, fails the document. */
   async generatePDF(): Promise<Uint8Array> {
-    const given = await sheetFonts();
+    // made first: the worker reads the fonts while the texts are chosen
+    const w = sheetWorker();
     const isUS = GlobalUtil.instance.isUS;
-    const job: SheetJob = {
-      rows: this.words.map((w) => ({
-        word: w.word ?? '',
-        phonetic: (isUS ? w.usaPhonetic : w.ukPhonetic)?.phonetic ?? '',
-        definitions: this._getDefinitions(w),
-      })),
-      coverMode: this.coverMode,
-      bookName: this.bookName,
-      baseWidth: this.baseWidth,
-    };
-    return write(job, given);
+    const rows: SheetJob['rows'] = [];
+    for (let from = 0; from < this.words.length; from += rowBatch) {
+      if (from > 0) await delay(0);
+      for (const w of this.words.slice(from, from + rowBatch)) {
+        rows.push({ word: w.word ?? '', phonetic: (isUS ? w.usaPhonetic : w.ukPhonetic)?.phonetic ?? '', definitions: this._getDefinitions(w) });
+      }
+    }
+    return write({ rows, coverMode: this.coverMode, bookName: this.bookName, baseWidth: this.baseWidth }, w);
   }
 
   _getDefinitions(word: WordItem): string[] {

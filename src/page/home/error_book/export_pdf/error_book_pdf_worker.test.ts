@@ -55,12 +55,30 @@ const words = Array.from({ length: 40 }, (_, i) =>
   }),
 );
 
+/** What the worker fetches: the assets from disk, each address kept; `bytesOf` may answer instead. */
+class AssetFetch {
+  readonly urls: string[] = [];
+  bytesOf: (path: string) => Promise<Uint8Array> = (path) => new DiskFiles().readAssetBytes(path);
+  readonly fetch = async (url: string) => {
+    this.urls.push(url);
+    const path = new URL(url).pathname.slice(1);
+    return new Response(await this.bytesOf(path).then((b) => b as BlobPart));
+  };
+}
+
 let disk: CountingFiles;
+let net: AssetFetch;
+/** A worker of this process, which reads the fonts the way a real one does. */
+const useWorker = () => {
+  vi.stubGlobal('Worker', InProcessWorker);
+  vi.stubGlobal('fetch', net.fetch);
+};
 beforeEach(() => {
   // the document carries the time it was made
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2025, 2, 5, 10, 30));
   disk = new CountingFiles();
+  net = new AssetFetch();
   files.install(disk);
   InProcessWorker.made = [];
 });
@@ -77,7 +95,7 @@ describe('the sheet written by the worker', () => {
     expect(InProcessWorker.made).toHaveLength(0);
     resetSingletons();
     files.install(disk);
-    vi.stubGlobal('Worker', InProcessWorker);
+    useWorker();
     const there = [await make(0), await make(1), await make(2)];
     expect(InProcessWorker.made).toHaveLength(1);
     expect(InProcessWorker.made[0].options).toMatchObject({ type: 'module' });
@@ -88,30 +106,66 @@ describe('the sheet written by the worker', () => {
     expect(new Set(here.map((b) => b.length)).size).toBe(3);
   });
 
-  it('reads the fonts once a session and hands them to one worker once', async () => {
-    vi.stubGlobal('Worker', InProcessWorker);
+  it('has the worker read the fonts, once a session, and tells one worker where they are once', async () => {
+    useWorker();
     await make(0);
     await make(2);
     await make(1);
-    expect(disk.reads.sort()).toEqual([phoneticFontAsset, textFontAsset].sort());
+    // the page's thread never holds the font files
+    expect(disk.reads).toEqual([]);
+    expect(net.urls.map((u) => new URL(u).pathname.slice(1)).sort()).toEqual([phoneticFontAsset, textFontAsset].sort());
     const sent = InProcessWorker.made.flatMap((w) => w.received.map((m) => m.op));
     expect(sent).toEqual(['fonts', 'write', 'write', 'write']);
   });
 
-  it('a worker made again after one failed gets the fonts whole and writes the same sheet', async () => {
-    vi.stubGlobal('Worker', InProcessWorker);
+  it('a worker made again after one failed reads the fonts again and writes the same sheet', async () => {
+    useWorker();
     const first = await make(0);
     InProcessWorker.made[0].fail();
     const again = await make(0);
     expect(InProcessWorker.made).toHaveLength(2);
-    const fonts = InProcessWorker.made[1].received[0];
-    expect(fonts.op === 'fonts' && fonts.fonts.text.length).toBeGreaterThan(1000);
+    expect(InProcessWorker.made[1].received[0].op).toBe('fonts');
+    expect(net.urls).toHaveLength(4);
     expect(Buffer.from(again).equals(Buffer.from(first))).toBe(true);
   });
 
   it('passes a failure of the writer on to the export', async () => {
-    vi.stubGlobal('Worker', InProcessWorker);
-    disk.readAssetBytes = async (path: string) => (path === textFontAsset ? new Uint8Array([1, 2, 3]) : new DiskFiles().readAssetBytes(path));
+    useWorker();
+    net.bytesOf = async (path: string) => (path === textFontAsset ? new Uint8Array([1, 2, 3]) : new DiskFiles().readAssetBytes(path));
     await expect(make(0)).rejects.toThrow();
+  });
+
+  it('a text font that cannot be read fails this export only: the next one reads it again', async () => {
+    useWorker();
+    net.bytesOf = async (path: string) => {
+      if (path === textFontAsset) throw new Error('unreadable');
+      return new DiskFiles().readAssetBytes(path);
+    };
+    await expect(make(0)).rejects.toThrow();
+    net.bytesOf = (path) => new DiskFiles().readAssetBytes(path);
+    const bytes = await make(0);
+    expect(Buffer.from(bytes.subarray(0, 5)).toString()).toBe('%PDF-');
+    expect(net.urls.filter((u) => u.endsWith(textFontAsset))).toHaveLength(2);
+  });
+
+  it('sets the phonetic lines in the text font when the phonetic font cannot be read, as the page thread does', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const unreadable = async (path: string) => {
+      if (path === phoneticFontAsset) throw new Error('unreadable');
+      return new DiskFiles().readAssetBytes(path);
+    };
+    const whole = await make(0);
+    resetSingletons();
+    disk.readAssetBytes = unreadable;
+    files.install(disk);
+    const here = await make(0);
+    resetSingletons();
+    files.install(disk);
+    useWorker();
+    net.bytesOf = unreadable;
+    const there = await make(0);
+    expect(InProcessWorker.made).toHaveLength(1);
+    expect(Buffer.from(there).equals(Buffer.from(here))).toBe(true);
+    expect(Buffer.from(there).equals(Buffer.from(whole))).toBe(false);
   });
 });

@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react';
 import { startTransition, Suspense, use, type ReactNode } from 'react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScriptedTransport } from '../../../../test/fakes';
 import { banana, cat, fakeAudio, robot, symbolMap } from '../../../../test/word_card_kit';
 import { httpTransport } from '../../../platform/http_transport';
@@ -83,5 +83,29 @@ describe('word cards built in a transition that a suspended sibling holds back t
     expect(perPath()).toEqual({ '/word/definition/o/md5.json': 3 });
     expect(reports).toHaveLength(3);
     expect(reports.every((d) => d !== undefined)).toBe(true);
+  });
+});
+
+describe('the reading pager opened on word 2 of 3 builds', () => {
+  it('the card shown, then its examples, then the cards beside it', async () => {
+    vi.useFakeTimers();
+    try {
+      render(<UnitWordPhoneticReadPage data={data} pageId="" />);
+      const order: string[] = [];
+      for (let i = 0; i < 40; i++) {
+        await act(() => vi.advanceTimersByTimeAsync(10));
+        for (const slide of document.querySelectorAll<HTMLElement>('.wrp-slide')) {
+          const at = slide.dataset.swiperSlideIndex;
+          for (const [what, sel] of [['card', '.wcp'], ['examples', '.wcp-examples']]) {
+            const mark = `${what} ${at}`;
+            if (slide.querySelector(sel) && !order.includes(mark)) order.push(mark);
+          }
+        }
+      }
+      expect(order.slice(0, 2)).toEqual(['card 1', 'examples 1']);
+      expect(order.filter((m) => m.startsWith('card'))).toEqual(['card 1', 'card 0', 'card 2']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

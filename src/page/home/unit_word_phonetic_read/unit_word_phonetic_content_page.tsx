@@ -325,7 +325,8 @@ export function UnitWordPhoneticContentPage(props: UnitWordPhoneticContentPagePr
         <ModeButtons s={s} />
       </div>
       {s.definitions && (
-        <Deferred>
+        // a pager's card on screen has its examples built before the cards beside it
+        <Deferred first={props.shown === true}>
           <div className="wcp-card wcp-examples">
             <UnitWordPhoneticContentExampleWidget
               definitionData={s.definitions}

@@ -3,6 +3,7 @@ import { startTransition, Suspense, use, type ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScriptedTransport } from '../../../../test/fakes';
 import { banana, cat, fakeAudio, robot, symbolMap } from '../../../../test/word_card_kit';
+import { _warmedPictures } from '../../../framework/pictures';
 import { httpTransport } from '../../../platform/http_transport';
 import { GlobalUtil } from '../../../util/global_util';
 import type { CdnWordDefinitionList } from '../model/cdn_word_list';
@@ -87,7 +88,7 @@ describe('word cards built in a transition that a suspended sibling holds back t
 });
 
 describe('the reading pager opened on word 2 of 3 builds', () => {
-  it('the card shown, then its examples, then the cards beside it', async () => {
+  it('the card shown, then its examples, then the cards beside it, from pictures already asked for', async () => {
     vi.useFakeTimers();
     try {
       render(<UnitWordPhoneticReadPage data={data} pageId="" />);
@@ -104,6 +105,10 @@ describe('the reading pager opened on word 2 of 3 builds', () => {
       }
       expect(order.slice(0, 2)).toEqual(['card 1', 'examples 1']);
       expect(order.filter((m) => m.startsWith('card'))).toEqual(['card 1', 'card 0', 'card 2']);
+      // what the page draws first was asked for when its code loaded
+      const drawn = [...document.querySelectorAll('.wrp-pager img, .wrp-bottom img, .word-collect-chip img')].map((img) => img.getAttribute('src'));
+      expect(drawn.length).toBeGreaterThan(5);
+      expect(drawn.filter((src) => !_warmedPictures().includes(src ?? ''))).toEqual([]);
     } finally {
       vi.useRealTimers();
     }

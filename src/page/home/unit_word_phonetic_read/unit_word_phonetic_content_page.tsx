@@ -1,6 +1,7 @@
 import { useFitScale } from '../../../util/widget/fitted_text';
 import { useLayoutEffect, type ReactNode } from 'react';
 import { color } from '../../../framework/color';
+import { warmPictures } from '../../../framework/pictures';
 import { State, useStateObject } from '../../../framework/state';
 import { AliyunLogUtil } from '../../../util/aliyun_log_util';
 import { AudioUtil } from '../../../util/audio_util';
@@ -45,6 +46,8 @@ export interface UnitWordPhoneticContentPageProps {
 
 const ink = 0xff2c2e3d;
 const pick = <T,>(tablet: T, phone: T) => DeviceScreenUtil.pick(tablet, phone);
+
+warmPictures(['audio_switch_en', 'audio_switch_us', 'word_read_video', 'audio_split_1', 'audio_split_2'].map((name) => `assets/images/home/${name}.png`));
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 const audioOf = (map: JsonMap | undefined, symbol: string | undefined): string | undefined => {
   const entry = symbol === undefined ? undefined : map?.[symbol];

@@ -5,6 +5,7 @@ import 'swiper/css';
 import 'swiper/css/virtual';
 import { Route } from '../../../framework/navigator';
 import { useMediaQuery } from '../../../framework/screen';
+import { warmPictures } from '../../../framework/pictures';
 import { State, useStateObject } from '../../../framework/state';
 import { AliyunLogUtil } from '../../../util/aliyun_log_util';
 import { DeviceScreenUtil } from '../../../util/device_screen_util';
@@ -114,6 +115,8 @@ export class _UnitWordPhoneticReadPageState extends State<UnitWordPhoneticReadPa
 }
 
 const pick = <T,>(tablet: T, phone: T) => DeviceScreenUtil.pick(tablet, phone);
+
+warmPictures(['study_word_previous', 'word_next', 'collection_normal', 'collection_selected'].map((name) => `assets/images/home/${name}.png`));
 
 export function UnitWordPhoneticReadPage(props: UnitWordPhoneticReadPageProps) {
   const s = useStateObject(() => new _UnitWordPhoneticReadPageState(), props);

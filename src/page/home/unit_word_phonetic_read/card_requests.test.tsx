@@ -3,7 +3,7 @@ import { startTransition, Suspense, use, type ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScriptedTransport } from '../../../../test/fakes';
 import { banana, cat, fakeAudio, robot, symbolMap } from '../../../../test/word_card_kit';
-import { _warmedPictures } from '../../../framework/pictures';
+import { _warmedFonts, _warmedPictures, fontKey } from '../../../framework/warm_up';
 import { httpTransport } from '../../../platform/http_transport';
 import { GlobalUtil } from '../../../util/global_util';
 import type { CdnWordDefinitionList } from '../model/cdn_word_list';
@@ -112,5 +112,21 @@ describe('the reading pager opened on word 2 of 3 builds', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('the word card', () => {
+  it('finds the fonts of its header laid out before it', async () => {
+    render(<UnitWordPhoneticContentPage wordItem={cat()} autoPlay={false} />);
+    const drawn = () => {
+      const keys = new Set<string>();
+      for (const el of document.querySelectorAll<HTMLElement>('.wcp-header [style]')) {
+        const { fontSize, fontWeight, fontFamily } = el.style;
+        if (fontSize) keys.add(fontKey({ fontSize, fontWeight, fontFamily }));
+      }
+      return [...keys];
+    };
+    expect(drawn().length).toBeGreaterThan(3);
+    await vi.waitFor(() => expect(drawn().filter((k) => !_warmedFonts().includes(k))).toEqual([]), { timeout: 4000 });
   });
 });

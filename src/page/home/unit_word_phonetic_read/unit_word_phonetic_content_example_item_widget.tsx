@@ -1,6 +1,6 @@
 import type { AnimationController } from '../../../framework/animation';
 import { Listeners } from '../../../framework/listeners';
-import { warmPictures } from '../../../framework/pictures';
+import { warmPictures, warmText } from '../../../framework/warm_up';
 import { State, useStateObject } from '../../../framework/state';
 import { AliyunLogUtil } from '../../../util/aliyun_log_util';
 import { AudioUtil } from '../../../util/audio_util';
@@ -26,6 +26,11 @@ export interface UnitWordPhoneticContentExampleItemWidgetProps {
 export const speakerFrames = ['assets/images/home/word_read_audio.png', 'assets/images/home/word_read_audio_2.png', 'assets/images/home/word_read_audio_3.png'];
 const microphone = 'assets/images/home/word_read_microphone.png';
 warmPictures([...speakerFrames, microphone]);
+warmText([
+  { style: FontUtil.textStyle({ fontFamily: 'San Francisco Text', fontSize: 16, fontWeight: 500 }), text: 'abcdefghijklmnopqrstuvwxyz,.!?' },
+  { style: FontUtil.textStyle({ fontSize: 14, fontWeight: 400 }), text: '你好，我是。' },
+  { style: FontUtil.textStyle({ fontSize: 14, fontWeight: 700 }), text: '慢' },
+]);
 const exampleTag = 'example';
 /** Told the item that starts playing under the example tag, so the one before it ends its marks. */
 const exampleStarts = new Listeners<object>();

@@ -5,7 +5,7 @@ import 'swiper/css';
 import 'swiper/css/virtual';
 import { Route } from '../../../framework/navigator';
 import { useMediaQuery } from '../../../framework/screen';
-import { warmPictures } from '../../../framework/pictures';
+import { warmPictures, warmText } from '../../../framework/warm_up';
 import { State, useStateObject } from '../../../framework/state';
 import { AliyunLogUtil } from '../../../util/aliyun_log_util';
 import { DeviceScreenUtil } from '../../../util/device_screen_util';
@@ -117,6 +117,7 @@ export class _UnitWordPhoneticReadPageState extends State<UnitWordPhoneticReadPa
 const pick = <T,>(tablet: T, phone: T) => DeviceScreenUtil.pick(tablet, phone);
 
 warmPictures(['study_word_previous', 'word_next', 'collection_normal', 'collection_selected'].map((name) => `assets/images/home/${name}.png`));
+warmText([{ style: FontUtil.textStyle({ fontFamily: 'San Francisco Text', fontSize: 16, fontWeight: 700 }), text: 'abcdefghijklmnopqrstuvwxyz' }]);
 
 export function UnitWordPhoneticReadPage(props: UnitWordPhoneticReadPageProps) {
   const s = useStateObject(() => new _UnitWordPhoneticReadPageState(), props);

@@ -195,6 +195,8 @@ function WordPager({ s }: { s: _UnitWordPhoneticReadPageState }) {
       const sw = new Swiper(node, {
         modules: [Virtual],
         initialSlide: s.currentIndex,
+        // the page it opens at is the current one already: no report, so no redraw of the page in the set-up
+        runCallbacksOnInit: false,
         virtual: {
           slides: list,
           addSlidesBefore: 1,

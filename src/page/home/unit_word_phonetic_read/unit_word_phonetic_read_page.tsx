@@ -209,7 +209,16 @@ function WordPager({ s }: { s: _UnitWordPhoneticReadPageState }) {
         on: { slideChange: (x) => s._onPageChanged(x.activeIndex) },
       });
       swiper.current = sw;
-      s.pager = { slideTo: (i) => sw.slideTo(i, 0), centreTab: (i) => centreTab(i) };
+    };
+    s.pager = {
+      slideTo: (i) => {
+        const sw = swiper.current;
+        if (sw) return void sw.slideTo(i, 0);
+        // a move before the set-up: the pager opens at the new page, which it reports to nobody
+        setUp.current();
+        s._onPageChanged(i);
+      },
+      centreTab: (i) => centreTab(i),
     };
     return () => {
       gone = true;

@@ -43,8 +43,8 @@ describe('a pushed page and its first requests', () => {
     ['/setting/error/book', {}, ['/mistake/getMistakeBook'], '三年级上册'],
     ['/error/bookContentPage', { bookId: 1, bookName: '三年级上册' }, ['/mistake/getMistakeWord'], 'apple'],
     ['/studyWord', { bookId: 101 }, ['/unit/getUnitByBook', '/unit/getUnitWordList'], 'Unit 1 Hello!'],
-    // the pager builds the word it opens at and its neighbours; the detail is of the word shown
-    ['/unitWordPhoneticRead', { data: { unit: { name: 'U' }, list: words, index: 1 }, pageId: '' }, [...files('apple').slice(0, 1), ...files('pear'), ...files('plum').slice(0, 1)], 'pear'],
+    // the files of the word the pager opens at; its neighbours ask for theirs once built
+    ['/unitWordPhoneticRead', { data: { unit: { name: 'U' }, list: words, index: 1 }, pageId: '' }, files('pear'), 'pear'],
     ['/plan/studingReadPage', { data: words[0], recordId: 5, learnStatus: 1 }, files('apple'), 'apple'],
     ['/plan/studingChosePage', { bookId: 101 }, ['/learn/getTodayLearnPlan'], undefined],
   ])('%s: asked at the push, before the page is built, and once only', async (name, args, expected, shown) => {

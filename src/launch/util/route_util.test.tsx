@@ -131,8 +131,8 @@ describe('word records in route arguments', () => {
 
 describe('the word cards\' first requests', () => {
   it.each<[string, unknown, string[]]>([
-    ['/unitWordPhoneticRead', { data: { unit: { name: 'U' }, list: [{ word: 'cat' }, { word: 'dog' }, { word: 'pig' }], index: 1 }, pageId: '' }, ['definition dog', 'definition cat', 'definition pig', 'detail dog']],
-    ['/unitWordPhoneticRead', { data: { unit: { name: 'U' }, list: [{ word: 'cat' }, { word: 'dog' }], index: 0 }, pageId: '' }, ['definition cat', 'definition dog', 'detail cat']],
+    ['/unitWordPhoneticRead', { data: { unit: { name: 'U' }, list: [{ word: 'cat' }, { word: 'dog' }, { word: 'pig' }], index: 1 }, pageId: '' }, ['definition dog', 'detail dog']],
+    ['/unitWordPhoneticRead', { data: { unit: { name: 'U' }, list: [{ word: 'cat' }, { word: 'dog' }], index: 0 }, pageId: '' }, ['definition cat', 'detail cat']],
     ['/plan/studingReadPage', { data: { word: 'dog' }, recordId: 1, learnStatus: 1 }, ['definition dog', 'detail dog']],
   ])('%s: none in the pusher\'s task; the shown card\'s definition first in the next', async (name, args, order) => {
     const transport = new ScriptedTransport(() => ({ body: {} }));

@@ -125,10 +125,11 @@ export const routeTable: RouteRow[] = [
     name: '/unitWordPhoneticRead',
     page: UnitWordPhoneticReadPage,
     args: [unitData, text('pageId')],
-    // the pager builds the word it opens at and the one on each side
+    // the card shown; its neighbours are built after it is painted and ask for theirs then, so that
+    // their requests do not stand before the page's first build
     early: (p) => {
       const { list, index } = wordListAt(isMap(p.data) ? p.data : {});
-      return cardFiles([list[index], list[index - 1], list[index + 1]], list[index]);
+      return cardFiles([list[index]], list[index]);
     },
   },
   { name: '/unitTest', page: UnitWordPage, args: [unitData], opens: ['/unit/wordDataPage'] },

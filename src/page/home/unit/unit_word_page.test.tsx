@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { startRecordingLog } from '../../../../test/analytics';
 import { NavigatorState, NavigatorView, Route } from '../../../framework/navigator';
+import { _warmedPictures } from '../../../framework/warm_up';
 import type { JsonMap } from '../../../util/json';
 import { plainWords, testWord } from './unit_test_words';
 import { UnitWordPage } from './unit_word_page';
@@ -34,6 +35,9 @@ describe('UnitWordPage', () => {
     const { tiles } = await openEntry({ unit, list: plainWords(['a', 'b', 'c', 'd'].slice(0, n)) });
     expect(tiles()).toEqual(names);
     expect(screen.queryByText('暂无数据') !== null).toBe(n === 0);
+    // the tiles' pictures were asked for when the page's code loaded
+    const pictures = [...document.querySelectorAll('img')].map((img) => img.getAttribute('src')).filter((src) => src?.includes('/unit_'));
+    expect(pictures.filter((src) => !_warmedPictures().includes(src ?? ''))).toEqual([]);
   });
 
   it('neither counts nor tests words without a text or a short meaning', async () => {

@@ -1,6 +1,7 @@
 import { color } from '../../../framework/color';
 import { navigatorKey } from '../../../framework/navigator';
 import { State, useStateObject } from '../../../framework/state';
+import { warmPictures } from '../../../framework/warm_up';
 import { AliyunLogUtil } from '../../../util/aliyun_log_util';
 import { DeviceScreenUtil } from '../../../util/device_screen_util';
 import { FontUtil } from '../../../util/font_util';
@@ -33,6 +34,7 @@ const styleEntries: UnitTestStyleEntry[] = [
   { key: 'style3', name: '听音辨义', desc: '听力测试随时练', image: 'assets/images/home/unit_hear.png', style: 2, actionId: 'unit_test_page_tyby', tint: 0xffffe3fb, shadow: 0xfff6cff2 },
   { key: 'style4', name: '单词拼写', desc: '听写检测不费力', image: 'assets/images/home/unit_write.png', style: 3, actionId: 'unit_test_page_dcpx', tint: 0xffdeefff, shadow: 0xffc2def5 },
 ];
+warmPictures(styleEntries.map((e) => e.image));
 
 /** The styles a word count allows: choices need four words, listening and spelling one. */
 export function offeredStyles(usable: number): UnitTestStyleEntry[] {

@@ -1,8 +1,9 @@
 import { act, render } from '@testing-library/react';
 import { startTransition, Suspense, use, type ReactNode } from 'react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScriptedTransport } from '../../../../test/fakes';
 import { banana, cat, fakeAudio, robot, symbolMap } from '../../../../test/word_card_kit';
+import { _warmedFonts, _warmedPictures, fontKey } from '../../../framework/warm_up';
 import { httpTransport } from '../../../platform/http_transport';
 import { GlobalUtil } from '../../../util/global_util';
 import type { CdnWordDefinitionList } from '../model/cdn_word_list';
@@ -83,5 +84,49 @@ describe('word cards built in a transition that a suspended sibling holds back t
     expect(perPath()).toEqual({ '/word/definition/o/md5.json': 3 });
     expect(reports).toHaveLength(3);
     expect(reports.every((d) => d !== undefined)).toBe(true);
+  });
+});
+
+describe('the reading pager opened on word 2 of 3 builds', () => {
+  it('the card shown, then its examples, then the cards beside it, from pictures already asked for', async () => {
+    vi.useFakeTimers();
+    try {
+      render(<UnitWordPhoneticReadPage data={data} pageId="" />);
+      const order: string[] = [];
+      for (let i = 0; i < 40; i++) {
+        await act(() => vi.advanceTimersByTimeAsync(10));
+        for (const slide of document.querySelectorAll<HTMLElement>('.wrp-slide')) {
+          const at = slide.dataset.swiperSlideIndex;
+          for (const [what, sel] of [['card', '.wcp'], ['examples', '.wcp-examples']]) {
+            const mark = `${what} ${at}`;
+            if (slide.querySelector(sel) && !order.includes(mark)) order.push(mark);
+          }
+        }
+      }
+      expect(order.slice(0, 2)).toEqual(['card 1', 'examples 1']);
+      expect(order.filter((m) => m.startsWith('card'))).toEqual(['card 1', 'card 0', 'card 2']);
+      // what the page draws first was asked for when its code loaded
+      const drawn = [...document.querySelectorAll('.wrp-pager img, .wrp-bottom img, .word-collect-chip img')].map((img) => img.getAttribute('src'));
+      expect(drawn.length).toBeGreaterThan(5);
+      expect(drawn.filter((src) => !_warmedPictures().includes(src ?? ''))).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('the word card', () => {
+  it('finds the fonts of its header laid out before it', async () => {
+    render(<UnitWordPhoneticContentPage wordItem={cat()} autoPlay={false} />);
+    const drawn = () => {
+      const keys = new Set<string>();
+      for (const el of document.querySelectorAll<HTMLElement>('.wcp-header [style]')) {
+        const { fontSize, fontWeight, fontFamily } = el.style;
+        if (fontSize) keys.add(fontKey({ fontSize, fontWeight, fontFamily }));
+      }
+      return [...keys];
+    };
+    expect(drawn().length).toBeGreaterThan(3);
+    await vi.waitFor(() => expect(drawn().filter((k) => !_warmedFonts().includes(k))).toEqual([]), { timeout: 4000 });
   });
 });

@@ -36,6 +36,24 @@ describe('Deferred builds', () => {
     expect(built).toEqual(['shown', 'left', 'right']);
   });
 
+  it('tells when its children have been painted, not before', async () => {
+    const shown: string[] = [];
+    render(
+      <>
+        <Deferred first onShown={() => shown.push('a')}><Mark name="a" /></Deferred>
+        <Deferred onShown={() => shown.push('b')}><Mark name="b" /></Deferred>
+      </>,
+    );
+    await commit();
+    expect(built).toEqual(['a']);
+    expect(shown).toEqual([]);
+    await frame();
+    expect(shown).toEqual(['a']);
+    await frame();
+    await frame();
+    expect(shown).toEqual(['a', 'b']);
+  });
+
   it('a build that goes away before its turn, or during it, lets the next one go', async () => {
     const view = render(
       <>

@@ -35,8 +35,9 @@ function done(turn: Turn): void {
  * hold up the swipe: React builds them in short slices between frames. Such builds take turns,
  * each after the one before it was painted, so that cards and their carousels never land in one
  * long commit; `first` puts this one ahead of those waiting (the card on screen before its neighbours).
+ * `onShown` runs once its children have been painted.
  */
-export function Deferred({ children, first = false }: { children: ReactNode; first?: boolean }) {
+export function Deferred({ children, first = false, onShown }: { children: ReactNode; first?: boolean; onShown?: () => void }) {
   const [ready, setReady] = useState(false);
   const [turn] = useState<Turn>(() => ({ start: () => startTransition(() => setReady(true)), started: false }));
   useEffect(() => {
@@ -52,11 +53,16 @@ export function Deferred({ children, first = false }: { children: ReactNode; fir
   useEffect(() => {
     if (!ready) return;
     let live = true;
-    addPostFrameCallback(() => live && done(turn));
+    addPostFrameCallback(() => {
+      if (!live) return;
+      done(turn);
+      onShown?.();
+    });
     return () => {
       live = false;
       done(turn);
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [ready, turn]);
   return ready ? children : null;
 }

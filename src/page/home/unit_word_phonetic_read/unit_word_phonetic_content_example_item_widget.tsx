@@ -1,5 +1,6 @@
 import type { AnimationController } from '../../../framework/animation';
 import { Listeners } from '../../../framework/listeners';
+import { warmPictures, warmText } from '../../../framework/warm_up';
 import { State, useStateObject } from '../../../framework/state';
 import { AliyunLogUtil } from '../../../util/aliyun_log_util';
 import { AudioUtil } from '../../../util/audio_util';
@@ -23,6 +24,13 @@ export interface UnitWordPhoneticContentExampleItemWidgetProps {
 }
 
 export const speakerFrames = ['assets/images/home/word_read_audio.png', 'assets/images/home/word_read_audio_2.png', 'assets/images/home/word_read_audio_3.png'];
+const microphone = 'assets/images/home/word_read_microphone.png';
+warmPictures([...speakerFrames, microphone]);
+warmText([
+  { style: FontUtil.textStyle({ fontFamily: 'San Francisco Text', fontSize: 16, fontWeight: 500 }), text: 'abcdefghijklmnopqrstuvwxyz,.!?' },
+  { style: FontUtil.textStyle({ fontSize: 14, fontWeight: 400 }), text: '你好，我是。' },
+  { style: FontUtil.textStyle({ fontSize: 14, fontWeight: 700 }), text: '慢' },
+]);
 const exampleTag = 'example';
 /** Told the item that starts playing under the example tag, so the one before it ends its marks. */
 const exampleStarts = new Listeners<object>();
@@ -134,7 +142,7 @@ export function UnitWordPhoneticContentExampleItemWidget(props: UnitWordPhonetic
           <button type="button" className="wce-button hit-area" aria-label="测评" onClick={() => s._onTapExampleDetail()}>
             {label('测评')}
             <span className="wce-round" style={{ width: size, height: size }}>
-              <img src="assets/images/home/word_read_microphone.png" alt="" style={{ width: size * 0.6 }} />
+              <img src={microphone} alt="" style={{ width: size * 0.6 }} />
             </span>
           </button>
         )}

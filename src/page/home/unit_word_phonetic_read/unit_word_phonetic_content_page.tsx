@@ -1,6 +1,7 @@
 import { useFitScale } from '../../../util/widget/fitted_text';
 import { useLayoutEffect, type ReactNode } from 'react';
 import { color } from '../../../framework/color';
+import { warmPictures, warmText } from '../../../framework/warm_up';
 import { State, useStateObject } from '../../../framework/state';
 import { AliyunLogUtil } from '../../../util/aliyun_log_util';
 import { AudioUtil } from '../../../util/audio_util';
@@ -45,6 +46,8 @@ export interface UnitWordPhoneticContentPageProps {
 
 const ink = 0xff2c2e3d;
 const pick = <T,>(tablet: T, phone: T) => DeviceScreenUtil.pick(tablet, phone);
+
+warmPictures(['audio_switch_en', 'audio_switch_us', 'word_read_video', 'audio_split_1', 'audio_split_2'].map((name) => `assets/images/home/${name}.png`));
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 const audioOf = (map: JsonMap | undefined, symbol: string | undefined): string | undefined => {
   const entry = symbol === undefined ? undefined : map?.[symbol];
@@ -325,7 +328,8 @@ export function UnitWordPhoneticContentPage(props: UnitWordPhoneticContentPagePr
         <ModeButtons s={s} />
       </div>
       {s.definitions && (
-        <Deferred>
+        // a pager's card on screen has its examples built before the cards beside it
+        <Deferred first={props.shown === true}>
           <div className="wcp-card wcp-examples">
             <UnitWordPhoneticContentExampleWidget
               definitionData={s.definitions}
@@ -345,6 +349,19 @@ export function UnitWordPhoneticContentPage(props: UnitWordPhoneticContentPagePr
 type Part = { s: _UnitWordPhoneticContentPageState };
 
 const titleStyle = () => ({ ...FontUtil.textStyle({ fontFamily: 'San Francisco Text', fontSize: pick(90, 44), fontWeight: 700, isIpadAdjust: false }), lineHeight: 1.2 });
+
+/** Samples of what the card writes: phonetic symbols, letters, Chinese. */
+export const textSamples = { ipa: '[ ]æðŋɑɒɔəɚɛɜɝɡɪʃʊʌʒːθˈˌ', latin: 'abcdefghijklmnopqrstuvwxyz·', chinese: 'n.v.拆分音节自然拼读；你好' };
+const sf = 'San Francisco Text';
+// the card's fonts at their sizes, before its first frame needs them
+warmText([
+  { style: titleStyle(), text: textSamples.latin },
+  { style: FontUtil.textStyle({ fontFamily: sf, fontSize: 18 }), text: textSamples.ipa + textSamples.latin },
+  { style: FontUtil.textStyle({ fontFamily: sf, fontSize: 15 }), text: textSamples.ipa },
+  { style: FontUtil.textStyle({ fontFamily: sf, fontSize: 14 }), text: textSamples.ipa },
+  { style: FontUtil.textStyle({ fontSize: 14 }), text: textSamples.chinese },
+  { style: FontUtil.textStyle({ fontSize: 14, fontWeight: 600 }), text: textSamples.chinese },
+]);
 
 function WordTitle({ s }: Part) {
   const word = s.data;

@@ -149,6 +149,32 @@ describe('UnitWordPhoneticReadPage', () => {
     expect(screen.getByText('下一词')).toBeTruthy();
   });
 
+  it('opened at word 6 of 7, the tab strip stays where it is until the word changes', async () => {
+    view({ unit: { name: 'U' }, list: words('apple', 'fig', 'pear', 'plum', 'kiwi', 'lime', 'date'), index: 5 });
+    const strip = document.querySelector<HTMLElement>('.wrp-tabs')!;
+    const scrolls: number[] = [];
+    Object.defineProperty(strip, 'scrollLeft', { get: () => scrolls.at(-1) ?? 0, set: (v: number) => void scrolls.push(v) });
+    // the pager is set up once the card is painted
+    await vi.waitFor(() => expect(document.querySelector('.wrp-swiper.swiper-initialized')).not.toBeNull());
+    for (let i = 0; i < 5; i++) await act(settle);
+    expect(scrolls).toEqual([]);
+    fireEvent.click(screen.getByText('下一词'));
+    await vi.waitFor(() => expect(scrolls.length).toBeGreaterThan(0));
+    expect(document.querySelector('.wrp-tab[data-current]')?.textContent).toBe('date');
+  });
+
+  it('a tab tapped before the pager is set up sets it up at that word and reports the change', async () => {
+    view({ unit: { name: 'U' }, list: words('apple', 'fig', 'pear', 'plum', 'kiwi', 'lime', 'date'), index: 0 });
+    const strip = document.querySelector<HTMLElement>('.wrp-tabs')!;
+    const scrolls: number[] = [];
+    Object.defineProperty(strip, 'scrollLeft', { get: () => scrolls.at(-1) ?? 0, set: (v: number) => void scrolls.push(v) });
+    fireEvent.click(screen.getByText('date'));
+    expect(document.querySelector('.wrp-swiper.swiper-initialized')).not.toBeNull();
+    // the tab is centred as after any change of the word
+    await vi.waitFor(() => expect(scrolls.length).toBeGreaterThan(0));
+    expect(document.querySelector('.wrp-tab[data-current]')?.textContent).toBe('date');
+  });
+
   it('marks the tab of the word it opens at', () => {
     view({ unit: { name: 'U' }, list: words('apple', 'fig', 'pear', 'plum', 'kiwi', 'lime'), index: 5 });
     expect(document.querySelector('.wrp-tab[data-current]')?.textContent).toBe('lime');

@@ -5,7 +5,7 @@ import 'swiper/css';
 import 'swiper/css/virtual';
 import { Route } from '../../../framework/navigator';
 import { useMediaQuery } from '../../../framework/screen';
-import { addPostFrameCallback } from '../../../framework/scheduler';
+import { warmPictures, warmText } from '../../../framework/warm_up';
 import { State, useStateObject } from '../../../framework/state';
 import { AliyunLogUtil } from '../../../util/aliyun_log_util';
 import { DeviceScreenUtil } from '../../../util/device_screen_util';
@@ -116,6 +116,9 @@ export class _UnitWordPhoneticReadPageState extends State<UnitWordPhoneticReadPa
 
 const pick = <T,>(tablet: T, phone: T) => DeviceScreenUtil.pick(tablet, phone);
 
+warmPictures(['study_word_previous', 'word_next', 'collection_normal', 'collection_selected'].map((name) => `assets/images/home/${name}.png`));
+warmText([{ style: FontUtil.textStyle({ fontFamily: 'San Francisco Text', fontSize: 16, fontWeight: 700 }), text: 'abcdefghijklmnopqrstuvwxyz' }]);
+
 export function UnitWordPhoneticReadPage(props: UnitWordPhoneticReadPageProps) {
   const s = useStateObject(() => new _UnitWordPhoneticReadPageState(), props);
   const media = useMediaQuery();
@@ -171,25 +174,29 @@ interface PageWindow {
 
 /**
  * The pager: only the pages next to the one shown are in the document, so a swipe costs the same
- * over 500 words. Its pages are drawn first; the pager is set up after they are painted, so its
- * measuring finds their layout done, and it draws the pages it asks for in a task of their own.
+ * over 500 words. The card shown is drawn first, as the pager would place and mark it; the pager
+ * is set up once that card is painted, so its measuring finds their layout done and costs the card
+ * nothing, and it draws the pages it asks for in a task of their own.
  */
 function WordPager({ s }: { s: _UnitWordPhoneticReadPageState }) {
   const list = s.dataList;
   const el = useRef<HTMLDivElement>(null);
   const swiper = useRef<Swiper | undefined>(undefined);
-  // the page first shown, for the frame before the set-up
+  // the page first shown, for the frames before the set-up
   const [first] = useState(s.currentIndex);
   const [shown, setShown] = useState<PageWindow>(() => ({ from: Math.max(0, first - 1), to: Math.min(list.length - 1, first + 1) }));
+  const setUp = useRef<() => void>(() => undefined);
   useEffect(() => {
     const node = el.current;
     if (!node) return;
     let gone = false;
-    addPostFrameCallback(() => {
-      if (gone) return;
+    setUp.current = () => {
+      if (gone || swiper.current) return;
       const sw = new Swiper(node, {
         modules: [Virtual],
         initialSlide: s.currentIndex,
+        // the page it opens at is the current one already: no report, so no redraw of the page in the set-up
+        runCallbacksOnInit: false,
         virtual: {
           slides: list,
           addSlidesBefore: 1,
@@ -202,8 +209,17 @@ function WordPager({ s }: { s: _UnitWordPhoneticReadPageState }) {
         on: { slideChange: (x) => s._onPageChanged(x.activeIndex) },
       });
       swiper.current = sw;
-      s.pager = { slideTo: (i) => sw.slideTo(i, 0), centreTab: (i) => centreTab(i) };
-    });
+    };
+    s.pager = {
+      slideTo: (i) => {
+        const sw = swiper.current;
+        if (sw) return void sw.slideTo(i, 0);
+        // a move before the set-up: the pager opens at the new page, which it reports to nobody
+        setUp.current();
+        s._onPageChanged(i);
+      },
+      centreTab: (i) => centreTab(i),
+    };
     return () => {
       gone = true;
       swiper.current?.destroy(true, false);
@@ -213,6 +229,8 @@ function WordPager({ s }: { s: _UnitWordPhoneticReadPageState }) {
     // one pager a page: the list is the caller's and stays
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [s]);
+  // whichever card is painted first sets the pager up (the one shown, unless a tap moved on before)
+  const onCardShown = useRef(() => setUp.current()).current;
   useLayoutEffect(() => {
     const sw = swiper.current;
     if (!sw || sw.destroyed || shown.offset === undefined) return;
@@ -224,14 +242,14 @@ function WordPager({ s }: { s: _UnitWordPhoneticReadPageState }) {
   const pages: number[] = [];
   for (let i = shown.from; i <= shown.to; i++) pages.push(i);
   return (
-    // the pager owns the classes and offsets it sets; these stay as first drawn
+    // the pager owns the classes and offsets it sets; these stay as first drawn, the first card marked shown
     <div ref={el} className="swiper swiper-horizontal swiper-virtual wrp-swiper">
       <div className="swiper-wrapper" style={{ transform: `translate3d(${-100 * first}%, 0, 0)` }}>
         {pages.map((i) => (
-          <div key={i} className="swiper-slide wrp-slide" data-swiper-slide-index={i} style={{ left: shown.offset === undefined ? `${100 * shown.from}%` : `${shown.offset}px` }}>
+          <div key={i} className={i === first ? 'swiper-slide wrp-slide swiper-slide-active' : 'swiper-slide wrp-slide'} data-swiper-slide-index={i} style={{ left: shown.offset === undefined ? `${100 * shown.from}%` : `${shown.offset}px` }}>
             {Math.abs(i - s.currentIndex) <= 1 ? (
               // the card on screen is built first, each neighbour after it
-              <Deferred first={i === s.currentIndex}>
+              <Deferred first={i === s.currentIndex} onShown={onCardShown}>
                 <PagerCard wordItem={list[i]} autoPlay={false} shown={i === s.currentIndex} />
               </Deferred>
             ) : null}

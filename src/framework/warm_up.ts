@@ -1,0 +1,70 @@
+import type { CSSProperties } from 'react';
+import { whenIdle } from './scheduler';
+
+// Held so that the memory cache keeps them while the page that draws them may still open.
+const warm: HTMLImageElement[] = [];
+
+/**
+ * Starts loading the pictures a page draws on its first frame, when its code loads (on idle, before
+ * its tap): its first build then finds them in memory, instead of each one's fetch and the layout
+ * its arrival asks for landing among the tasks of that build.
+ */
+export function warmPictures(paths: readonly string[]): void {
+  if (typeof Image !== 'function') return;
+  for (const src of paths) {
+    const img = new Image();
+    img.decoding = 'async';
+    img.src = src;
+    warm.push(img);
+  }
+}
+
+/** The addresses warmed so far, as the pages gave them. */
+export function _warmedPictures(): string[] {
+  return warm.map((img) => img.getAttribute('src') ?? '');
+}
+
+/** Characters to lay out in a style: the fonts they fall back to are then loaded at its size. */
+export interface TextSample {
+  style: CSSProperties;
+  text: string;
+}
+
+const fontsWarmed: string[] = [];
+const px = (size: CSSProperties['fontSize']) => (typeof size === 'number' ? `${size}px` : String(size ?? ''));
+
+/** A style's font as one text: weight, size and families (unquoted). */
+export const fontKey = (style: CSSProperties): string => `${String(style.fontWeight ?? 400)} ${px(style.fontSize)} ${String(style.fontFamily ?? '').replaceAll('"', '')}`;
+
+/**
+ * Lays out each sample off screen, one per idle moment: a font's first use at a size (and the
+ * fallbacks of characters it lacks) costs a page's first layout several milliseconds each on a slow
+ * phone, which this moves out of the frame that shows the page.
+ */
+export function warmText(samples: readonly TextSample[]): void {
+  if (typeof document === 'undefined') return;
+  const queue = [...samples];
+  const next = () => {
+    const sample = queue.shift();
+    if (!sample || !document.body) return;
+    const span = document.createElement('span');
+    span.setAttribute('aria-hidden', 'true');
+    // a layout root of its own, out of sight: reading its width lays out this span alone
+    span.style.cssText = 'position:fixed;left:-10000px;top:0;visibility:hidden;white-space:nowrap;contain:layout style paint';
+    span.style.fontFamily = String(sample.style.fontFamily ?? '');
+    span.style.fontSize = px(sample.style.fontSize);
+    span.style.fontWeight = String(sample.style.fontWeight ?? 400);
+    span.textContent = sample.text;
+    document.body.appendChild(span);
+    void span.offsetWidth;
+    span.remove();
+    fontsWarmed.push(fontKey(sample.style));
+    whenIdle(next);
+  };
+  whenIdle(next);
+}
+
+/** The fonts laid out so far. */
+export function _warmedFonts(): string[] {
+  return [...fontsWarmed];
+}

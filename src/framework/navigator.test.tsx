@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useLayoutEffect, useRef } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { NavigatorState, NavigatorView, Route, type NavigatorObserver, type RouteOptions } from './navigator';
 import { State, useStateObject } from './state';
@@ -283,6 +284,23 @@ describe('NavigatorView', () => {
     act(() => nav.pop());
     expect(sheet().style.visibility).toBe('');
     expect(screen.getByText('sheet')).toBeTruthy();
+  });
+
+  it('draws a pushed page sliding in from its first frame, over the page below', () => {
+    const atFirstCommit: Array<[string, boolean]> = [];
+    function Pushed() {
+      const ref = useRef<HTMLParagraphElement>(null);
+      useLayoutEffect(() => {
+        const frame = ref.current!.closest('.nav-page')!;
+        atFirstCommit.push([frame.className, isHidden(pageEl('/a'))]);
+      }, []);
+      return <p ref={ref}>b</p>;
+    }
+    const nav = new NavigatorState();
+    void nav.push(page('/a'));
+    render(<NavigatorView navigator={nav} />);
+    act(() => void nav.push(new Route(() => <Pushed />, { settings: { name: '/b' } })));
+    expect(atFirstCommit).toEqual([['nav-page nav-page-enter', false]]);
   });
 
   it('shows the page below while the new page slides in, and does not slide in a page a pop uncovers', () => {

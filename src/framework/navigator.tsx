@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useLayoutEffect, useRef, useState, type ErrorInfo, type ReactNode } from 'react';
+import { startTransition, useLayoutEffect, useRef, useState, type ErrorInfo, type ReactNode } from 'react';
 import { Listeners } from './listeners';
 import { BuildContextHolder, type BuildContext } from './context';
 import { PageErrorBoundary, PageErrorView } from './page_error';
@@ -355,14 +355,15 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
   const topPageRoute = topPage >= 0 ? routes[topPage] : undefined;
   const belowIsPage = topPage > 0 && routes.slice(0, topPage).some((r) => r.kind === 'page');
   const shouldAnimate = !!topPageRoute && topPageRoute.animate && belowIsPage;
-  // Route ids only grow, so a lower id on top means a pop uncovered it: that page does not slide in.
-  const lastTopId = useRef(0);
-  useEffect(() => {
-    const id = topPageRoute?.id ?? 0;
-    const uncovered = id < lastTopId.current;
-    lastTopId.current = id;
-    if (shouldAnimate && topPageRoute && !uncovered) setEntering(topPageRoute.id);
-  }, [shouldAnimate, topPageRoute]);
+  // Worked out while drawing, so that a new page's first frame is already the first of its slide
+  // (set after the commit, it was painted once in place and then jumped to the right). Route ids
+  // only grow, so a lower id on top means a pop uncovered it: that page does not slide in.
+  const topId = topPageRoute?.id ?? 0;
+  const [seenTopId, setSeenTopId] = useState(topId);
+  if (topId !== seenTopId) {
+    setSeenTopId(topId);
+    if (shouldAnimate && topId > seenTopId) setEntering(topId);
+  }
   let belowTop = -1;
   for (let i = topPage - 1; i >= 0; i--) {
     if (routes[i].kind === 'page') {

@@ -257,17 +257,20 @@ const transcriptionLetters = 'ɑæɒəɜɛɪʊʌɔɡʃʒθðŋˈˌː';
 /**
  * Laid out unseen while a host loads its words, from the frame after the host's first one (a layout
  * the push itself forces stays short): the first frame of cards then finds the fallback font of the
- * transcriptions already looked up, a search that made that frame a long one.
+ * transcriptions already looked up, a search that made that frame a long one. `atOnce` lays it out
+ * with the host's first frame, for a host that forces no layout there and whose words may come soon
+ * after it: a search started a frame later can land between the words and their first frame.
  */
-export function TranscriptionFontWarmup() {
-  const [shown, setShown] = useState(false);
+export function TranscriptionFontWarmup({ atOnce = false }: { atOnce?: boolean }) {
+  const [shown, setShown] = useState(atOnce);
   useEffect(() => {
+    if (shown) return;
     let live = true;
     addPostFrameCallback(() => live && setShown(true));
     return () => {
       live = false;
     };
-  }, []);
+  }, [shown]);
   if (!shown) return null;
   const size = DeviceScreenUtil.isIpad ? 21 : 14;
   return (

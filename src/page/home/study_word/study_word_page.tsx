@@ -242,7 +242,7 @@ export function StudyWordPage(props: StudyWordPageProps) {
     body = (
       <>
         {WidgetUtil.textBookLoadingWidget()}
-        <TranscriptionFontWarmup />
+        <TranscriptionFontWarmup atOnce />
       </>
     );
   else

@@ -257,7 +257,8 @@ const transcriptionLetters = 'ɑæɒəɜɛɪʊʌɔɡʃʒθðŋˈˌː';
 /**
  * Laid out unseen while a host loads its words, from the frame after the host's first one (a layout
  * the push itself forces stays short): the first frame of cards then finds the fallback font of the
- * transcriptions already looked up, a search that made that frame a long one. `atOnce` lays it out
+ * transcriptions already looked up, a search that made that frame a long one, and the faces of the
+ * word and definition lines already opened. `atOnce` lays it out
  * with the host's first frame, for a host that forces no layout there and whose words may come soon
  * after it: a search started a frame later can land between the words and their first frame.
  */
@@ -276,6 +277,8 @@ export function TranscriptionFontWarmup({ atOnce = false }: { atOnce?: boolean }
   return (
     <span className="transcription-warmup" aria-hidden="true" style={FontUtil.textStyle({ color: grey, fontSize: size, fontWeight: 400, fontFamily: wordFont, isIpadAdjust: false })}>
       {transcriptionLetters}
+      <span style={FontUtil.textStyle({ color: grey, fontSize: 14, fontWeight: 400, fontFamily: wordFont })}>n. 你好</span>
+      <span style={FontUtil.textStyle({ color: grey, fontSize: DeviceScreenUtil.isIpad ? 30 : 20, fontWeight: 700, fontFamily: wordFont, isIpadAdjust: false })}>hello·</span>
     </span>
   );
 }

@@ -2,7 +2,7 @@ import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { addPostFrameCallback } from '../../../framework/scheduler';
 import { color } from '../../../framework/color';
 import { mediaQuery } from '../../../framework/screen';
-import { rowChunks, useRollout, useSlices } from '../../../framework/slices';
+import { rowChunks, screenful, useRollout, useSlices } from '../../../framework/slices';
 import { State, useStateObject } from '../../../framework/state';
 import { AliyunLogUtil } from '../../../util/aliyun_log_util';
 import { AudioUtil, type PlayPositionListener } from '../../../util/audio_util';
@@ -23,6 +23,8 @@ export interface StudyWordContentWidgetProps {
   refreshController?: RefreshController;
   /** Space between the word line and the transcription line; 4 unless the host asks for more. */
   lineGap?: number;
+  /** False for a page beside the one on screen: it builds a screenful of cards until it is shown. */
+  inSight?: boolean;
 }
 
 const grey = 0xff525252;
@@ -287,7 +289,7 @@ export function TranscriptionFontWarmup({ atOnce = false }: { atOnce?: boolean }
 export function StudyWordContentWidget(props: StudyWordContentWidgetProps) {
   const state = useStateObject(() => new _StudyWordContentWidgetState(), props);
   const { wordList, refreshController } = props;
-  const built = useSlices(wordList.length, cardSlices);
+  const built = useSlices(props.inSight === false ? Math.min(wordList.length, screenful(cardSlices.rowHeight)) : wordList.length, cardSlices);
   const listRef = useRef<HTMLDivElement>(null);
   // a new cover mode reaches the cards on screen at once and the others a slice a frame
   const coverModeOf = useRollout(props.coverMode, built, coverSteps, () => -(listRef.current?.getBoundingClientRect().top ?? 0) / cardSlices.rowHeight);

@@ -49,7 +49,7 @@ export class _StudyWordPageState extends State<StudyWordPageProps> {
   /** The pager, set up once the unit pages are on screen. */
   swiper: Swiper | null = null;
   private pagerElement: HTMLElement | null = null;
-  /** Units whose page has been built: the first one alone, so its cards come first; the rest as they come near. */
+  /** Units whose page has been built: the first one alone, so its cards come first; the rest as they come near (a screenful of cards until shown). */
   readonly built = new Set<number>([0]);
 
   override didMount(): void {
@@ -263,7 +263,7 @@ export function StudyWordPage(props: StudyWordPageProps) {
             <div className="swiper-wrapper">
               {units.map((unit, i) => (
                 <div key={i} className={i === 0 ? 'swiper-slide swiper-slide-active' : 'swiper-slide'}>
-                  {state.isBuilt(i) && <StudyWordContentWidget wordList={state.wordsOf(unit)} coverMode={state.coverMode} onItemTap={state.onItemTap} />}
+                  {state.isBuilt(i) && <StudyWordContentWidget wordList={state.wordsOf(unit)} coverMode={state.coverMode} onItemTap={state.onItemTap} inSight={i === state.currentIndex} />}
                 </div>
               ))}
             </div>

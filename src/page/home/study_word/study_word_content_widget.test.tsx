@@ -285,11 +285,11 @@ describe('with a refresh controller', () => {
 describe('TranscriptionFontWarmup', () => {
   it.each([
     ['waits for a frame of its host', {}, false],
-    ['with atOnce is in the first build', { atOnce: true }, true],
-  ])('%s', async (_name, props, first) => {
+    ['soon is there once its host is drawn', { soon: true }, true],
+  ])('%s', async (_name, props, drawn) => {
     const v = render(<TranscriptionFontWarmup {...props} />);
     const warmup = () => v.container.querySelector('.transcription-warmup');
-    expect(!!warmup()).toBe(first);
+    expect(!!warmup()).toBe(drawn);
     await advance(50);
     expect(warmup()?.textContent).toContain('ə');
   });

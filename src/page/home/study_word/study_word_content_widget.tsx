@@ -260,20 +260,23 @@ const transcriptionLetters = 'ɑæɒəɜɛɪʊʌɔɡʃʒθðŋˈˌː';
  * Laid out unseen while a host loads its words, from the frame after the host's first one (a layout
  * the push itself forces stays short): the first frame of cards then finds the fallback font of the
  * transcriptions already looked up, a search that made that frame a long one, and the faces of the
- * word and definition lines already opened. `atOnce` lays it out
- * with the host's first frame, for a host that forces no layout there and whose words may come soon
- * after it: a search started a frame later can land between the words and their first frame.
+ * word and definition lines already opened. `soon` lays it out as soon as the host's first frame is
+ * drawn, for a host whose words may come a frame later: a search made then would stand between the
+ * words and their first frame.
  */
-export function TranscriptionFontWarmup({ atOnce = false }: { atOnce?: boolean }) {
-  const [shown, setShown] = useState(atOnce);
+export function TranscriptionFontWarmup({ soon = false }: { soon?: boolean }) {
+  const [shown, setShown] = useState(false);
   useEffect(() => {
-    if (shown) return;
+    if (soon) {
+      setShown(true);
+      return;
+    }
     let live = true;
     addPostFrameCallback(() => live && setShown(true));
     return () => {
       live = false;
     };
-  }, [shown]);
+  }, [soon]);
   if (!shown) return null;
   const size = DeviceScreenUtil.isIpad ? 21 : 14;
   return (

@@ -240,7 +240,7 @@ export function StudyWordPage(props: StudyWordPageProps) {
     body = (
       <>
         {WidgetUtil.textBookLoadingWidget()}
-        <TranscriptionFontWarmup atOnce />
+        <TranscriptionFontWarmup soon />
       </>
     );
   else

@@ -1,5 +1,5 @@
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
-import { addPostFrameCallback } from '../../../framework/scheduler';
+import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { addPostFrameCallback, whenIdle } from '../../../framework/scheduler';
 import { color } from '../../../framework/color';
 import { mediaQuery } from '../../../framework/screen';
 import { rowChunks, screenful, useRollout, useSlices } from '../../../framework/slices';
@@ -256,6 +256,16 @@ const StudyWordCard = memo(function StudyWordCard({ word, index, coverMode, sele
 /** Transcription letters that the card fonts may lack, so that the browser looks for them in a fallback font. */
 const transcriptionLetters = 'ɑæɒəɜɛɪʊʌɔɡʃʒθðŋˈˌː';
 
+/** A sample in each style of a card's lines: the look-ups its first frame of cards would make. */
+function warmupSamples(): Array<[CSSProperties, string]> {
+  const tablet = DeviceScreenUtil.isIpad;
+  return [
+    [FontUtil.textStyle({ color: grey, fontSize: tablet ? 21 : 14, fontWeight: 400, fontFamily: wordFont, isIpadAdjust: false }), transcriptionLetters],
+    [FontUtil.textStyle({ color: grey, fontSize: 14, fontWeight: 400, fontFamily: wordFont }), 'n. 你好'],
+    [FontUtil.textStyle({ color: grey, fontSize: tablet ? 30 : 20, fontWeight: 700, fontFamily: wordFont, isIpadAdjust: false }), 'hello·'],
+  ];
+}
+
 /**
  * Laid out unseen while a host loads its words, from the frame after the host's first one (a layout
  * the push itself forces stays short): the first frame of cards then finds the fallback font of the
@@ -278,15 +288,41 @@ export function TranscriptionFontWarmup({ soon = false }: { soon?: boolean }) {
     };
   }, [soon]);
   if (!shown) return null;
-  const size = DeviceScreenUtil.isIpad ? 21 : 14;
   return (
-    <span className="transcription-warmup" aria-hidden="true" style={FontUtil.textStyle({ color: grey, fontSize: size, fontWeight: 400, fontFamily: wordFont, isIpadAdjust: false })}>
-      {transcriptionLetters}
-      <span style={FontUtil.textStyle({ color: grey, fontSize: 14, fontWeight: 400, fontFamily: wordFont })}>n. 你好</span>
-      <span style={FontUtil.textStyle({ color: grey, fontSize: DeviceScreenUtil.isIpad ? 30 : 20, fontWeight: 700, fontFamily: wordFont, isIpadAdjust: false })}>hello·</span>
+    <span className="transcription-warmup" aria-hidden="true">
+      {warmupSamples().map(([style, text]) => (
+        <span key={text} style={style}>
+          {text}
+        </span>
+      ))}
     </span>
   );
 }
+
+/**
+ * The same look-ups in an idle moment once this code is there: it is loaded ahead of the first tap
+ * on a word page, so that page finds them made. The samples are laid out unseen and taken away in
+ * the one task.
+ */
+function warmUpWhenIdle(): void {
+  if (typeof document === 'undefined') return;
+  whenIdle(() => {
+    const box = document.createElement('span');
+    box.className = 'transcription-warmup';
+    box.setAttribute('aria-hidden', 'true');
+    for (const [style, text] of warmupSamples()) {
+      const sample = box.appendChild(document.createElement('span'));
+      sample.textContent = text;
+      sample.style.fontFamily = String(style.fontFamily ?? '');
+      sample.style.fontSize = `${String(style.fontSize)}px`;
+      sample.style.fontWeight = String(style.fontWeight);
+    }
+    document.body.appendChild(box);
+    void box.offsetWidth;
+    box.remove();
+  });
+}
+warmUpWhenIdle();
 
 /** The word cards of a unit, the error book or the favourites; a tap plays the word and reads its syllables. */
 export function StudyWordContentWidget(props: StudyWordContentWidgetProps) {

@@ -97,7 +97,8 @@ export function useRollout<T>(value: T, total: number, { rowHeight, step }: Slic
     if (done) return;
     let live = true;
     addPostFrameCallback(() => {
-      if (live) setR((s) => ({ ...s, from: Math.max(0, s.from - step), to: s.to + step }));
+      // a transition, as a slice is: React yields while it redraws the step's rows
+      if (live) startTransition(() => setR((s) => ({ ...s, from: Math.max(0, s.from - step), to: s.to + step })));
     });
     return () => {
       live = false;

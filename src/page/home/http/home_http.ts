@@ -1,14 +1,17 @@
+import { delay } from '../../../framework/scheduler';
 import { tryDecode } from '../../../util/decode';
 import { CryptoUtil } from '../../../util/crypto_util';
 import { GlobalUtil } from '../../../util/global_util';
 import { HttpUtil } from '../../../util/http_util';
-import type { JsonMap } from '../../../util/json';
+import { isMap, type JsonMap } from '../../../util/json';
 import { CdnWordDefinitionList } from '../model/cdn_word_list';
 import { CdnWordDetail } from '../model/cdn_word_detail';
 import { WordListResponse } from '../model/word_list_response';
 
 const http = () => HttpUtil.instance;
 const loggedIn = () => GlobalUtil.instance.isLogin;
+/** A unit list longer than this is decoded in the task after the one that read its reply. */
+const longListWords = 100;
 
 async function cdnFile<T>(folder: string, word: string, decode: (m: JsonMap) => T): Promise<T | undefined> {
   const path = `/word/${folder}/o/${CryptoUtil.md5String(word)}.json`;
@@ -39,7 +42,11 @@ export class HomeHttp {
   /** The whole reply as a model, whatever its code; nothing without a readable reply. */
   static async unitGetUnitWordList(unitId: number): Promise<WordListResponse | undefined> {
     const reply = await http().get('/unit/getUnitWordList', { params: { unitId: String(unitId) } });
-    return reply ? tryDecode(() => WordListResponse.fromJson(reply)) : undefined;
+    if (!reply) return undefined;
+    // reading 500 words and decoding them was one task of some 50 ms on a slow phone
+    const list = isMap(reply.data) ? reply.data.list : undefined;
+    if (Array.isArray(list) && list.length > longListWords) await delay(0);
+    return tryDecode(() => WordListResponse.fromJson(reply));
   }
 
   static wordQuery(word: string): Promise<JsonMap | undefined> {

@@ -8,7 +8,7 @@ import { GlobalUtil } from '../../../util/global_util';
 import { HttpUtil } from '../../../util/http_util';
 import { RefreshController } from '../../../util/widget/refresh_list_widget';
 import { WordItem } from '../model/word_item';
-import { StudyWordContentWidget } from './study_word_content_widget';
+import { StudyWordContentWidget, TranscriptionFontWarmup } from './study_word_content_widget';
 
 let factory: FakeAudioPlayerFactory;
 let player: FakeAudioPlayer;
@@ -279,5 +279,18 @@ describe('with a refresh controller', () => {
     await flush();
     expect(onLoading).toHaveBeenCalledTimes(1);
     expect(v.container.textContent).toContain('没有更多数据');
+  });
+});
+
+describe('TranscriptionFontWarmup', () => {
+  it.each([
+    ['waits for a frame of its host', {}, false],
+    ['soon is there once its host is drawn', { soon: true }, true],
+  ])('%s', async (_name, props, drawn) => {
+    const v = render(<TranscriptionFontWarmup {...props} />);
+    const warmup = () => v.container.querySelector('.transcription-warmup');
+    expect(!!warmup()).toBe(drawn);
+    await advance(50);
+    expect(warmup()?.textContent).toContain('ə');
   });
 });

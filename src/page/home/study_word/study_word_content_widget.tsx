@@ -1,8 +1,8 @@
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
-import { addPostFrameCallback } from '../../../framework/scheduler';
+import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { addPostFrameCallback, whenIdle } from '../../../framework/scheduler';
 import { color } from '../../../framework/color';
 import { mediaQuery } from '../../../framework/screen';
-import { rowChunks, useRollout, useSlices } from '../../../framework/slices';
+import { rowChunks, screenful, useRollout, useSlices } from '../../../framework/slices';
 import { State, useStateObject } from '../../../framework/state';
 import { AliyunLogUtil } from '../../../util/aliyun_log_util';
 import { AudioUtil, type PlayPositionListener } from '../../../util/audio_util';
@@ -23,6 +23,8 @@ export interface StudyWordContentWidgetProps {
   refreshController?: RefreshController;
   /** Space between the word line and the transcription line; 4 unless the host asks for more. */
   lineGap?: number;
+  /** False for a page beside the one on screen: it builds a screenful of cards until it is shown. */
+  inSight?: boolean;
 }
 
 const grey = 0xff525252;
@@ -254,34 +256,79 @@ const StudyWordCard = memo(function StudyWordCard({ word, index, coverMode, sele
 /** Transcription letters that the card fonts may lack, so that the browser looks for them in a fallback font. */
 const transcriptionLetters = 'ɑæɒəɜɛɪʊʌɔɡʃʒθðŋˈˌː';
 
+/** A sample in each style of a card's lines: the look-ups its first frame of cards would make. */
+function warmupSamples(): Array<[CSSProperties, string]> {
+  const tablet = DeviceScreenUtil.isIpad;
+  return [
+    [FontUtil.textStyle({ color: grey, fontSize: tablet ? 21 : 14, fontWeight: 400, fontFamily: wordFont, isIpadAdjust: false }), transcriptionLetters],
+    [FontUtil.textStyle({ color: grey, fontSize: 14, fontWeight: 400, fontFamily: wordFont }), 'n. 你好'],
+    [FontUtil.textStyle({ color: grey, fontSize: tablet ? 30 : 20, fontWeight: 700, fontFamily: wordFont, isIpadAdjust: false }), 'hello·'],
+  ];
+}
+
 /**
  * Laid out unseen while a host loads its words, from the frame after the host's first one (a layout
  * the push itself forces stays short): the first frame of cards then finds the fallback font of the
- * transcriptions already looked up, a search that made that frame a long one.
+ * transcriptions already looked up, a search that made that frame a long one, and the faces of the
+ * word and definition lines already opened. `soon` lays it out as soon as the host's first frame is
+ * drawn, for a host whose words may come a frame later: a search made then would stand between the
+ * words and their first frame.
  */
-export function TranscriptionFontWarmup() {
+export function TranscriptionFontWarmup({ soon = false }: { soon?: boolean }) {
   const [shown, setShown] = useState(false);
   useEffect(() => {
+    if (soon) {
+      setShown(true);
+      return;
+    }
     let live = true;
     addPostFrameCallback(() => live && setShown(true));
     return () => {
       live = false;
     };
-  }, []);
+  }, [soon]);
   if (!shown) return null;
-  const size = DeviceScreenUtil.isIpad ? 21 : 14;
   return (
-    <span className="transcription-warmup" aria-hidden="true" style={FontUtil.textStyle({ color: grey, fontSize: size, fontWeight: 400, fontFamily: wordFont, isIpadAdjust: false })}>
-      {transcriptionLetters}
+    <span className="transcription-warmup" aria-hidden="true">
+      {warmupSamples().map(([style, text]) => (
+        <span key={text} style={style}>
+          {text}
+        </span>
+      ))}
     </span>
   );
 }
+
+/**
+ * The same look-ups in an idle moment once this code is there: it is loaded ahead of the first tap
+ * on a word page, so that page finds them made. The samples are laid out unseen and taken away in
+ * the one task.
+ */
+function warmUpWhenIdle(): void {
+  if (typeof document === 'undefined') return;
+  whenIdle(() => {
+    const box = document.createElement('span');
+    box.className = 'transcription-warmup';
+    box.setAttribute('aria-hidden', 'true');
+    for (const [style, text] of warmupSamples()) {
+      const sample = box.appendChild(document.createElement('span'));
+      sample.textContent = text;
+      sample.style.fontFamily = String(style.fontFamily ?? '');
+      sample.style.fontSize = `${String(style.fontSize)}px`;
+      sample.style.fontWeight = String(style.fontWeight);
+    }
+    document.body.appendChild(box);
+    void box.offsetWidth;
+    box.remove();
+  });
+}
+warmUpWhenIdle();
 
 /** The word cards of a unit, the error book or the favourites; a tap plays the word and reads its syllables. */
 export function StudyWordContentWidget(props: StudyWordContentWidgetProps) {
   const state = useStateObject(() => new _StudyWordContentWidgetState(), props);
   const { wordList, refreshController } = props;
-  const built = useSlices(wordList.length, cardSlices);
+  const built = useSlices(props.inSight === false ? Math.min(wordList.length, screenful(cardSlices.rowHeight)) : wordList.length, cardSlices);
   const listRef = useRef<HTMLDivElement>(null);
   // a new cover mode reaches the cards on screen at once and the others a slice a frame
   const coverModeOf = useRollout(props.coverMode, built, coverSteps, () => -(listRef.current?.getBoundingClientRect().top ?? 0) / cardSlices.rowHeight);

@@ -6,6 +6,7 @@ import { backend, host, list, type Answer } from '../../../../test/page_host';
 import { AndroidUtil } from '../../../android/android_util';
 import { audioPlayerFactory } from '../../../platform/audio_player';
 import { AudioUtil } from '../../../util/audio_util';
+import { screenful } from '../../../framework/slices';
 import { StudyWordPage } from './study_word_page';
 
 const word = (id: number, text: string) => ({ id, word: text, definitionList: [`n. ${text}`], definitionIndex: '0', ukPhonetic: { phonetic: `/${text}/`, audio: `uk/${text}.mp3` } });
@@ -108,6 +109,18 @@ describe('StudyWordPage', () => {
     expect(slides()[2].textContent).toBe('暂无数据');
     fireEvent.click(screen.getByText('Unit 1'));
     expect(selected()).toEqual(['banana']);
+  });
+
+  it('a long unit beside the one shown builds a screenful of cards, and all of them once it is shown', async () => {
+    const long = list(Array.from({ length: 60 }, (_, i) => word(100 + i, `w${i}`)));
+    open({ words: { ...unitWords, '2': long } });
+    await screen.findByText('n. apple');
+    const built = () => document.querySelectorAll('.unit-pages .swiper-slide')[1].querySelectorAll('[data-testid="study-word-card"]').length;
+    await waitFor(() => expect(built()).toBeGreaterThan(0), { timeout: 2000 });
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    expect(built()).toBe(screenful(94));
+    fireEvent.click(screen.getByText('Unit 2'));
+    await waitFor(() => expect(built()).toBe(60), { timeout: 3000 });
   });
 
   it('opens each route with the unit, its words and the last tapped position, clamped into the current unit', async () => {

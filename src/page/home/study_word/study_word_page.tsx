@@ -49,7 +49,7 @@ export class _StudyWordPageState extends State<StudyWordPageProps> {
   /** The pager, set up once the unit pages are on screen. */
   swiper: Swiper | null = null;
   private pagerElement: HTMLElement | null = null;
-  /** Units whose page has been built: the first one alone, so its cards come first; the rest as they come near. */
+  /** Units whose page has been built: the first one alone, so its cards come first; the rest as they come near (a screenful of cards until shown). */
   readonly built = new Set<number>([0]);
 
   override didMount(): void {
@@ -62,6 +62,8 @@ export class _StudyWordPageState extends State<StudyWordPageProps> {
       this.setState(() => (this.failed = true));
       return;
     }
+    // the pager is made while the lists are on their way, in a task of its own; it starts on the page
+    if (units.length > 0) void delay(0).then(() => this.makePager());
     // the lists its route asked for beside the units; asked here when those are not there
     const replies = (await this.firstCall('words', () => unitWordLists(units))) ?? (await unitWordLists(units));
     // the last reply was decoded in this task: the page is drawn in the next, so the two make no one long task
@@ -72,12 +74,8 @@ export class _StudyWordPageState extends State<StudyWordPageProps> {
       this.words.set(units[i].id, reply.data?.list ?? []);
     });
     this.setState(() => (this.units = units));
-    // the pager measures the page as it starts: after the first frame it reads a laid-out page, and
-    // it is made in one task and started in the next, so neither is a long one
-    this.addPostFrameCallback(() => {
-      this.makePager();
-      this.addPostFrameCallback(() => this.startPager());
-    });
+    // the pager measures the page as it starts: after the first frame it reads a laid-out page
+    this.addPostFrameCallback(() => this.startPager());
     this.buildNeighbours(this.currentIndex);
   }
 
@@ -86,17 +84,17 @@ export class _StudyWordPageState extends State<StudyWordPageProps> {
   };
 
   private makePager(): void {
-    const el = this.pagerElement;
-    if (!this.mounted || !el || this.swiper) return;
-    this.swiper = new Swiper(el, { init: false, on: { slideChange: (s) => this.onPageChanged(s.activeIndex) } });
+    if (!this.mounted || this.swiper) return;
+    this.swiper = new Swiper({ init: false, on: { slideChange: (s) => this.onPageChanged(s.activeIndex) } });
   }
 
   private startPager(): void {
     const swiper = this.swiper;
-    if (!this.mounted || !swiper || swiper.destroyed) return;
+    const el = this.pagerElement;
+    if (!this.mounted || !swiper || swiper.destroyed || !el) return;
     // a tab tapped before it started
     swiper.params.initialSlide = this.currentIndex;
-    swiper.init();
+    swiper.init(el);
   }
 
   wordsOf(unit: JsonMap | undefined): WordItem[] {
@@ -242,7 +240,7 @@ export function StudyWordPage(props: StudyWordPageProps) {
     body = (
       <>
         {WidgetUtil.textBookLoadingWidget()}
-        <TranscriptionFontWarmup />
+        <TranscriptionFontWarmup soon />
       </>
     );
   else
@@ -265,7 +263,7 @@ export function StudyWordPage(props: StudyWordPageProps) {
             <div className="swiper-wrapper">
               {units.map((unit, i) => (
                 <div key={i} className={i === 0 ? 'swiper-slide swiper-slide-active' : 'swiper-slide'}>
-                  {state.isBuilt(i) && <StudyWordContentWidget wordList={state.wordsOf(unit)} coverMode={state.coverMode} onItemTap={state.onItemTap} />}
+                  {state.isBuilt(i) && <StudyWordContentWidget wordList={state.wordsOf(unit)} coverMode={state.coverMode} onItemTap={state.onItemTap} inSight={i === state.currentIndex} />}
                 </div>
               ))}
             </div>

@@ -1,5 +1,6 @@
 import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { addPostFrameCallback, whenIdle } from '../../../framework/scheduler';
+import { addPostFrameCallback } from '../../../framework/scheduler';
+import { warmText } from '../../../framework/warm_up';
 import { color } from '../../../framework/color';
 import { mediaQuery } from '../../../framework/screen';
 import { rowChunks, screenful, useRollout, useSlices } from '../../../framework/slices';
@@ -299,30 +300,9 @@ export function TranscriptionFontWarmup({ soon = false }: { soon?: boolean }) {
   );
 }
 
-/**
- * The same look-ups in an idle moment once this code is there: it is loaded ahead of the first tap
- * on a word page, so that page finds them made. The samples are laid out unseen and taken away in
- * the one task.
- */
-function warmUpWhenIdle(): void {
-  if (typeof document === 'undefined') return;
-  whenIdle(() => {
-    const box = document.createElement('span');
-    box.className = 'transcription-warmup';
-    box.setAttribute('aria-hidden', 'true');
-    for (const [style, text] of warmupSamples()) {
-      const sample = box.appendChild(document.createElement('span'));
-      sample.textContent = text;
-      sample.style.fontFamily = String(style.fontFamily ?? '');
-      sample.style.fontSize = `${String(style.fontSize)}px`;
-      sample.style.fontWeight = String(style.fontWeight);
-    }
-    document.body.appendChild(box);
-    void box.offsetWidth;
-    box.remove();
-  });
-}
-warmUpWhenIdle();
+// the same look-ups in idle moments once this code is there: it is loaded ahead of the first tap
+// on a word page, so that page finds them made
+warmText(warmupSamples().map(([style, text]) => ({ style, text })));
 
 /** The word cards of a unit, the error book or the favourites; a tap plays the word and reads its syllables. */
 export function StudyWordContentWidget(props: StudyWordContentWidgetProps) {

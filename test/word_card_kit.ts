@@ -4,6 +4,9 @@ import { audioPlayerFactory } from '../src/platform/audio_player';
 import { AudioUtil } from '../src/util/audio_util';
 import { HttpUtil } from '../src/util/http_util';
 import { WordItem } from '../src/page/home/model/word_item';
+import { httpTransport } from '../src/platform/http_transport';
+import { GlobalUtil } from '../src/util/global_util';
+import { ScriptedTransport } from './fakes';
 
 /** The real AudioUtil over a fake player, with CDN paths resolved to one host. */
 export function fakeAudio(): { factory: FakeAudioPlayerFactory; player: () => FakeAudioPlayer } {
@@ -97,4 +100,18 @@ export function symbolMap(...without: string[]): Record<string, unknown> {
   const map: Record<string, unknown> = {};
   for (const s of symbols) if (!without.includes(s)) map[s] = { audio: `yb/${s}.mp3`, videoId: s === 'r' ? 'v-r' : '' };
   return map;
+}
+
+/**
+ * A card's world: fake audio, the phonetic symbol maps, and a transport that answers a definition
+ * file with `definition` and anything else with `other`.
+ */
+export function cardBackend(definition: unknown, other: unknown): ScriptedTransport {
+  fakeAudio();
+  const g = GlobalUtil.instance;
+  g.enyb = symbolMap();
+  g.usayb = symbolMap();
+  const transport = new ScriptedTransport((_req, path) => ({ body: path.includes('/definition/') ? definition : other }));
+  httpTransport.install(transport);
+  return transport;
 }

@@ -2,10 +2,8 @@ import { act, render } from '@testing-library/react';
 import { startTransition, Suspense, use, type ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScriptedTransport } from '../../../../test/fakes';
-import { banana, cat, fakeAudio, robot, symbolMap } from '../../../../test/word_card_kit';
+import { banana, cardBackend, cat, robot } from '../../../../test/word_card_kit';
 import { _warmedFonts, _warmedPictures, fontKey } from '../../../framework/warm_up';
-import { httpTransport } from '../../../platform/http_transport';
-import { GlobalUtil } from '../../../util/global_util';
 import type { CdnWordDefinitionList } from '../model/cdn_word_list';
 import { UnitWordPhoneticContentPage } from './unit_word_phonetic_content_page';
 import { UnitWordPhoneticReadPage } from './unit_word_phonetic_read_page';
@@ -13,12 +11,7 @@ import { UnitWordPhoneticReadPage } from './unit_word_phonetic_read_page';
 let transport: ScriptedTransport;
 
 beforeEach(() => {
-  fakeAudio();
-  const g = GlobalUtil.instance;
-  g.enyb = symbolMap();
-  g.usayb = symbolMap();
-  transport = new ScriptedTransport((_req, path) => (path.includes('/definition/') ? { body: { sentences: [] } } : { body: { word: 'x' } }));
-  httpTransport.install(transport);
+  transport = cardBackend({ sentences: [] }, { word: 'x' });
 });
 
 /** Requests by path, for the card files of the three words on screen. */

@@ -1,10 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScriptedTransport } from '../../../../test/fakes';
-import { cat, fakeAudio, symbolMap } from '../../../../test/word_card_kit';
+import { cardBackend, cat } from '../../../../test/word_card_kit';
 import { NavigatorState, NavigatorView, Route } from '../../../framework/navigator';
-import { httpTransport } from '../../../platform/http_transport';
-import { GlobalUtil } from '../../../util/global_util';
 import { WordItem } from '../../home/model/word_item';
 import { PlanDataUtil } from '../http/plan_data_util';
 import { PlanStudingWordPage } from './plan_studing_word_page';
@@ -12,12 +10,7 @@ import { PlanStudingWordPage } from './plan_studing_word_page';
 let transport: ScriptedTransport;
 
 beforeEach(() => {
-  fakeAudio();
-  const g = GlobalUtil.instance;
-  g.enyb = symbolMap();
-  g.usayb = symbolMap();
-  transport = new ScriptedTransport((_req, path) => (path.includes('/definition/') ? { body: { word: 'cat', definitionList: [] } } : { body: { word: 'cat' } }));
-  httpTransport.install(transport);
+  transport = cardBackend({ word: 'cat', definitionList: [] }, { word: 'cat' });
 });
 
 const settle = () => act(() => new Promise((r) => setTimeout(r, 50)));

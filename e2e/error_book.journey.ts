@@ -44,7 +44,7 @@ test('error book: books to words, playback and removal', async ({ page, stand })
   expect(shownMs).toBeLessThan(500);
   const pages = stand.requests('/mistake/getMistakeWord').map((r) => r.query.pageNo);
   expect(pages).toEqual(['1', '2', '3']);
-  expect(logged(stand).some((r) => r.action_id === 'book_page_book' && r.view_id === 'book_page')).toBe(true);
+  await expect.poll(() => logged(stand).some((r) => r.action_id === 'book_page_book' && r.view_id === 'book_page')).toBe(true);
 
   // a word of several syllables: the word, then its syllables highlighted while the split recording plays
   const first = cards(page).first();
@@ -122,7 +122,7 @@ test('error book export', async ({ page, stand }) => {
   const fonts = execFileSync('pdffonts', [file], { encoding: 'utf8' });
   expect(fonts).toMatch(/\+WenQuanYiMicroHei\s+CID TrueType\s+Identity-H\s+yes yes yes/);
   expect(fonts).toMatch(/\+NotoSans-Regular\s+CID TrueType\s+Identity-H\s+yes yes yes/);
-  expect(logged(stand).some((r) => r.action_id === 'error_book_select_export')).toBe(true);
+  await expect.poll(() => logged(stand).some((r) => r.action_id === 'error_book_select_export')).toBe(true);
 
   // a 300-word sheet, timed from the tap to the download
   await page.getByRole('button', { name: '返回' }).last().click();

@@ -177,8 +177,8 @@ test('a unit word list: a card plays its word and lights its syllables; cover mo
     await page.goBack();
     await expect(page.getByText(label, { exact: true })).toBeVisible();
   }
-  const taps = logged(stand).filter((r) => r.event_name === 'element_tap' && r.view_id === 'unit_page').map((r) => r.action_id);
-  expect(taps).toEqual(expect.arrayContaining(['unit_page_word', 'unit_page_word_cover', 'unit_page_meaning_cover', 'unit_page_no_cover', 'unit_page_tab', 'unit_page_article', 'unit_page_test', 'unit_page_learn', 'unit_page_practice']));
+  const taps = () => logged(stand).filter((r) => r.event_name === 'element_tap' && r.view_id === 'unit_page').map((r) => r.action_id);
+  await expect.poll(taps).toEqual(expect.arrayContaining(['unit_page_word', 'unit_page_word_cover', 'unit_page_meaning_cover', 'unit_page_no_cover', 'unit_page_tab', 'unit_page_article', 'unit_page_test', 'unit_page_learn', 'unit_page_practice']));
 });
 
 test('search from home: results soon after a keystroke; open "apple" and keep it as a favourite', async ({ page, stand }) => {

@@ -20,8 +20,8 @@ test('later start: straight to the tab bar; tab switches log and show their tab'
     await expect(page.locator('.tabbar-tab:not([aria-hidden])')).toHaveAttribute('data-tab', tab);
     await expect.poll(() => logged(stand).some((r) => r.action_id === action && r.view_id === 'main_tab')).toBe(true);
   }
-  const views = logged(stand).filter((r) => r.event_name === 'page_view').map((r) => r.view_id);
-  expect(views.slice(-4)).toEqual(['plan_page', 'lesson_page', 'mine_page', 'home_page']);
+  const views = () => logged(stand).filter((r) => r.event_name === 'page_view').map((r) => r.view_id);
+  await expect.poll(() => views().slice(-4)).toEqual(['plan_page', 'lesson_page', 'mine_page', 'home_page']);
   expect(apiPaths(stand).filter((p) => p === '/app/getConfig')).toHaveLength(1);
 });
 

@@ -49,6 +49,7 @@ test('the login cookie reaches the app\'s hosts only: not the content CDN, the l
   expect(stand.requests('/crash/report').filter(carried)).toEqual([]);
 
   // an http address on a LAN is no secure context: the device id and the trace are made all the same
+  await expect.poll(() => logged(stand).some((r) => r.event_name === 'element_tap')).toBe(true);
   const record = logged(stand).find((r) => r.event_name === 'element_tap')!;
   expect(record.device_id).toMatch(/^[0-9a-f]{32}$/);
   expect(record.trace).toMatch(/^[0-9a-f]{32}$/);

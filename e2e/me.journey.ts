@@ -44,7 +44,7 @@ test('me tab logged out', async ({ page, stand }) => {
     await back(page);
     await expect(page.locator(`.nav-page[data-route="${path}"]`)).toHaveCount(0);
   }
-  expect(taps(stand, 'mine_page')).toEqual(['mine_page_account', 'mine_page_collections', 'mine_page_agreement', 'mine_page_privacy', 'mine_page_contact']);
+  await expect.poll(() => taps(stand, 'mine_page')).toEqual(['mine_page_account', 'mine_page_collections', 'mine_page_agreement', 'mine_page_privacy', 'mine_page_contact']);
 });
 
 test('me tab: a review account counts as logged out', async ({ page, stand }) => {

@@ -7,7 +7,7 @@ const favourites = (page: Page) => page.locator('.nav-page[data-route="/setting/
 const cards = (page: Page) => favourites(page).getByTestId('study-word-card');
 const buttons = (page: Page) => favourites(page).locator('.collection-button');
 const listAsked = (stand: DevServer) => stand.requests().filter((r) => r.path === '/collection/getList').map((r) => r.query.pageNo);
-const since = (stand: DevServer, from: number) => logged(stand).slice(from).filter((r) => r.event_name === 'element_tap').map((r) => [r.action_id, r.view_id]);
+const lastTaps = (stand: DevServer, n: number) => logged(stand).filter((r) => r.event_name === 'element_tap').map((r) => [r.action_id, r.view_id]).slice(-n);
 const pageViews = (stand: DevServer) => logged(stand).filter((r) => r.event_name === 'page_view').map((r) => r.view_id);
 
 /** A finger pulling the list down by `distance` pixels and letting go. */
@@ -35,7 +35,7 @@ test('favourites: paging, cover modes and entry points', async ({ page, stand })
   await expect(page.locator('.nav-page-enter')).toHaveCount(0);
   await checkScreen(page);
   await page.screenshot({ path: 'test-results/favourites.png' });
-  expect(pageViews(stand)).toContain('collections_page');
+  await expect.poll(() => pageViews(stand)).toContain('collections_page');
 
   // cover modes change the cards at once, without a reload
   const first = cards(page).first();
@@ -69,7 +69,6 @@ test('favourites: paging, cover modes and entry points', async ({ page, stand })
   expect(listAsked(stand)).toEqual(['1', '2', '1']);
 
   // a row, then the pronunciation pages at that row
-  const tapsFrom = logged(stand).length;
   await cards(page).nth(2).click();
   await favourites(page).getByText('发音学习').click();
   await expect(page.locator('.nav-page[data-route="/unitWordPhoneticRead"]')).toBeVisible();
@@ -78,7 +77,7 @@ test('favourites: paging, cover modes and entry points', async ({ page, stand })
   await expect(page.locator('.nav-page[data-route="/unitWordPhoneticRead"]')).toHaveCount(0);
   await favourites(page).getByLabel('返回').click();
   await expect(favourites(page)).toHaveCount(0);
-  await expect.poll(() => since(stand, tapsFrom)).toEqual([
+  await expect.poll(() => lastTaps(stand, 4)).toEqual([
     ['unit_page_word', 'unit_page'],
     ['collections_page_word', 'collections_page'],
     ['collections_page_pronounce', 'collections_page'],
@@ -96,7 +95,7 @@ test('favourites: the test over five or more words', async ({ page, stand }) => 
   await favourites(page).getByText('单元测试').click();
   await expect(page.locator('.nav-page[data-route="/unitTest"]')).toBeVisible();
   await expect.poll(() => pageViews(stand).at(-1)).toBe('unit_test_page');
-  expect(logged(stand).some((r) => r.action_id === 'collections_page_test' && r.view_id === 'collections_page')).toBe(true);
+  await expect.poll(() => logged(stand).some((r) => r.action_id === 'collections_page_test' && r.view_id === 'collections_page')).toBe(true);
 });
 
 test('favourites: a first load that fails shows the empty view, and the stand-in down leaves no spinner', async ({ page, stand }) => {

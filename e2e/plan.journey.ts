@@ -43,9 +43,9 @@ test('a stored book and no plan: the plan is created and the day starts at once'
   expect(stand.requests('/duju/getWordList').at(-1)?.query.bookId).toBe('101');
   await expect.poll(() => logged(stand).some((r) => r.event_name === 'page_view' && r.view_id === 'learn_page')).toBe(true);
   await expect.poll(() => stand.requests('/duju/learn/incLearnTime').map((r) => r.form.lt), { timeout: 9000 }).toContain('5');
-  const created = logged(stand).filter((r) => r.view_id === 'create_plan_page' && r.event_name === 'element_tap').map((r) => r.action_id);
-  expect(created).toEqual(['create_plan_page_days', 'create_plan_page_days_confirm', 'create_plan_page_time', 'create_plan_page_time_confirm', 'create_plan_page_confirm', 'create_plan_page_back']);
-  expect(logged(stand).filter((r) => r.view_id === 'plan_page' && r.event_name === 'element_tap').map((r) => r.action_id)).toEqual(['plan_page_create', 'plan_page_continue']);
+  const created = () => logged(stand).filter((r) => r.view_id === 'create_plan_page' && r.event_name === 'element_tap').map((r) => r.action_id);
+  await expect.poll(created).toEqual(['create_plan_page_days', 'create_plan_page_days_confirm', 'create_plan_page_time', 'create_plan_page_time_confirm', 'create_plan_page_confirm', 'create_plan_page_back']);
+  await expect.poll(() => logged(stand).filter((r) => r.view_id === 'plan_page' && r.event_name === 'element_tap').map((r) => r.action_id)).toEqual(['plan_page_create', 'plan_page_continue']);
   expect(JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.planData')))!)).toEqual({ days: 30, seconds: 1200, data: book });
 
   await page.goBack();
@@ -138,12 +138,12 @@ test('a seeded history: the week, the month with every colour, day taps and the 
   const next = new Date(now.getFullYear(), now.getMonth() + 1, 1);
   await expect(tab.getByText(`${next.getMonth() + 1}月`, { exact: true })).toBeVisible();
   const taps = () => logged(stand).filter((r) => r.action_id === 'plan_page_calendar_day').length;
-  const before = taps();
+  await expect.poll(taps).toBe(1);
   await tab.locator(`.calendar-cell[data-day="${next.getFullYear()}-${next.getMonth() + 1}-15"]`).click();
-  await expect.poll(taps).toBe(before + 1);
+  await expect.poll(taps).toBe(2);
   await expect(page.locator('.plan-review-title')).toHaveCount(0);
   expect(stand.requests('/learn/getDayLearnRecord')).toHaveLength(1);
-  expect(logged(stand).filter((r) => r.action_id === 'plan_page_calendar_next').length).toBe(2);
+  await expect.poll(() => logged(stand).filter((r) => r.action_id === 'plan_page_calendar_next').length).toBe(2);
 });
 
 test('plan creation without a textbook: the textbook choice and its book sheet, as drawn at this size', async ({ page, stand }) => {
@@ -202,7 +202,7 @@ test('the minutes change at the stand-in; a cancel removes the plan, a failed on
   await expect(tab.getByText('您当前还没有定制打卡哦～')).toBeVisible();
   expect(user().plan).toBeUndefined();
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.planData'))).toBeNull();
-  expect(logged(stand).filter((r) => r.view_id === 'plan_page' && r.event_name === 'element_tap').map((r) => r.action_id)).toEqual([
+  await expect.poll(() => logged(stand).filter((r) => r.view_id === 'plan_page' && r.event_name === 'element_tap').map((r) => r.action_id)).toEqual([
     'plan_page_update',
     'plan_page_update_confirm',
     'plan_page_update',

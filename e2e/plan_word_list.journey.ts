@@ -143,7 +143,7 @@ test('总单词列表: a book, its levels, a level\'s words, the detail, next an
   await expect.poll(() => user().favourites.length).toBe(0);
 
   const taps = (view: string) => logged(stand).filter((r) => r.event_name === 'element_tap' && r.view_id === view).map((r) => r.action_id);
-  expect(taps('word_review_page')).toEqual(['word_review_page_book', 'word_review_page_star']);
+  await expect.poll(() => taps('word_review_page')).toEqual(['word_review_page_book', 'word_review_page_star']);
   await expect.poll(() => taps('word_list_page')).toEqual(['word_list_page_next', 'word_list_page_prev', 'word_list_page_prev', 'word_list_page_detail_collect', 'word_list_page_detail_collect']);
 });
 
@@ -185,8 +185,8 @@ test('the date tab: cards with figures and weekdays, two pages then the end, a d
   const swipeTasks = await longTasks(page);
   console.log(`pager: two swipes, long tasks ${JSON.stringify(swipeTasks)}`);
   expect(swipeTasks.filter((t) => t > 50)).toEqual([]);
-  const tabTaps = logged(stand).filter((r) => r.view_id === 'word_review_page' && r.event_name === 'element_tap').map((r) => r.action_id);
-  expect(tabTaps).toEqual(['word_review_page_by_day']);
+  const tabTaps = () => logged(stand).filter((r) => r.view_id === 'word_review_page' && r.event_name === 'element_tap').map((r) => r.action_id);
+  await expect.poll(tabTaps).toEqual(['word_review_page_by_day']);
 
   // the long day: its own words, 100 then 10 more, then the end
   await first.click();

@@ -171,8 +171,8 @@ test('a whole group: every answer, every step, the summary and the next group', 
   const learns = stand.requests('/duju/learn').filter((r) => r.path === '/duju/learn');
   expect(learns.map((r) => r.formOrder)).toEqual(learns.map(() => ['wordId', 'action', 'bookId', 'learnStatus', 'index', 'unitId']));
   expect(learns.map((r) => [r.form.action, r.form.learnStatus])).toEqual([['1', '2'], ['2', '2'], ['2', '0'], ['3', '0'], ['1', '0']]);
-  const taps = logged(stand).filter((r) => r.event_name === 'element_tap' && r.view_id === 'learn_page').map((r) => r.action_id);
-  expect(taps.filter((a) => a.startsWith('learn_page_step1_'))).toEqual(['learn_page_step1_konw', 'learn_page_step1_unkonw', 'learn_page_step1_not_sure', 'learn_page_step1_skip', 'learn_page_step1_konw']);
+  const taps = () => logged(stand).filter((r) => r.event_name === 'element_tap' && r.view_id === 'learn_page').map((r) => r.action_id);
+  await expect.poll(() => taps().filter((a) => a.startsWith('learn_page_step1_'))).toEqual(['learn_page_step1_konw', 'learn_page_step1_unkonw', 'learn_page_step1_not_sure', 'learn_page_step1_skip', 'learn_page_step1_konw']);
 
   // learning time came every 5 s while the steps ran, and stops with the summary
   const posted = stand.requests('/duju/learn/incLearnTime');
@@ -225,7 +225,7 @@ test('take-back on the word card: "又不认识了", "是", the toast and the ch
   await card.getByRole('button', { name: '知道了' }).click();
   await step(page, '/plan/studingFollowPage').getByRole('button', { name: '跳过' }).click();
   await expect(step(page, '/plan/studingChosePage').getByRole('button', { name: '不认识' })).toBeVisible();
-  expect(logged(stand).filter((r) => r.view_id === 'learn_page' && r.event_name === 'element_tap').map((r) => r.action_id).slice(0, 4)).toEqual([
+  await expect.poll(() => logged(stand).filter((r) => r.view_id === 'learn_page' && r.event_name === 'element_tap').map((r) => r.action_id).slice(0, 4)).toEqual([
     'learn_page_step1_konw',
     'learn_page_step2_unkown',
     'learn_page_step2_unkown',
@@ -259,7 +259,7 @@ test("with today's seconds reached, the last summary opens day complete once; a 
   expect(await stackNames(page)).toEqual(['/tabbar', '/plan/studingEndPage']);
   const d = new Date();
   expect(await page.evaluate((k) => localStorage.getItem(k), `CapacitorStorage.studyStatus${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`)).toBe('1');
-  expect(logged(stand).filter((r) => r.action_id === 'learn_page_step7_next')).toHaveLength(1);
+  await expect.poll(() => logged(stand).filter((r) => r.action_id === 'learn_page_step7_next')).toHaveLength(1);
 
   await end.getByRole('button', { name: '查看详情' }).click();
   await expect(page.locator('.nav-page[data-route="/plan/reviewListPage"]')).toBeVisible();
@@ -268,7 +268,7 @@ test("with today's seconds reached, the last summary opens day complete once; a 
   await expect(end.getByRole('button', { name: '返回首页' })).toBeVisible();
   await end.getByRole('button', { name: '返回首页' }).click();
   await expect(planTab(page).locator('[data-plan-view="body"]')).toBeVisible();
-  expect(logged(stand).filter((r) => r.view_id === 'learn_complete_page' && r.event_name === 'element_tap').map((r) => r.action_id)).toEqual(['learn_complete_page_detail', 'learn_complete_page_back']);
+  await expect.poll(() => logged(stand).filter((r) => r.view_id === 'learn_complete_page' && r.event_name === 'element_tap').map((r) => r.action_id)).toEqual(['learn_complete_page_detail', 'learn_complete_page_back']);
 
   // a second group the same day: the summary stays and offers the next group
   await planTab(page).locator('.plan-start').click();

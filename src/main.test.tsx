@@ -14,12 +14,14 @@ import { KeyboardSwitchWidget } from './util/widget/keyboard_switch_widget';
 
 afterEach(() => vi.unstubAllGlobals());
 
-const tabbarShown = () => screen.findByText('教程', {}, { timeout: 3000 });
+// the first start also brings the pages' modules in: on a busy machine that takes seconds
+const slow = { timeout: 10_000 };
+const tabbarShown = () => screen.findByText('教程', {}, slow);
 
-describe('first start', () => {
+describe('first start', { timeout: 30_000 }, () => {
   it('asks for consent before anything is sent, and starts up on agreeing', async () => {
     const app = startApp();
-    await screen.findByText('同 意');
+    await screen.findByText('同 意', {}, slow);
     expect(screen.getByText(/感谢您使用岚溪词汇/)).toBeTruthy();
     expect(app.transport.sent).toEqual([]);
     expect(navigatorKey.currentState?.routes.map((r) => r.name)).toEqual(['/privacy']);

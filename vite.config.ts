@@ -39,16 +39,22 @@ function contentPolicyMeta(): Plugin {
 // compiled whole as it loads (off the main thread, where the browser streams it), a page's first
 // build no longer stops to compile each function it calls: on a slow phone that was 20-30 ms of
 // main thread in the first tap on a word list. The entry is left as it is, so start-up is not.
-function compileWhenLoaded(): Plugin {
-  const hint = '//# allFunctionsCalledOnLoad\n';
+export const compileHint = '//# allFunctionsCalledOnLoad';
+export function compileWhenLoaded(): Plugin {
   return {
     name: 'compile-when-loaded',
     apply: 'build',
     generateBundle(_options, bundle) {
       for (const chunk of Object.values(bundle)) {
         if (chunk.type !== 'chunk' || chunk.isEntry) continue;
-        chunk.code = hint + chunk.code;
-        if (chunk.map) chunk.map.mappings = ';' + chunk.map.mappings;
+        chunk.code = `${compileHint}\n${chunk.code}`;
+        // the source map's lines move down by the one added
+        const map = bundle[`${chunk.fileName}.map`];
+        if (map?.type === 'asset' && typeof map.source === 'string') {
+          const json = JSON.parse(map.source) as { mappings: string };
+          json.mappings = `;${json.mappings}`;
+          map.source = JSON.stringify(json);
+        }
       }
     },
   };

@@ -59,6 +59,13 @@ function nonEmptyText(v: unknown): v is string {
   return typeof v === 'string' && v !== '';
 }
 
+const tabIcon = (icon: string, selected: boolean) => `assets/images/tabbar/${icon}${selected ? '_selected' : ''}.png`;
+
+/** Every tab's icon in both looks: the first switch of tab then finds them loaded. */
+export function tabIcons(): string[] {
+  return items.flatMap((item) => [tabIcon(item.icon, false), tabIcon(item.icon, true)]);
+}
+
 export function TabbarNavigationBar(props: TabbarNavigationBarProps) {
   const state = useStateObject(() => new _TabbarNavigationBarState(), props);
   const media = useMediaQuery();
@@ -73,7 +80,7 @@ export function TabbarNavigationBar(props: TabbarNavigationBarProps) {
     return (
       <button key={item.key} type="button" role="tab" className="tabbar-item" data-key={item.key} aria-selected={selected} onClick={() => state._onTap(item.key)}>
         <img
-          src={`assets/images/tabbar/${item.icon}${selected ? '_selected' : ''}.png`}
+          src={tabIcon(item.icon, selected)}
           alt=""
           style={{ width: iconSize, height: iconSize, marginTop: 24, marginBottom: 4 }}
         />

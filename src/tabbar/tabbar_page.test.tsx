@@ -5,6 +5,7 @@ import { AliyunLogUtil } from '../util/aliyun_log_util';
 import { EventsUtil, UpdateActivityEvent, UpdatePlanEvent, UpdateTabbarEvent, UpdateUserInfoEvent } from '../util/events_util';
 import { GlobalUtil } from '../util/global_util';
 import { MemoryPictureCache, pictureCache } from '../platform/picture_cache';
+import { _warmedPictures } from '../framework/warm_up';
 
 const activity = { url: 'https://act.example/a', icon: 'assets/images/tabbar/home_selected.png', name: '活动' };
 
@@ -45,6 +46,12 @@ describe('TabbarPage', () => {
     await waitFor(() => expect(shown()).toBe('home'));
     expect(waiting()).not.toContain('me');
     await waitFor(() => expect(waiting()).toEqual([]), { timeout: 5000 });
+  });
+
+  it('loads every tab icon in both looks and the back arrow in idle moments after start', async () => {
+    await tabbar();
+    const icons = ['home', 'plan', 'course', 'me'].flatMap((i) => [`assets/images/tabbar/${i}.png`, `assets/images/tabbar/${i}_selected.png`]);
+    await waitFor(() => expect(_warmedPictures()).toEqual(expect.arrayContaining([...icons, 'assets/images/home/nav_back.png'])), { timeout: 5000 });
   });
 
   it('is a tab list a screen reader can use: one tab per item, the chosen one selected', async () => {

@@ -4,13 +4,15 @@ import { AppUpdateWidget } from '../launch/app_update_widget';
 import { TabbarCenterPage } from '../page/tabbar_center/tabbar_center_page';
 import { lazyPage } from '../framework/lazy_page';
 import { loadWhenIdle } from '../framework/scheduler';
+import { warmPictures } from '../framework/warm_up';
 import { AliyunLogUtil } from '../util/aliyun_log_util';
 import { CacheUtil } from '../util/cache_util';
 import { EventsUtil, UpdateActivityEvent, UpdatePlanEvent, UpdateUserInfoEvent } from '../util/events_util';
 import { GlobalUtil } from '../util/global_util';
+import { backIcon } from '../util/widget/widget_util';
 import { openPictureCacheWhenIdle } from '../platform/picture_cache';
 import { tabKeys, tabPageIds } from './tabbar_keys';
-import { TabbarNavigationBar } from './tabbar_navigation_bar';
+import { TabbarNavigationBar, tabIcons } from './tabbar_navigation_bar';
 import './tabbar.css';
 
 // Every tab is built at start; their code loads beside the shell rather than inside it.
@@ -68,7 +70,14 @@ export class _TabbarPageState extends State<Record<string, never>> {
     void AliyunLogUtil.trackEventWithTrace('', 'page_view', 'home_page');
     void this._initAppUpdate();
     // the other tabs' code loads while the pupil looks at the first one
-    loadWhenIdle([PlanPage, CoursePage, MePage].map((tab) => () => void tab.preload().catch(() => undefined)), () => this.mounted);
+    loadWhenIdle(
+      [
+        ...[PlanPage, CoursePage, MePage].map((tab) => () => void tab.preload().catch(() => undefined)),
+        // what a tab switch and every pushed page's bar draw first, so that their first frame has it
+        () => warmPictures([...tabIcons(), backIcon]),
+      ],
+      () => this.mounted,
+    );
     // then their first layout, each in an idle moment of its own rather than all with the first
     // frame; not under a page opened over the bar, whose own work goes first (a switch lays out its tab)
     loadWhenIdle(

@@ -20,6 +20,9 @@ export interface TextWidgetOptions {
 
 const ipad = <T,>(tablet: T, phone: T): T => DeviceScreenUtil.pick(tablet, phone);
 
+/** The app bar's back arrow. */
+export const backIcon = 'assets/images/home/nav_back.png';
+
 function navigatorOf(context: BuildContext | undefined) {
   return context?.navigator ?? navigatorKey.currentState;
 }
@@ -38,7 +41,7 @@ function AppBar(props: { title: ReactNode; onBack?: () => void; actions?: ReactN
         }}
       >
         <img
-          src="assets/images/home/nav_back.png"
+          src={backIcon}
           alt=""
           style={{ width: props.backWidth, filter: props.tint ? 'brightness(0) invert(1)' : undefined }}
         />

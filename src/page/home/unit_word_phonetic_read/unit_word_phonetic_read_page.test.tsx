@@ -175,6 +175,15 @@ describe('UnitWordPhoneticReadPage', () => {
     expect(document.querySelector('.wrp-tab[data-current]')?.textContent).toBe('date');
   });
 
+  it('draws the card it opens at in its first build, the cards beside it after that', async () => {
+    view({ unit: { name: 'U' }, list: words('apple', 'fig', 'pear'), index: 1 });
+    expect(screen.getByText('card fig')).toBeTruthy();
+    expect(screen.queryByText('card apple')).toBeNull();
+    expect(screen.queryByText('card pear')).toBeNull();
+    await vi.waitFor(() => expect(screen.getByText('card pear')).toBeTruthy());
+    expect(screen.getByText('card apple')).toBeTruthy();
+  });
+
   it('marks the tab of the word it opens at', () => {
     view({ unit: { name: 'U' }, list: words('apple', 'fig', 'pear', 'plum', 'kiwi', 'lime'), index: 5 });
     expect(document.querySelector('.wrp-tab[data-current]')?.textContent).toBe('lime');

@@ -248,8 +248,8 @@ function WordPager({ s }: { s: _UnitWordPhoneticReadPageState }) {
         {pages.map((i) => (
           <div key={i} className={i === first ? 'swiper-slide wrp-slide swiper-slide-active' : 'swiper-slide wrp-slide'} data-swiper-slide-index={i} style={{ left: shown.offset === undefined ? `${100 * shown.from}%` : `${shown.offset}px` }}>
             {Math.abs(i - s.currentIndex) <= 1 ? (
-              // the card on screen is built first, each neighbour after it
-              <Deferred first={i === s.currentIndex} onShown={onCardShown}>
+              // the card the page opens at is built with the page, each neighbour after it is painted
+              <Deferred first={i === s.currentIndex} now={i === first && !swiper.current} onShown={onCardShown}>
                 <PagerCard wordItem={list[i]} autoPlay={false} shown={i === s.currentIndex} />
               </Deferred>
             ) : null}

@@ -35,12 +35,42 @@ function contentPolicyMeta(): Plugin {
   };
 }
 
+// A module whose first line is V8's compile hint ("//# allFunctionsCalledOnLoad") keeps it at the
+// top of its chunk, which the minifier would drop: V8 then compiles the chunk's functions when it
+// loads (on idle, ahead of the tap) instead of one by one in the first build that calls them.
+const compileHint = '//# allFunctionsCalledOnLoad';
+export function keepCompileHints(): Plugin {
+  const hinted = new Set<string>();
+  return {
+    name: 'keep-compile-hints',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (code.startsWith(compileHint)) hinted.add(id);
+      return null;
+    },
+    generateBundle(_, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !chunk.moduleIds.some((id) => hinted.has(id))) continue;
+        chunk.code = `${compileHint}\n${chunk.code}`;
+        // the source map's lines move down by the one added
+        const map = bundle[`${chunk.fileName}.map`];
+        if (map?.type === 'asset' && typeof map.source === 'string') {
+          const json = JSON.parse(map.source) as { mappings: string };
+          json.mappings = `;${json.mappings}`;
+          map.source = JSON.stringify(json);
+        }
+      }
+    },
+  };
+}
+
 // PICTURE_HARNESS=1 builds the browser tests' picture page instead of the app, into a folder of
 // its own that is never shipped; the app's build never sees it.
 const harness = process.env.PICTURE_HARNESS === '1';
 
 export default defineConfig({
-  plugins: [react(), copyAssets(), ...(process.env.PICTURE_HARNESS === '1' ? [] : [contentPolicyMeta()])],
+  plugins: [keepCompileHints(), react(), copyAssets(), ...(process.env.PICTURE_HARNESS === '1' ? [] : [contentPolicyMeta()])],
   publicDir: false,
   base: './',
   ...(harness ? { root: resolve(import.meta.dirname, 'e2e/harness') } : {}),

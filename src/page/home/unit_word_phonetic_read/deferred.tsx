@@ -1,3 +1,4 @@
+//# allFunctionsCalledOnLoad
 import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import { addPostFrameCallback } from '../../../framework/scheduler';
 

@@ -1,3 +1,4 @@
+//# allFunctionsCalledOnLoad
 import { useFitScale } from '../../../util/widget/fitted_text';
 import { useLayoutEffect, type ReactNode } from 'react';
 import { color } from '../../../framework/color';

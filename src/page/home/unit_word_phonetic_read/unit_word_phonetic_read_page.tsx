@@ -1,3 +1,4 @@
+//# allFunctionsCalledOnLoad
 import { memo, startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Swiper } from 'swiper';
 import { Virtual } from 'swiper/modules';

@@ -31,6 +31,8 @@ export interface TextSample {
 }
 
 const fontsWarmed: string[] = [];
+/** Samples queued and not laid out yet. */
+let textPending = 0;
 const px = (size: CSSProperties['fontSize']) => (typeof size === 'number' ? `${size}px` : String(size ?? ''));
 
 /** A style's font as one text: weight, size and families (unquoted). */
@@ -44,9 +46,15 @@ export const fontKey = (style: CSSProperties): string => `${String(style.fontWei
 export function warmText(samples: readonly TextSample[]): void {
   if (typeof document === 'undefined') return;
   const queue = [...samples];
+  textPending += queue.length;
   const next = () => {
+    if (!document.body) {
+      textPending -= queue.length;
+      return;
+    }
     const sample = queue.shift();
-    if (!sample || !document.body) return;
+    if (!sample) return;
+    textPending--;
     const span = document.createElement('span');
     span.setAttribute('aria-hidden', 'true');
     // a layout root of its own, out of sight: reading its width lays out this span alone
@@ -62,6 +70,11 @@ export function warmText(samples: readonly TextSample[]): void {
     whenIdle(next);
   };
   whenIdle(next);
+}
+
+/** Whether every text sample given so far has been laid out: a first frame then finds its fonts loaded. */
+export function textWarmedUp(): boolean {
+  return textPending === 0;
 }
 
 /** The fonts laid out so far. */

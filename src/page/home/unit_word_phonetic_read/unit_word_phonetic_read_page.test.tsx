@@ -8,6 +8,7 @@ import { HttpUtil } from '../../../util/http_util';
 import { WordItem } from '../model/word_item';
 import { UnitWordPhoneticReadPage, _UnitWordPhoneticReadPageState, type UnitWordPhoneticReadPageProps } from './unit_word_phonetic_read_page';
 import { readWordList } from '../model/word_item';
+import { textWarmedUp, warmText } from '../../../framework/warm_up';
 
 /** Detail files: words with one are answered, "slow" words only when released. */
 let held: Map<string, () => void>;
@@ -175,12 +176,18 @@ describe('UnitWordPhoneticReadPage', () => {
     expect(document.querySelector('.wrp-tab[data-current]')?.textContent).toBe('date');
   });
 
-  it('draws the card it opens at in its first build, the cards beside it after that', async () => {
+  it.each([
+    ['with its fonts warm, in its first build', false, true],
+    ['with a font still to warm, after its first build', true, false],
+  ])('draws the card it opens at %s, the cards beside it after that', async (_when, cold, atOnce) => {
+    await vi.waitFor(() => expect(textWarmedUp()).toBe(true));
+    if (cold) warmText([{ style: { fontSize: 21 }, text: 'a' }]);
     view({ unit: { name: 'U' }, list: words('apple', 'fig', 'pear'), index: 1 });
-    expect(screen.getByText('card fig')).toBeTruthy();
+    expect(!!screen.queryByText('card fig')).toBe(atOnce);
     expect(screen.queryByText('card apple')).toBeNull();
     expect(screen.queryByText('card pear')).toBeNull();
     await vi.waitFor(() => expect(screen.getByText('card pear')).toBeTruthy());
+    expect(screen.getByText('card fig')).toBeTruthy();
     expect(screen.getByText('card apple')).toBeTruthy();
   });
 

@@ -6,7 +6,7 @@ import 'swiper/css';
 import 'swiper/css/virtual';
 import { Route } from '../../../framework/navigator';
 import { useMediaQuery } from '../../../framework/screen';
-import { warmPictures, warmText } from '../../../framework/warm_up';
+import { textWarmedUp, warmPictures, warmText } from '../../../framework/warm_up';
 import { State, useStateObject } from '../../../framework/state';
 import { AliyunLogUtil } from '../../../util/aliyun_log_util';
 import { DeviceScreenUtil } from '../../../util/device_screen_util';
@@ -249,8 +249,9 @@ function WordPager({ s }: { s: _UnitWordPhoneticReadPageState }) {
         {pages.map((i) => (
           <div key={i} className={i === first ? 'swiper-slide wrp-slide swiper-slide-active' : 'swiper-slide wrp-slide'} data-swiper-slide-index={i} style={{ left: shown.offset === undefined ? `${100 * shown.from}%` : `${shown.offset}px` }}>
             {Math.abs(i - s.currentIndex) <= 1 ? (
-              // the card the page opens at is built with the page, each neighbour after it is painted
-              <Deferred first={i === s.currentIndex} now={i === first && !swiper.current} onShown={onCardShown}>
+              // the card the page opens at is built with the page when their fonts are warm (a first
+              // frame of both that loads fonts would be too long), each neighbour after it is painted
+              <Deferred first={i === s.currentIndex} now={i === first && !swiper.current && textWarmedUp()} onShown={onCardShown}>
                 <PagerCard wordItem={list[i]} autoPlay={false} shown={i === s.currentIndex} />
               </Deferred>
             ) : null}

@@ -31,8 +31,6 @@ export interface TextSample {
 }
 
 const fontsWarmed: string[] = [];
-/** Samples queued and not laid out yet. */
-let textPending = 0;
 const px = (size: CSSProperties['fontSize']) => (typeof size === 'number' ? `${size}px` : String(size ?? ''));
 
 /** A style's font as one text: weight, size and families (unquoted). */
@@ -41,20 +39,18 @@ export const fontKey = (style: CSSProperties): string => `${String(style.fontWei
 /**
  * Lays out each sample off screen, one per idle moment: a font's first use at a size (and the
  * fallbacks of characters it lacks) costs a page's first layout several milliseconds each on a slow
- * phone, which this moves out of the frame that shows the page.
+ * phone, which this moves out of the frame that shows the page. Answers whether all of these
+ * samples have been laid out, so that a page can tell a first frame that would load fonts.
  */
-export function warmText(samples: readonly TextSample[]): void {
-  if (typeof document === 'undefined') return;
+export function warmText(samples: readonly TextSample[]): () => boolean {
+  if (typeof document === 'undefined') return () => true;
   const queue = [...samples];
-  textPending += queue.length;
   const next = () => {
-    if (!document.body) {
-      textPending -= queue.length;
+    const sample = queue.shift();
+    if (!sample || !document.body) {
+      queue.length = 0;
       return;
     }
-    const sample = queue.shift();
-    if (!sample) return;
-    textPending--;
     const span = document.createElement('span');
     span.setAttribute('aria-hidden', 'true');
     // a layout root of its own, out of sight: reading its width lays out this span alone
@@ -70,11 +66,7 @@ export function warmText(samples: readonly TextSample[]): void {
     whenIdle(next);
   };
   whenIdle(next);
-}
-
-/** Whether every text sample given so far has been laid out: a first frame then finds its fonts loaded. */
-export function textWarmedUp(): boolean {
-  return textPending === 0;
+  return () => queue.length === 0;
 }
 
 /** The fonts laid out so far. */

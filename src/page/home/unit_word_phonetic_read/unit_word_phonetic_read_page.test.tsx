@@ -8,13 +8,14 @@ import { HttpUtil } from '../../../util/http_util';
 import { WordItem } from '../model/word_item';
 import { UnitWordPhoneticReadPage, _UnitWordPhoneticReadPageState, type UnitWordPhoneticReadPageProps } from './unit_word_phonetic_read_page';
 import { readWordList } from '../model/word_item';
-import { textWarmedUp, warmText } from '../../../framework/warm_up';
+import { _warmedFonts } from '../../../framework/warm_up';
 
 /** Detail files: words with one are answered, "slow" words only when released. */
 let held: Map<string, () => void>;
 let withDetail: Set<string>;
 
 beforeEach(() => {
+  cardFonts.warm = true;
   HttpUtil.instance.scheme = 'https';
   HttpUtil.instance.cdnHost = 'cdn.test';
   held = new Map();
@@ -177,11 +178,12 @@ describe('UnitWordPhoneticReadPage', () => {
   });
 
   it.each([
-    ['with its fonts warm, in its first build', false, true],
-    ['with a font still to warm, after its first build', true, false],
-  ])('draws the card it opens at %s, the cards beside it after that', async (_when, cold, atOnce) => {
-    await vi.waitFor(() => expect(textWarmedUp()).toBe(true));
-    if (cold) warmText([{ style: { fontSize: 21 }, text: 'a' }]);
+    ['with its fonts warm, in its first build', true, true],
+    ['with the card\'s fonts still to warm, after its first build', false, false],
+  ])('draws the card it opens at %s, the cards beside it after that', async (_when, warm, atOnce) => {
+    // the tab's font, the one this page warms itself
+    await vi.waitFor(() => expect(_warmedFonts().length).toBeGreaterThan(0));
+    cardFonts.warm = warm;
     view({ unit: { name: 'U' }, list: words('apple', 'fig', 'pear'), index: 1 });
     expect(!!screen.queryByText('card fig')).toBe(atOnce);
     expect(screen.queryByText('card apple')).toBeNull();
@@ -199,4 +201,8 @@ describe('UnitWordPhoneticReadPage', () => {
   });
 });
 
-vi.mock('./unit_word_phonetic_content_page', () => ({ UnitWordPhoneticContentPage: ({ wordItem }: { wordItem: WordItem }) => <p>{`card ${wordItem.word}`}</p> }));
+const cardFonts = vi.hoisted(() => ({ warm: true }));
+vi.mock('./unit_word_phonetic_content_page', () => ({
+  UnitWordPhoneticContentPage: ({ wordItem }: { wordItem: WordItem }) => <p>{`card ${wordItem.word}`}</p>,
+  cardFontsWarm: () => cardFonts.warm,
+}));

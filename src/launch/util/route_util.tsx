@@ -119,7 +119,8 @@ export const routeTable: RouteRow[] = [
   {
     name: '/tabbar',
     page: TabbarPage,
-    opens: ['/studyWord', '/setting/error/book', '/search', '/plan/studingPage', '/course/contentPage', '/setting/collection', '/unit/wordPhoneticSinglePage'],
+    // the word pager is two taps away through the word list, the error book and the favourites
+    opens: ['/studyWord', '/unitWordPhoneticRead', '/setting/error/book', '/search', '/plan/studingPage', '/course/contentPage', '/setting/collection', '/unit/wordPhoneticSinglePage'],
   },
   { name: '/wordPhonetic', page: WordPhoneticPage, args: [{ key: 'usa', type: 'bool', default: true }, text('pageId', '')] },
   {

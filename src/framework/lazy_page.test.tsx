@@ -19,6 +19,7 @@ describe('lazyPage', () => {
   it.each([
     ['in sight', {}],
     ['out of sight, in a transition', { outOfSight: true }],
+    ['sliced, in a transition', { sliced: true }],
   ])('mounts the page %s once its module is there, with the props, and sets it up once', async (_where, options) => {
     CountingState.inits = 0;
     const load = vi.fn(async () => ({ Page }));

@@ -10,9 +10,10 @@ const cover = { position: 'absolute', inset: 0, background: '#fff' } as const;
  * The page mounts only once its module is there: a suspended render (React.lazy) may be replayed
  * and thrown away, which would run a state object's set-up twice and leave the first one behind.
  * `preload()` starts the download early. A page built out of sight (a tab not shown yet) mounts
- * in a transition, so that its first build yields to the frames of the page that is shown.
+ * in a transition, so that its first build yields to the frames of the page that is shown; so does
+ * a `sliced` page whose code comes after its route was drawn, since its first build is long.
  */
-export function lazyPage<M extends Record<string, unknown>>(load: () => Promise<M>, name: keyof M & string, options: { outOfSight?: boolean } = {}) {
+export function lazyPage<M extends Record<string, unknown>>(load: () => Promise<M>, name: keyof M & string, options: { outOfSight?: boolean; sliced?: boolean } = {}) {
   let loaded: ComponentType<AnyProps> | undefined;
   let pending: Promise<ComponentType<AnyProps>> | undefined;
   const start = () =>
@@ -34,7 +35,7 @@ export function lazyPage<M extends Record<string, unknown>>(load: () => Promise<
         start().then(
           (p) => {
             if (!live) return;
-            if (options.outOfSight) startTransition(() => setPage(() => p));
+            if (options.outOfSight || options.sliced) startTransition(() => setPage(() => p));
             else setPage(() => p);
           },
           () => live && setFailed(true),

@@ -39,14 +39,18 @@ export const fontKey = (style: CSSProperties): string => `${String(style.fontWei
 /**
  * Lays out each sample off screen, one per idle moment: a font's first use at a size (and the
  * fallbacks of characters it lacks) costs a page's first layout several milliseconds each on a slow
- * phone, which this moves out of the frame that shows the page.
+ * phone, which this moves out of the frame that shows the page. Answers whether all of these
+ * samples have been laid out, so that a page can tell a first frame that would load fonts.
  */
-export function warmText(samples: readonly TextSample[]): void {
-  if (typeof document === 'undefined') return;
+export function warmText(samples: readonly TextSample[]): () => boolean {
+  if (typeof document === 'undefined') return () => true;
   const queue = [...samples];
   const next = () => {
     const sample = queue.shift();
-    if (!sample || !document.body) return;
+    if (!sample || !document.body) {
+      queue.length = 0;
+      return;
+    }
     const span = document.createElement('span');
     span.setAttribute('aria-hidden', 'true');
     // a layout root of its own, out of sight: reading its width lays out this span alone
@@ -62,6 +66,7 @@ export function warmText(samples: readonly TextSample[]): void {
     whenIdle(next);
   };
   whenIdle(next);
+  return () => queue.length === 0;
 }
 
 /** The fonts laid out so far. */

@@ -13,7 +13,8 @@ import { bookUnitsAndWords } from '../../page/home/study_word/unit_word_lists';
 
 const StudyWordPage = lazyPage(() => import('../../page/home/study_word/study_word_page'), 'StudyWordPage');
 const WordPhoneticPage = lazyPage(() => import('../../page/word_phonetic/word_phonetic_page'), 'WordPhoneticPage');
-const UnitWordPhoneticReadPage = lazyPage(() => import('../../page/home/unit_word_phonetic_read/unit_word_phonetic_read_page'), 'UnitWordPhoneticReadPage');
+// its first build holds the card it opens at
+const UnitWordPhoneticReadPage = lazyPage(() => import('../../page/home/unit_word_phonetic_read/unit_word_phonetic_read_page'), 'UnitWordPhoneticReadPage', { sliced: true });
 const UnitWordPage = lazyPage(() => import('../../page/home/unit/unit_word_page'), 'UnitWordPage');
 const Collection = lazyPage(() => import('../../page/me/me_collection_page'), 'Collection');
 const UserTermPage = lazyPage(() => import('../../page/login/user_term_page'), 'UserTermPage');
@@ -118,7 +119,8 @@ export const routeTable: RouteRow[] = [
   {
     name: '/tabbar',
     page: TabbarPage,
-    opens: ['/studyWord', '/setting/error/book', '/search', '/plan/studingPage', '/course/contentPage', '/setting/collection', '/unit/wordPhoneticSinglePage'],
+    // the word pager is two taps away through the word list, the error book and the favourites
+    opens: ['/studyWord', '/unitWordPhoneticRead', '/setting/error/book', '/search', '/plan/studingPage', '/course/contentPage', '/setting/collection', '/unit/wordPhoneticSinglePage'],
   },
   { name: '/wordPhonetic', page: WordPhoneticPage, args: [{ key: 'usa', type: 'bool', default: true }, text('pageId', '')] },
   {

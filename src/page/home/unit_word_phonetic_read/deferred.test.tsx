@@ -54,6 +54,23 @@ describe('Deferred builds', () => {
     expect(shown).toEqual(['a', 'b']);
   });
 
+  it('one placed with `now` is built in the render that places it; the others wait for its paint', async () => {
+    const shown: string[] = [];
+    const view = render(
+      <>
+        <Deferred><Mark name="left" /></Deferred>
+        <Deferred first now onShown={() => shown.push('shown')}><Mark name="shown" /></Deferred>
+      </>,
+    );
+    expect(view.getByText('shown')).toBeTruthy();
+    expect(built).toEqual(['shown']);
+    await commit();
+    expect(built).toEqual(['shown']);
+    await frame();
+    expect(shown).toEqual(['shown']);
+    expect(built).toEqual(['shown', 'left']);
+  });
+
   it('a build that goes away before its turn, or during it, lets the next one go', async () => {
     const view = render(
       <>

@@ -35,13 +35,18 @@ function done(turn: Turn): void {
  * hold up the swipe: React builds them in short slices between frames. Such builds take turns,
  * each after the one before it was painted, so that cards and their carousels never land in one
  * long commit; `first` puts this one ahead of those waiting (the card on screen before its neighbours).
- * `onShown` runs once its children have been painted.
+ * `now` builds them in the render that places it (a page's first frame), holding the others back
+ * until they are painted. `onShown` runs once its children have been painted.
  */
-export function Deferred({ children, first = false, onShown }: { children: ReactNode; first?: boolean; onShown?: () => void }) {
-  const [ready, setReady] = useState(false);
-  const [turn] = useState<Turn>(() => ({ start: () => startTransition(() => setReady(true)), started: false }));
+export function Deferred({ children, first = false, now = false, onShown }: { children: ReactNode; first?: boolean; now?: boolean; onShown?: () => void }) {
+  const [ready, setReady] = useState(now);
+  const [turn] = useState<Turn>(() => ({ start: () => startTransition(() => setReady(true)), started: now }));
   useEffect(() => {
-    if (turn.started) return;
+    if (turn.started) {
+      // built already: the turn is this one's until its paint
+      if (now && !building) building = turn;
+      return;
+    }
     if (first) queue.unshift(turn);
     else queue.push(turn);
     // in a task of its own, once the whole commit's builds are queued (a later `first` still goes first)

@@ -354,7 +354,7 @@ const titleStyle = () => ({ ...FontUtil.textStyle({ fontFamily: 'San Francisco T
 export const textSamples = { ipa: '[ ]æðŋɑɒɔəɚɛɜɝɡɪʃʊʌʒːθˈˌ', latin: 'abcdefghijklmnopqrstuvwxyz·', chinese: 'n.v.拆分音节自然拼读；你好' };
 const sf = 'San Francisco Text';
 // the card's fonts at their sizes, before its first frame needs them
-warmText([
+export const cardFontsWarm = warmText([
   { style: titleStyle(), text: textSamples.latin },
   { style: FontUtil.textStyle({ fontFamily: sf, fontSize: 18 }), text: textSamples.ipa + textSamples.latin },
   { style: FontUtil.textStyle({ fontFamily: sf, fontSize: 15 }), text: textSamples.ipa },

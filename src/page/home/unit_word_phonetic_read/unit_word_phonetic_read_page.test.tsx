@@ -8,12 +8,14 @@ import { HttpUtil } from '../../../util/http_util';
 import { WordItem } from '../model/word_item';
 import { UnitWordPhoneticReadPage, _UnitWordPhoneticReadPageState, type UnitWordPhoneticReadPageProps } from './unit_word_phonetic_read_page';
 import { readWordList } from '../model/word_item';
+import { _warmedFonts } from '../../../framework/warm_up';
 
 /** Detail files: words with one are answered, "slow" words only when released. */
 let held: Map<string, () => void>;
 let withDetail: Set<string>;
 
 beforeEach(() => {
+  cardFonts.warm = true;
   HttpUtil.instance.scheme = 'https';
   HttpUtil.instance.cdnHost = 'cdn.test';
   held = new Map();
@@ -175,6 +177,22 @@ describe('UnitWordPhoneticReadPage', () => {
     expect(document.querySelector('.wrp-tab[data-current]')?.textContent).toBe('date');
   });
 
+  it.each([
+    ['with its fonts warm, in its first build', true, true],
+    ['with the card\'s fonts still to warm, after its first build', false, false],
+  ])('draws the card it opens at %s, the cards beside it after that', async (_when, warm, atOnce) => {
+    // the tab's font, the one this page warms itself
+    await vi.waitFor(() => expect(_warmedFonts().length).toBeGreaterThan(0));
+    cardFonts.warm = warm;
+    view({ unit: { name: 'U' }, list: words('apple', 'fig', 'pear'), index: 1 });
+    expect(!!screen.queryByText('card fig')).toBe(atOnce);
+    expect(screen.queryByText('card apple')).toBeNull();
+    expect(screen.queryByText('card pear')).toBeNull();
+    await vi.waitFor(() => expect(screen.getByText('card pear')).toBeTruthy());
+    expect(screen.getByText('card fig')).toBeTruthy();
+    expect(screen.getByText('card apple')).toBeTruthy();
+  });
+
   it('marks the tab of the word it opens at', () => {
     view({ unit: { name: 'U' }, list: words('apple', 'fig', 'pear', 'plum', 'kiwi', 'lime'), index: 5 });
     expect(document.querySelector('.wrp-tab[data-current]')?.textContent).toBe('lime');
@@ -183,4 +201,8 @@ describe('UnitWordPhoneticReadPage', () => {
   });
 });
 
-vi.mock('./unit_word_phonetic_content_page', () => ({ UnitWordPhoneticContentPage: ({ wordItem }: { wordItem: WordItem }) => <p>{`card ${wordItem.word}`}</p> }));
+const cardFonts = vi.hoisted(() => ({ warm: true }));
+vi.mock('./unit_word_phonetic_content_page', () => ({
+  UnitWordPhoneticContentPage: ({ wordItem }: { wordItem: WordItem }) => <p>{`card ${wordItem.word}`}</p>,
+  cardFontsWarm: () => cardFonts.warm,
+}));

@@ -16,7 +16,7 @@ import { WordCollectChip } from '../../../util/widget/word_collect_chip';
 import { HomeHttp } from '../http/home_http';
 import { wordListAt, WordItem } from '../model/word_item';
 import { Deferred } from './deferred';
-import { UnitWordPhoneticContentPage } from './unit_word_phonetic_content_page';
+import { cardFontsWarm, UnitWordPhoneticContentPage } from './unit_word_phonetic_content_page';
 import { UnitWordPhoneticExtPage } from './unit_word_phonetic_ext_page';
 import './word_tab.css';
 import './unit_word_phonetic_read_page.css';
@@ -117,7 +117,7 @@ export class _UnitWordPhoneticReadPageState extends State<UnitWordPhoneticReadPa
 const pick = <T,>(tablet: T, phone: T) => DeviceScreenUtil.pick(tablet, phone);
 
 warmPictures(['study_word_previous', 'word_next', 'collection_normal', 'collection_selected'].map((name) => `assets/images/home/${name}.png`));
-warmText([{ style: FontUtil.textStyle({ fontFamily: 'San Francisco Text', fontSize: 16, fontWeight: 700 }), text: 'abcdefghijklmnopqrstuvwxyz' }]);
+const tabFontsWarm = warmText([{ style: FontUtil.textStyle({ fontFamily: 'San Francisco Text', fontSize: 16, fontWeight: 700 }), text: 'abcdefghijklmnopqrstuvwxyz' }]);
 
 export function UnitWordPhoneticReadPage(props: UnitWordPhoneticReadPageProps) {
   const s = useStateObject(() => new _UnitWordPhoneticReadPageState(), props);
@@ -248,8 +248,9 @@ function WordPager({ s }: { s: _UnitWordPhoneticReadPageState }) {
         {pages.map((i) => (
           <div key={i} className={i === first ? 'swiper-slide wrp-slide swiper-slide-active' : 'swiper-slide wrp-slide'} data-swiper-slide-index={i} style={{ left: shown.offset === undefined ? `${100 * shown.from}%` : `${shown.offset}px` }}>
             {Math.abs(i - s.currentIndex) <= 1 ? (
-              // the card on screen is built first, each neighbour after it
-              <Deferred first={i === s.currentIndex} onShown={onCardShown}>
+              // the card the page opens at is built with the page when their fonts are warm (a first
+              // frame of both that loads fonts would be too long), each neighbour after it is painted
+              <Deferred first={i === s.currentIndex} now={i === first && !swiper.current && tabFontsWarm() && cardFontsWarm()} onShown={onCardShown}>
                 <PagerCard wordItem={list[i]} autoPlay={false} shown={i === s.currentIndex} />
               </Deferred>
             ) : null}

@@ -293,13 +293,14 @@ export class RouteUtil {
     const props = pageProps(row, args);
     const route = new Route(() => <Page {...props} />, { settings });
     // the page's first requests and its code load side by side, from the push on; the requests
-    // leave first, since asking for code not loaded yet costs a slow phone tens of milliseconds
+    // leave first, and the code is asked for in a task after the tap's: asking for code not loaded
+    // yet (a link per chunk) costs a slow phone tens of milliseconds, which made the tap's task a long one
     try {
       if (row.early) route.startEarly(row.early(props));
     } catch {
       // arguments the early requests cannot read: the page asks for itself
     }
-    void Page.preload?.().catch(() => undefined);
+    setTimeout(() => void Page.preload?.().catch(() => undefined), 0);
     return route;
   }
 }

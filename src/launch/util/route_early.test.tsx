@@ -80,8 +80,7 @@ describe('a pushed page and its first requests', () => {
       RouteUtil.onGenerateRoute({ name, arguments: args });
       await Promise.resolve();
       expect(spy).not.toHaveBeenCalled();
-      await new Promise((r) => setTimeout(r, 0));
-      expect(spy).toHaveBeenCalledTimes(1);
+      await vi.waitFor(() => expect(spy).toHaveBeenCalledTimes(1));
       expect(sentBefore).toContain(first);
     } finally {
       spy.mockRestore();

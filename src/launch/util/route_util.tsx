@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import { Route, type NavigatorObserver, type RouteSettings } from '../../framework/navigator';
-import { delay, loadWhenIdle } from '../../framework/scheduler';
+import { delay, loadWhenIdle, nextTask } from '../../framework/scheduler';
 import { appConfig } from '../../config';
 import { isMap, type JsonMap } from '../../util/json';
 import { lazyModule, lazyPage } from '../../framework/lazy_page';
@@ -300,7 +300,7 @@ export class RouteUtil {
     } catch {
       // arguments the early requests cannot read: the page asks for itself
     }
-    setTimeout(() => void Page.preload?.().catch(() => undefined), 0);
+    nextTask(() => void Page.preload?.().catch(() => undefined));
     return route;
   }
 }

@@ -117,4 +117,55 @@ describe('PagePreloader', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(loads).toEqual(['/unit/wordDataPage']);
   });
+
+  it("loads a page's parts before the page, one an idle moment", async () => {
+    const loads: string[] = [];
+    const read = routeTable.find((r) => r.name === '/unitWordPhoneticRead')!;
+    const kept = read.parts;
+    read.parts = ['a', 'b'].map((part) => () => {
+      loads.push(`part ${part}`);
+      return Promise.resolve();
+    });
+    try {
+      for (const row of routeTable.filter((r) => ['/unitWordPhoneticRead', '/unitTest', '/practicePage'].includes(r.name))) {
+        vi.spyOn(row.page as unknown as { preload: () => Promise<unknown> }, 'preload').mockImplementation(() => {
+          loads.push(row.name);
+          return Promise.resolve();
+        });
+      }
+      new PagePreloader().didPush(new Route(() => null, { settings: { name: '/studyWord' } }));
+      await vi.advanceTimersByTimeAsync(idleLoadSettleMs + 20);
+      // the first idle moment (a timer in a browser without idle callbacks) takes one load
+      await vi.advanceTimersByTimeAsync(55);
+      expect(loads).toEqual(['part a']);
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(loads).toEqual(['part a', 'part b', '/unitWordPhoneticRead', '/unitTest', '/practicePage']);
+    } finally {
+      read.parts = kept;
+    }
+  });
+});
+
+describe('a pushed page with parts', () => {
+  it('asks for its parts and then its code, in that order, once the tap\'s task is over', async () => {
+    const loads: string[] = [];
+    const read = routeTable.find((r) => r.name === '/unitWordPhoneticRead')!;
+    const kept = read.parts;
+    read.parts = ['a', 'b'].map((part) => () => {
+      loads.push(`part ${part}`);
+      return Promise.resolve();
+    });
+    vi.spyOn(read.page as unknown as { preload: () => Promise<unknown> }, 'preload').mockImplementation(() => {
+      loads.push('page');
+      return Promise.resolve();
+    });
+    try {
+      RouteUtil.onGenerateRoute({ name: '/unitWordPhoneticRead', arguments: { data: { unit: { name: 'U' }, list: [], index: 0 } } });
+      await Promise.resolve();
+      expect(loads).toEqual([]);
+      await vi.waitFor(() => expect(loads).toEqual(['part a', 'part b', 'page']));
+    } finally {
+      read.parts = kept;
+    }
+  });
 });

@@ -341,6 +341,7 @@ function inTasks(loads: Array<() => void>): void {
   });
 }
 
+
 /**
  * Loads the code of the pages the screen on top can open, once it is on screen and the main
  * thread is idle, one page per idle moment, so that their taps do not wait for it.

@@ -81,22 +81,7 @@ export interface RouteRow {
   early?: (props: JsonMap) => Record<string, Promise<unknown>>;
   /** Pages this one opens with a tap: their code loads while the pupil looks at it. */
   opens?: string[];
-  /**
-   * Pieces of the page's code, each asked for in a moment of its own before the page: a page of
-   * many chunks asks for a link per chunk, which in one task made a long one.
-   */
-  parts?: Array<() => Promise<unknown>>;
 }
-
-/**
- * The word card's code, which several pages share, in pieces of a few chunks each, the ones the
- * others import first.
- */
-const wordCardParts = [
-  () => import('../../util/recorder/record_util'),
-  () => import('../../page/home/unit_word_phonetic_read/unit_word_phonetic_content_example_widget'),
-  () => import('../../page/home/unit_word_phonetic_read/unit_word_phonetic_content_page'),
-];
 
 /** Today's plan, which every study step asks for first. */
 const today = () => ({ today: PlanHttp.planGetTodayLearnPlan() });
@@ -140,7 +125,6 @@ export const routeTable: RouteRow[] = [
     name: '/unitWordPhoneticRead',
     page: UnitWordPhoneticReadPage,
     args: [unitData, text('pageId')],
-    parts: [...wordCardParts, () => import('../../page/home/unit_word_phonetic_read/unit_word_phonetic_ext_page')],
     // the card shown; its neighbours are built after it is painted and ask for theirs then, so that
     // their requests do not stand before the page's first build
     early: (p) => {
@@ -203,7 +187,6 @@ export const routeTable: RouteRow[] = [
   {
     name: '/unit/wordPhoneticSinglePage',
     page: UnitWordPhoneticSinglePage,
-    parts: wordCardParts,
     args: [optional('word', 'text'), optional('data', 'word'), { key: 'pageId', type: 'text', default: 'word_info_page', emptyIsAbsent: true }],
   },
   { name: '/plan/studingSummaryPage', page: PlanStudingSummaryPage, args: [int('bookId'), text('pageId', 'learn_summary_page')], opens: ['/plan/studingEndPage'] },
@@ -213,14 +196,13 @@ export const routeTable: RouteRow[] = [
   {
     name: '/plan/studingReadPage',
     page: PlanStudingWordPage,
-    parts: wordCardParts,
     args: [{ key: 'data', type: 'word', required: true }, int('recordId'), int('learnStatus'), text('pageId', 'learn_word_page')],
     early: (p) => (isMap(p.data) ? cardFiles([p.data as unknown as WordItem], p.data as unknown as WordItem) : {}),
     opens: ['/plan/studingFollowPage'],
   },
   { name: '/login', page: LoginPage },
   { name: '/search', page: SearchPage, opens: ['/unit/wordPhoneticSinglePage'] },
-  { name: '/practicePage', page: PracticePage, args: [unitData], fixed: () => ({ pageId: 'practice_page' }), parts: wordCardParts },
+  { name: '/practicePage', page: PracticePage, args: [unitData], fixed: () => ({ pageId: 'practice_page' }) },
   { name: '/textBook/updatePage/v2', page: TextbookUpdateV2Page },
   { name: '/plan/studyTaskPage', page: StudyTaskPage, args: [int('bookId')] },
   { name: '/plan/studyTaskHistoryPage', page: StudyTaskHistoryPage, fixed: () => ({ maxCount: 100, showAppBar: true, recordList: [] }) },
@@ -318,29 +300,17 @@ export class RouteUtil {
     } catch {
       // arguments the early requests cannot read: the page asks for itself
     }
-    inTasks(loadsOf(row));
+    nextTask(() => void Page.preload?.().catch(() => undefined));
     return route;
   }
 }
 
 type Preloadable = { preload?: () => Promise<unknown> };
 
-/** A page's code as loads: its parts first, then the page; a failed load is tried again when the page is shown. */
-function loadsOf(row: RouteRow): Array<() => void> {
-  const Page = row.page as RouteRow['page'] & Preloadable;
-  return [...(row.parts ?? []).map((part) => () => void part().catch(() => undefined)), () => void Page.preload?.().catch(() => undefined)];
+/** Starts loading a page's code; a failed load is tried again when the page is shown. */
+export function preloadPage(name: string): void {
+  void (findRoute(name)?.page as Preloadable | undefined)?.preload?.().catch(() => undefined);
 }
-
-/** Runs the loads one a task, from the next task on. */
-function inTasks(loads: Array<() => void>): void {
-  const [load, ...rest] = loads;
-  if (!load) return;
-  nextTask(() => {
-    load();
-    inTasks(rest);
-  });
-}
-
 
 /**
  * Loads the code of the pages the screen on top can open, once it is on screen and the main
@@ -371,10 +341,7 @@ export class PagePreloader implements NavigatorObserver {
     const generation = ++this.generation;
     // a newer screen takes over: its own list runs instead
     loadWhenIdle(
-      (findRoute(route.name)?.opens ?? []).flatMap((name) => {
-        const row = findRoute(name);
-        return row ? loadsOf(row) : [];
-      }),
+      (findRoute(route.name)?.opens ?? []).map((name) => () => preloadPage(name)),
       () => generation === this.generation,
     );
   }

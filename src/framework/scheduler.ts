@@ -7,6 +7,23 @@ export function addPostFrameCallback(callback: () => void): void {
   }
 }
 
+/**
+ * Runs `run` in a task of its own, soon after the current one: a message, which a busy page runs
+ * ahead of the timers, the picture loads and the other tasks that a tap queues.
+ */
+export function nextTask(run: () => void): void {
+  if (typeof MessageChannel !== 'function') {
+    setTimeout(run, 0);
+    return;
+  }
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    run();
+  };
+  channel.port2.postMessage(null);
+}
+
 export function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }

@@ -64,11 +64,11 @@ describe('a pushed page and its first requests', () => {
     for (const p of paths()) counts.set(p, (counts.get(p) ?? 0) + 1);
     for (const p of expected) expect([p, counts.get(p)]).toEqual([p, 1]);
   });
-  // the page's code may not be loaded yet: asking for it costs the tap's task enough that the request goes first
+  // the page's code may not be loaded yet: asking for it costs enough that it waits for a task after the tap's, the request goes first
   it.each([
     ['/studyWord', { bookId: 101 }, '/unit/getUnitByBook'],
     ['/plan/studingChosePage', { bookId: 101 }, '/learn/getTodayLearnPlan'],
-  ])('%s: its first request has left when its code is asked for', (name, args, first) => {
+  ])('%s: its first request has left when its code is asked for, in a later task', async (name, args, first) => {
     const row = routeTable.find((r) => r.name === name)!;
     const page = row.page as unknown as { preload: () => Promise<unknown> };
     let sentBefore: string[] | undefined;
@@ -78,6 +78,9 @@ describe('a pushed page and its first requests', () => {
     });
     try {
       RouteUtil.onGenerateRoute({ name, arguments: args });
+      await Promise.resolve();
+      expect(spy).not.toHaveBeenCalled();
+      await vi.waitFor(() => expect(spy).toHaveBeenCalledTimes(1));
       expect(sentBefore).toContain(first);
     } finally {
       spy.mockRestore();

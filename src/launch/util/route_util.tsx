@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import { Route, type NavigatorObserver, type RouteSettings } from '../../framework/navigator';
-import { delay, loadWhenIdle } from '../../framework/scheduler';
+import { delay, loadWhenIdle, nextTask } from '../../framework/scheduler';
 import { appConfig } from '../../config';
 import { isMap, type JsonMap } from '../../util/json';
 import { lazyModule, lazyPage } from '../../framework/lazy_page';
@@ -295,13 +295,14 @@ export class RouteUtil {
     const props = pageProps(row, args);
     const route = new Route(() => <Page {...props} />, { settings });
     // the page's first requests and its code load side by side, from the push on; the requests
-    // leave first, since asking for code not loaded yet costs a slow phone tens of milliseconds
+    // leave first, and the code is asked for in a task after the tap's: asking for code not loaded
+    // yet (a link per chunk) costs a slow phone tens of milliseconds, which made the tap's task a long one
     try {
       if (row.early) route.startEarly(row.early(props));
     } catch {
       // arguments the early requests cannot read: the page asks for itself
     }
-    void Page.preload?.().catch(() => undefined);
+    nextTask(() => void Page.preload?.().catch(() => undefined));
     return route;
   }
 }

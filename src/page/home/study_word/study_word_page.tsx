@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { memo } from 'react';
 import Swiper from 'swiper';
 import 'swiper/css';
 import { AndroidUtil } from '../../../android/android_util';
@@ -227,10 +227,23 @@ function CoverSwitch({ mode, onTap }: { mode: number; onTap: (mode: number) => v
   );
 }
 
+/** The units' tabs; a book has tens of them, so a new cover mode does not draw them again. */
+const UnitTabs = memo(function UnitTabs({ units, current, tablet, onTap }: { units: JsonMap[]; current: number; tablet: boolean; onTap: (index: number) => void }) {
+  return (
+    <div className="unit-tabs" style={{ height: tablet ? 55 : 44 }}>
+      {units.map((unit, i) => (
+        <button key={i} type="button" className="unit-tab" onClick={() => onTap(i)}>
+          {WidgetUtil.textWidget(String(unit.name ?? ''), { size: 16, weight: 700, fontFamily: 'San Francisco Text', color: i === current ? 0xff35bd71 : 0xff2c2e3d })}
+          <span className="unit-tab-bar" style={{ background: i === current ? color(0xff35bd71) : 'transparent' }} />
+        </button>
+      ))}
+    </div>
+  );
+});
+
 /** A book's units as tabs, each unit's words as cards, and the unit's test and practice below. */
 export function StudyWordPage(props: StudyWordPageProps) {
   const state = useStateObject(() => new _StudyWordPageState(), props);
-  const tabRow = useRef<HTMLDivElement>(null);
   const tablet = DeviceScreenUtil.isIpad;
   const units = state.units;
 
@@ -246,17 +259,7 @@ export function StudyWordPage(props: StudyWordPageProps) {
   else
     body = (
       <>
-        <div className="unit-tabs" ref={tabRow} style={{ height: tablet ? 55 : 44 }}>
-          {units.map((unit, i) => {
-            const current = i === state.currentIndex;
-            return (
-              <button key={i} type="button" className="unit-tab" onClick={() => state.onTabTap(i)}>
-                {WidgetUtil.textWidget(String(unit.name ?? ''), { size: 16, weight: 700, fontFamily: 'San Francisco Text', color: current ? 0xff35bd71 : 0xff2c2e3d })}
-                <span className="unit-tab-bar" style={{ background: current ? color(0xff35bd71) : 'transparent' }} />
-              </button>
-            );
-          })}
-        </div>
+        <UnitTabs units={units} current={state.currentIndex} tablet={tablet} onTap={state.onTabTap} />
         <div className="unit-pages">
           {/* the pager's own markup; it takes these classes over once it has started */}
           <div className={pagerClasses(units.length)} ref={state.setPagerElement}>

@@ -165,9 +165,15 @@ export class AppBridge {
     const context = this.host.context();
     const nav = context.navigator;
     const mounted = this.host.mounted() && !!nav;
+    // The command comes inside the page's own tap handler: the page it opens (its code, its first
+    // requests, its build) is set up in a task of its own, so that the tap's task stays short.
+    const push = (name: string, routeArgs?: JsonMap) =>
+      setTimeout(() => {
+        if (this.host.mounted()) void nav?.pushNamed(name, routeArgs);
+      }, 0);
     const open = (name: string, routeArgs: JsonMap) => {
       const checked = checkedRouteArgs(name, routeArgs);
-      if (checked && nav) void nav.pushNamed(name, Object.keys(checked).length ? checked : undefined);
+      if (checked && nav) push(name, Object.keys(checked).length ? checked : undefined);
     };
     switch (command) {
       case 'navback':
@@ -198,7 +204,7 @@ export class AppBridge {
         reply(inWebDomain(this.host.currentUrl()) ? HttpUtil.instance.getBasicHeader() : {});
         return;
       case 'user/login':
-        if (mounted) void nav!.pushNamed('/login');
+        if (mounted) push('/login');
         return;
       case 'word/info':
         if (mounted) open('/unit/wordPhoneticSinglePage', { word: arg('word'), pageId: arg('pageId') });

@@ -143,7 +143,14 @@ export class AppBridge {
 
   /** `_handleAppScheme`: one address the page tried to open. */
   handleAppScheme(address: string): void {
+    // checked against the page that sent it, while that page is still the one shown
     if (!mayUseBridge(this.host.currentUrl())) return;
+    // The command comes inside the page's own tap handler: it runs in a task of its own, so that
+    // the tap's task stays short (a page it opens sets up its code, first requests and build there).
+    setTimeout(() => this.runCommand(address), 0);
+  }
+
+  private runCommand(address: string): void {
     let url: URL;
     try {
       url = new URL(address);
@@ -165,15 +172,9 @@ export class AppBridge {
     const context = this.host.context();
     const nav = context.navigator;
     const mounted = this.host.mounted() && !!nav;
-    // The command comes inside the page's own tap handler: the page it opens (its code, its first
-    // requests, its build) is set up in a task of its own, so that the tap's task stays short.
-    const push = (name: string, routeArgs?: JsonMap) =>
-      setTimeout(() => {
-        if (this.host.mounted()) void nav?.pushNamed(name, routeArgs);
-      }, 0);
     const open = (name: string, routeArgs: JsonMap) => {
       const checked = checkedRouteArgs(name, routeArgs);
-      if (checked && nav) push(name, Object.keys(checked).length ? checked : undefined);
+      if (checked && nav) void nav.pushNamed(name, Object.keys(checked).length ? checked : undefined);
     };
     switch (command) {
       case 'navback':
@@ -204,7 +205,7 @@ export class AppBridge {
         reply(inWebDomain(this.host.currentUrl()) ? HttpUtil.instance.getBasicHeader() : {});
         return;
       case 'user/login':
-        if (mounted) push('/login');
+        if (mounted) void nav!.pushNamed('/login');
         return;
       case 'word/info':
         if (mounted) open('/unit/wordPhoneticSinglePage', { word: arg('word'), pageId: arg('pageId') });

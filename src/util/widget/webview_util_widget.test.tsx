@@ -17,7 +17,7 @@ import { WebViewUtilWidget } from './webview_util_widget';
 
 const own = `${location.protocol}//${location.host}`;
 
-/** The page sends a command; a page it opens is pushed in the task after. */
+/** The page sends a command; the app runs it in the task after. */
 async function command(web: FakeWebView, address: string): Promise<void> {
   web.navigate(address);
   await new Promise((r) => setTimeout(r, 0));
@@ -204,7 +204,7 @@ describe('the app bridge', () => {
     expect(web.loaded).toHaveLength(1);
   });
 
-  it('opens nothing when its screen closes between the command and the push', async () => {
+  it('runs nothing when its screen closes between the command and its task', async () => {
     const { web, nav } = await open(`${own}/zavo/activity`);
     web.navigate('app://navto?page=/login');
     act(() => nav.pop());

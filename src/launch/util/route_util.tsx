@@ -87,6 +87,9 @@ export interface RouteRow {
 /** Today's plan, which every study step asks for first. */
 const today = () => ({ today: PlanHttp.planGetTodayLearnPlan() });
 
+/** A request started in the task after the push: its fetch set-up need not lengthen the tap's own task. */
+const later = <T,>(call: () => Promise<T>) => delay(0).then(call);
+
 /**
  * Word cards' definition and detail files, under the keys the cards take them by, the shown card's
  * first. They start in the task after the push: each costs a hash and a fetch set-up, which the
@@ -95,7 +98,6 @@ const today = () => ({ today: PlanHttp.planGetTodayLearnPlan() });
 function cardFiles(words: Array<WordItem | undefined>, detailOf?: WordItem): Record<string, Promise<unknown>> {
   const calls: Record<string, Promise<unknown>> = {};
   const text = (w: WordItem | undefined) => (typeof w?.word === 'string' && w.word !== '' ? w.word : undefined);
-  const later = <T,>(call: () => Promise<T>) => delay(0).then(call);
   for (const w of words) {
     const t = text(w);
     if (t && !calls[`definition ${t}`]) calls[`definition ${t}`] = later(() => HomeHttp.wordDefinitio(t));
@@ -218,7 +220,7 @@ export const routeTable: RouteRow[] = [
       return { course: courseHttp.use((m) => m.CourseHttp.courseGetCourse(id)), lessons: courseHttp.use((m) => m.CourseHttp.courseGetLessonList(id)) };
     },
   },
-  { name: '/setting/error/book', page: ErrorBookPage, opens: ['/error/bookContentPage'], early: () => ({ books: errorBookHttp.use((m) => m.ErrorBookHttp.mistakeGetMistakeBook()) }) },
+  { name: '/setting/error/book', page: ErrorBookPage, opens: ['/error/bookContentPage'], early: () => ({ books: later(() => errorBookHttp.use((m) => m.ErrorBookHttp.mistakeGetMistakeBook())) }) },
   {
     name: '/error/bookContentPage',
     page: ErrorBookContentPage,

@@ -143,7 +143,14 @@ export class AppBridge {
 
   /** `_handleAppScheme`: one address the page tried to open. */
   handleAppScheme(address: string): void {
+    // checked against the page that sent it, while that page is still the one shown
     if (!mayUseBridge(this.host.currentUrl())) return;
+    // The command comes inside the page's own tap handler: it runs in a task of its own, so that
+    // the tap's task stays short (a page it opens sets up its code, first requests and build there).
+    setTimeout(() => this.runCommand(address), 0);
+  }
+
+  private runCommand(address: string): void {
     let url: URL;
     try {
       url = new URL(address);

@@ -17,6 +17,12 @@ import { WebViewUtilWidget } from './webview_util_widget';
 
 const own = `${location.protocol}//${location.host}`;
 
+/** The page sends a command; the app runs it in the task after. */
+async function command(web: FakeWebView, address: string): Promise<void> {
+  web.navigate(address);
+  await new Promise((r) => setTimeout(r, 0));
+}
+
 async function open(url: string, title?: string, loads = /^https?:\/\//i.test(url)) {
   const web = new FakeWebView();
   webViewFactory.install(() => web);
@@ -27,7 +33,7 @@ async function open(url: string, title?: string, loads = /^https?:\/\//i.test(ur
   nav.push(new Route(() => <WebViewUtilWidget url={url} title={title} />, { settings: { name: '/webView' } }));
   render(<NavigatorView navigator={nav} />);
   if (loads) await waitFor(() => expect(web.loaded).toHaveLength(1));
-  return { web, nav, opened, app: (address: string) => act(() => void web.navigate(address)) };
+  return { web, nav, opened, app: (address: string) => act(() => command(web, address)) };
 }
 
 describe('WebViewUtilWidget', () => {
@@ -113,15 +119,15 @@ describe('the web view inside the tab bar', () => {
     nav.push(new Route(() => <WebViewUtilWidget url={url} />, { settings: { name: '/tabbar' } }));
     render(<NavigatorView navigator={nav} />);
     await waitFor(() => expect(web.loaded).toHaveLength(1));
-    return { web, nav, app: (address: string) => act(() => void web.navigate(address)) };
+    return { web, nav, app: (address: string) => act(() => command(web, address)) };
   }
 
   it('"navback/v2" steps back in the page, and without page history leaves the tab bar alone', async () => {
     const { web, nav, app } = await embedded(`${own}/zavo/activity`);
     web.navigate(`${own}/zavo/bookList`);
-    app('app://navback/v2');
+    await app('app://navback/v2');
     expect(web.currentUrl()).toBe(`${own}/zavo/activity`);
-    app('app://navback/v2');
+    await app('app://navback/v2');
     expect(nav.routes.map((r) => r.name)).toEqual(['/tabbar']);
     expect(web.currentUrl()).toBe(`${own}/zavo/activity`);
     expect(web.disposed).toBe(false);
@@ -143,13 +149,13 @@ describe('the web view inside the tab bar', () => {
 describe('the app bridge', () => {
   it('answers the reading commands with the page\'s key', async () => {
     const { web, app } = await open(`${own}/zavo/activity`);
-    app('app://user/info?key=u1');
+    await app('app://user/info?key=u1');
     GlobalUtil.instance.user = UserInfoEnity.fromJson({ id: '5', phone: '138' });
     GlobalUtil.instance.isUS = true;
-    app('app://USER/info?key=u2');
-    app('app://user/phonetic?key=ph');
-    app('app://ui/safeArea?key=s');
-    app('app://user/session?key=ss');
+    await app('app://USER/info?key=u2');
+    await app('app://user/phonetic?key=ph');
+    await app('app://ui/safeArea?key=s');
+    await app('app://user/session?key=ss');
     const [u1, u2, ph, s, ss] = web.replies();
     expect(u1).toEqual({ key: 'u1', data: {} });
     expect(u2.data).toMatchObject({ id: '5', phone: '138', reviewUser: false });
@@ -161,7 +167,7 @@ describe('the app bridge', () => {
   it('opens routes by name, with checked arguments, and refuses the rest', async () => {
     const { nav, app } = await open(`${own}/zavo/activity`);
     const top = () => nav.top?.name;
-    app('app://navto/v2?page=/wordPhonetic&params=%257B%2522usa%2522%253Afalse%257D');
+    await app('app://navto/v2?page=/wordPhonetic&params=%257B%2522usa%2522%253Afalse%257D');
     expect([top(), nav.top?.arguments]).toEqual(['/wordPhonetic', { usa: false }]);
     act(() => nav.pop());
     for (const bad of [
@@ -173,16 +179,16 @@ describe('the app bridge', () => {
       'app://navto?page=/tabbar',
       'app://navto/v2?page=/tabbar&params=',
     ]) {
-      app(bad);
+      await app(bad);
       expect(top(), bad).toBe('/webView');
     }
-    app('app://navto?page=/login');
+    await app('app://navto?page=/login');
     expect(top()).toBe('/login');
     act(() => nav.pop());
-    app('app://word/info?word=apple&pageId=search_word_detail_page');
+    await app('app://word/info?word=apple&pageId=search_word_detail_page');
     expect([top(), nav.top?.arguments]).toEqual(['/unit/wordPhoneticSinglePage', { word: 'apple', pageId: 'search_word_detail_page' }]);
     act(() => nav.pop());
-    app('app://navto/web?url=https%253A%252F%252Fa.example%252Fx&title=T');
+    await app('app://navto/web?url=https%253A%252F%252Fa.example%252Fx&title=T');
     expect([top(), nav.top?.arguments]).toEqual(['/webView', { url: 'https://a.example/x', title: 'T' }]);
   });
 
@@ -191,11 +197,19 @@ describe('the app bridge', () => {
     ['navto/v2', 'app://navto/v2?page=/webView&params=%257B%2522url%2522%253A%2522javascript%253Aalert(1)%2522%257D'],
   ])('a script address through %s gives a web view that loads nothing', async (_what, address) => {
     const { web, nav, app } = await open(`${own}/zavo/activity`);
-    app(address);
+    await app(address);
     expect(nav.top?.name).toBe('/webView');
     expect(nav.routes).toHaveLength(3);
     expect(await screen.findByText('暂无数据')).toBeTruthy();
     expect(web.loaded).toHaveLength(1);
+  });
+
+  it('runs nothing when its screen closes between the command and its task', async () => {
+    const { web, nav } = await open(`${own}/zavo/activity`);
+    web.navigate('app://navto?page=/login');
+    act(() => nav.pop());
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(nav.routes.map((r) => r.name)).toEqual(['/tabbar']);
   });
 
   it('closes itself, goes home, and switches to the plan tab', async () => {
@@ -203,11 +217,11 @@ describe('the app bridge', () => {
     const { nav, app } = await open(`${own}/zavo/activity`);
     const heard: Array<string | undefined> = [];
     EventsUtil.instance.on(UpdateTabbarEvent, (e) => heard.push(e.key));
-    app('app://navback/v2');
+    await app('app://navback/v2');
     expect(nav.routes).toHaveLength(1);
     nav.push(new Route(() => <WebViewUtilWidget url={`${own}/x`} />, { settings: { name: '/webView' } }));
     await act(() => vi.advanceTimersByTimeAsync(10));
-    app('app://navto/tasktest');
+    await app('app://navto/tasktest');
     expect(nav.routes).toHaveLength(1);
     await act(() => vi.advanceTimersByTimeAsync(150));
     expect(heard).toEqual(['plan']);
@@ -216,11 +230,11 @@ describe('the app bridge', () => {
   it('logs for the page and sets the page id; broken properties log nothing', async () => {
     const log = await startRecordingLog();
     const { app } = await open(`${own}/zavo/activity`);
-    app('app://util/log?eventName=element_tap&viewId=activity_page&actionId=a1&properties=%257B%2522n%2522%253A1%257D');
-    app('app://util/log?eventName=element_tap&viewId=activity_page&actionId=a2&properties=oops');
-    app('app://util/log?eventName=element_tap&actionId=a3');
-    app('app://util/page/id?pageId=activity_page');
-    app('app://util/page/id?pageId=');
+    await app('app://util/log?eventName=element_tap&viewId=activity_page&actionId=a1&properties=%257B%2522n%2522%253A1%257D');
+    await app('app://util/log?eventName=element_tap&viewId=activity_page&actionId=a2&properties=oops');
+    await app('app://util/log?eventName=element_tap&actionId=a3');
+    await app('app://util/page/id?pageId=activity_page');
+    await app('app://util/page/id?pageId=');
     await waitFor(() => expect(log.records.map((r) => [r.action_id, r.content])).toEqual([['a1', { n: 1 }]]));
     expect(GlobalUtil.instance.pageId).toBe('activity_page');
   });
@@ -240,19 +254,19 @@ describe('the app bridge', () => {
       ['4k', `eventName=element_tap&viewId=activity_page&actionId=4k&properties=${props(JSON.stringify({ t: 'x'.repeat(4096 - 8) }))}`, true],
       ['over', `eventName=element_tap&viewId=activity_page&actionId=over&properties=${props(JSON.stringify({ t: 'x'.repeat(4096 - 7) }))}`, false],
     ];
-    for (const [, query] of cases) app('app://util/log?' + query);
+    for (const [, query] of cases) await app('app://util/log?' + query);
     await waitFor(() => expect(log.records.map((r) => r.action_id)).toEqual(cases.filter((c) => c[2]).map((c) => c[0])));
   });
 
   it('ignores pages outside the app\'s own pages', async () => {
     const { web, app } = await open('http://elsewhere.example/page');
-    app('app://user/info?key=x');
+    await app('app://user/info?key=x');
     expect(web.scripts).toEqual([]);
   });
 
   it('decodes values once more, and escapes quotes in replies', async () => {
     const { web, app } = await open(`${own}/zavo/activity`);
-    app('app://user/info?key=a%2520b');
+    await app('app://user/info?key=a%2520b');
     expect(web.replies()[0].key).toBe('a b');
     expect(replyScript("it's", { v: "'); alert(1); ('" })).not.toMatch(/'.*'.*'/s);
   });

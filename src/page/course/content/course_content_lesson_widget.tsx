@@ -4,6 +4,7 @@ import { FontUtil } from '../../../util/font_util';
 import { NetworkImage } from '../../../util/widget/network_image';
 import { CourseHttp } from './model/course_http';
 import type { CourseInfoModel } from './model/course_info_model';
+import type { CourseLessonModel } from './model/course_lesson_model';
 import { CourseLesson } from './model/course_lesson';
 import { VideoPlayerLessonWidget } from './video_player_lesson_widget';
 import './course_content_panels.css';
@@ -24,11 +25,24 @@ export function lessonNumber(index: number): string {
   return String(index + 1).padStart(2, '0');
 }
 
+/** Where the lesson learned last stands in a non-empty list; nothing when no lesson matches. */
+function resumeIndex(model: CourseLessonModel): number | undefined {
+  const found = model.list.findIndex((l) => l.id === model.lastLearnLessonId);
+  return found >= 0 ? found : undefined;
+}
+
 export class _CoursecontentLessonWidgetState extends State<CoursecontentLessonWidgetProps> {
   course: CourseInfoModel | undefined;
   selectedIndex = 0;
   currentTab = 0;
   tabs: Array<{ title: string; key: string }> = [];
+  /** Both answers of the requests the push started, when they came before the first build: it draws them. */
+  private _arrived: { course: CourseInfoModel | undefined; lessons: CourseLessonModel | undefined } | undefined;
+  /**
+   * Set once the player has been set up. Until then it is given no lesson, as when the list comes
+   * after the first build: the resume lesson reaches it through the playlist, and it loads once.
+   */
+  _playerSetUp = false;
   private _resumeTimer: ReturnType<typeof setTimeout> | undefined;
 
   initState(): void {
@@ -36,9 +50,26 @@ export class _CoursecontentLessonWidgetState extends State<CoursecontentLessonWi
       { title: '课程目录', key: 'lessons' },
       { title: '课程简介', key: 'info' },
     ];
+    this._readArrived();
+  }
+
+  /** Reads both early answers once they have come; they are taken, and the playlist set, in `_initData`. */
+  private _readArrived(): boolean {
+    const route = this.context?.route;
+    const course = route?.arrivedEarly('course');
+    const lessons = route?.arrivedEarly('lessons');
+    if (!course || !lessons) return false;
+    const arrived = { course: course.value as CourseInfoModel | undefined, lessons: lessons.value as CourseLessonModel | undefined };
+    this._arrived = arrived;
+    this.course = arrived.course;
+    if (arrived.course && arrived.lessons) this.selectedIndex = resumeIndex(arrived.lessons) ?? 0;
+    return true;
   }
 
   didMount(): void {
+    this._playerSetUp = true;
+    // answers that came while the first build was under way are drawn before it is painted
+    if (!this._arrived && this._readArrived()) this.setState();
     void this._initData();
     CourseLesson.instance.onVideoPlayCompleted = this._onVideoPlayCompleted;
   }
@@ -49,26 +80,29 @@ export class _CoursecontentLessonWidgetState extends State<CoursecontentLessonWi
 
   async _initData(): Promise<void> {
     const courseId = this.widget.courseId;
-    const course = await this.firstCall('course', () => CourseHttp.courseGetCourse(courseId));
+    const arrived = this._arrived;
+    if (arrived) {
+      this.context.route?.takeEarly('course');
+      this.context.route?.takeEarly('lessons');
+    }
+    const course = arrived ? arrived.course : await this.firstCall('course', () => CourseHttp.courseGetCourse(courseId));
     if (!course || !this.mounted) return;
     // the pictures show even when the lessons fail
-    this.setState(() => (this.course = course));
-    const model = await this.firstCall('lessons', () => CourseHttp.courseGetLessonList(courseId));
+    if (!arrived) this.setState(() => (this.course = course));
+    const model = arrived ? arrived.lessons : await this.firstCall('lessons', () => CourseHttp.courseGetLessonList(courseId));
     if (!model || !this.mounted) return;
     const playlist = CourseLesson.instance;
-    const list = model.list;
-    if (list.length > 0) {
-      const found = list.findIndex((l) => l.id === model.lastLearnLessonId);
-      if (found >= 0) {
-        this.selectedIndex = found;
-        playlist.index = found;
-      }
+    const found = resumeIndex(model);
+    if (found !== undefined) {
+      this.selectedIndex = found;
+      playlist.index = found;
     }
-    playlist.lessons = list;
+    playlist.lessons = model.list;
     this._resumeTimer = setTimeout(() => {
       if (this.mounted) this._onItemTap(CourseLesson.instance.index, false, true);
     }, resumeDelayMs);
-    this.setState();
+    // drawn already when the answers came before the first build
+    if (!arrived) this.setState();
   }
 
   _onItemTap(index: number, autoplay: boolean, isForce = false): void {
@@ -96,8 +130,10 @@ export class _CoursecontentLessonWidgetState extends State<CoursecontentLessonWi
     if (index !== this.currentTab) this.setState(() => (this.currentTab = index));
   }
 
+  /** The playlist's lessons; in a first build that drew early answers, those answers' lessons. */
   get lessons() {
-    return CourseLesson.instance.lessons;
+    const arrived = this._arrived;
+    return CourseLesson.instance.lessons ?? (arrived?.course ? arrived.lessons?.list : undefined);
   }
 }
 
@@ -124,10 +160,11 @@ export function CoursecontentLessonWidget(props: CoursecontentLessonWidgetProps)
     if (Math.abs(pages.scrollLeft - left) > 1) pages.scrollTo({ left, behavior: 'instant' as ScrollBehavior });
   }, [state.currentTab, playerOnly]);
 
+  const forPlayer = state._playerSetUp ? selected : undefined;
   const player = (
     <VideoPlayerLessonWidget
-      videoId={selected?.videoId}
-      lessonId={selected?.id ?? ''}
+      videoId={forPlayer?.videoId}
+      lessonId={forPlayer?.id ?? ''}
       pageId={props.pageId}
       isFullscreen={props.isFullscreen}
       onSize={noop}

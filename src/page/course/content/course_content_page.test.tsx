@@ -11,6 +11,8 @@ import { systemUi } from '../../../platform/system_ui';
 import { videoPlayerFactory } from '../../../platform/video_player';
 import { GlobalUtil } from '../../../util/global_util';
 import { HttpUtil } from '../../../util/http_util';
+import { NavigatorState, NavigatorView, Route } from '../../../framework/navigator';
+import { CourseHttp } from './model/course_http';
 import { backgroundAt, CourseContentPage, courseTitle, type CourseContentPageProps } from './course_content_page';
 import { lessonNumber } from './course_content_lesson_widget';
 import { CourseLesson } from './model/course_lesson';
@@ -131,6 +133,23 @@ describe('the lesson list panel', () => {
     await settle();
     expect(players.last!.calls).not.toContain('play');
     expect(CourseLesson.instance.index).toBe(2);
+  });
+
+  it('opens on its lessons when the calls started with its push answered before its build, and loads the resume lesson once', async () => {
+    const course = CourseHttp.courseGetCourse('1');
+    const lessons = CourseHttp.courseGetLessonList('1');
+    const nav = new NavigatorState();
+    const route = new Route(() => <CourseContentPage pageId="course_content_page" courseId="1" isPhonetic={false} isUS={false} />, { settings: { name: '/course/contentPage' } });
+    route.startEarly({ course, lessons });
+    nav.push(route);
+    await act(() => Promise.all([course, lessons]));
+    render(<NavigatorView navigator={nav} />);
+    expect([rows().length, marked()]).toEqual([12, [2]]);
+    await settle(100);
+    expect(infoIds()).toEqual(['v3']);
+    expect(players.created).toHaveLength(1);
+    expect(paths().filter((p) => /getCourse|getLessonList/.test(p))).toEqual(['/course/getCourse?id=1', '/course/getLessonList?courseId=1']);
+    expect([CourseLesson.instance.lessons?.length, CourseLesson.instance.index]).toEqual([12, 2]);
   });
 
   it('a last lesson that matches none marks and loads the first', async () => {

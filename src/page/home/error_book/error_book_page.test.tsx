@@ -5,6 +5,7 @@ import { ScriptedTransport } from '../../../../test/fakes';
 import { NavigatorState, NavigatorView, Route } from '../../../framework/navigator';
 import { httpTransport } from '../../../platform/http_transport';
 import { ErrorBookPage } from './error_book_page';
+import { ErrorBookHttp } from './model/error_book_http';
 
 type Body = unknown;
 
@@ -66,6 +67,27 @@ describe('ErrorBookPage', () => {
     expect(loading()).toBeTruthy();
     await screen.findByText('A');
     expect(loading()).toBeNull();
+  });
+
+  it('opens on its books when the call started with its push answered before its build; a return asks again', async () => {
+    let wc = 12;
+    const t = new ScriptedTransport((_r, path) => (path === '/mistake/getMistakeBook' ? { body: books([{ id: 1, name: '三年级上册', wc }]) } : undefined));
+    httpTransport.install(t);
+    const call = ErrorBookHttp.mistakeGetMistakeBook();
+    const nav = new NavigatorState({ onGenerateRoute: (s) => new Route(() => <div>{s.name}</div>, { settings: s }) });
+    const route = new Route(() => <ErrorBookPage />, { settings: { name: '/setting/error/book' } });
+    route.startEarly({ books: call });
+    nav.push(route);
+    await act(() => call);
+    render(<NavigatorView navigator={nav} />);
+    expect(screen.getByText('共12词')).toBeTruthy();
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(t.sent).toHaveLength(1);
+    fireEvent.click(screen.getByText('三年级上册'));
+    wc = 11;
+    await act(async () => nav.pop());
+    expect(await screen.findByText('共11词')).toBeTruthy();
+    expect(t.sent).toHaveLength(2);
   });
 
   it('opens a book with its id and name, logs the tap, and reloads on return; a failed reload keeps the list', async () => {

@@ -32,25 +32,43 @@ export function readBooks(list: unknown[]): ErrorBook[] {
   });
 }
 
+/**
+ * `books` after a reply: the reply's books; without a list what is shown stays, and a first load
+ * that yields nothing shows the empty list rather than spinning for good.
+ */
+function booksAfter(reply: JsonMap | undefined, shown: ErrorBook[] | undefined): ErrorBook[] {
+  const data = reply && reply.code === 0 && isMap(reply.data) ? reply.data : undefined;
+  const list = data && Array.isArray(data.list) ? data.list : undefined;
+  return list ? readBooks(list) : (shown ?? []);
+}
+
 export class _ErrorBookPageState extends State<Record<string, never>> {
   /** Nothing before the first answer; a first load that yields nothing shows the empty list. */
   books: ErrorBook[] | undefined;
 
+  override initState(): void {
+    this.books = this._arrivedBooks();
+  }
+
+  /** The books of the call started with the push, once it has answered; read only. */
+  private _arrivedBooks(): ErrorBook[] | undefined {
+    const arrived = this.context?.route?.arrivedEarly('books');
+    return arrived ? booksAfter(arrived.value as JsonMap | undefined, undefined) : undefined;
+  }
+
   override didMount(): void {
-    void this._loadData();
+    // books that came while the first build was under way are drawn before it is painted
+    const books = this.books ?? this._arrivedBooks();
+    if (books !== this.books) this.setState(() => (this.books = books));
+    if (books !== undefined) this.context?.route?.takeEarly('books');
+    else void this._loadData();
   }
 
   async _loadData(): Promise<void> {
     const reply = await this.firstCall('books', () => ErrorBookHttp.mistakeGetMistakeBook());
     if (!this.mounted) return;
-    const data = reply && reply.code === 0 && isMap(reply.data) ? reply.data : undefined;
-    const list = data && Array.isArray(data.list) ? data.list : undefined;
-    if (list) {
-      this.setState(() => (this.books = readBooks(list)));
-      return;
-    }
-    // a failed reload keeps what is shown; a failed first load must not spin for good
-    if (this.books === undefined) this.setState(() => (this.books = []));
+    const books = booksAfter(reply, this.books);
+    if (books !== this.books) this.setState(() => (this.books = books));
   }
 
   async onBookTap(book: ErrorBook): Promise<void> {

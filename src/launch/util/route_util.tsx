@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import { Route, type NavigatorObserver, type RouteSettings } from '../../framework/navigator';
-import { delay, loadWhenIdle, nextTask } from '../../framework/scheduler';
+import { loadWhenIdle, nextTask } from '../../framework/scheduler';
 import { appConfig } from '../../config';
 import { isMap, type JsonMap } from '../../util/json';
 import { lazyModule, lazyPage } from '../../framework/lazy_page';
@@ -88,7 +88,7 @@ export interface RouteRow {
 const today = () => ({ today: PlanHttp.planGetTodayLearnPlan() });
 
 /** A request started in the task after the push: its fetch set-up need not lengthen the tap's own task. */
-const later = <T,>(call: () => Promise<T>) => delay(0).then(call);
+const later = <T,>(call: () => Promise<T>) => new Promise<void>((next) => nextTask(next)).then(call);
 
 /**
  * Word cards' definition and detail files, under the keys the cards take them by, the shown card's

@@ -1,4 +1,5 @@
 import type { BuildContext } from '../../framework/context';
+import { nextTask } from '../../framework/scheduler';
 import { fitsType, findRoute } from '../../launch/util/route_util';
 import { linkOpener } from '../../platform/link_opener';
 import { AliyunLogUtil } from '../aliyun_log_util';
@@ -147,7 +148,7 @@ export class AppBridge {
     if (!mayUseBridge(this.host.currentUrl())) return;
     // The command comes inside the page's own tap handler: it runs in a task of its own, so that
     // the tap's task stays short (a page it opens sets up its code, first requests and build there).
-    setTimeout(() => this.runCommand(address), 0);
+    nextTask(() => this.runCommand(address));
   }
 
   private runCommand(address: string): void {

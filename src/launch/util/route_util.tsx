@@ -121,8 +121,9 @@ export const routeTable: RouteRow[] = [
   {
     name: '/tabbar',
     page: TabbarPage,
-    // the word pager is two taps away through the word list, the error book and the favourites
-    opens: ['/studyWord', '/unitWordPhoneticRead', '/setting/error/book', '/search', '/plan/studingPage', '/course/contentPage', '/setting/collection', '/unit/wordPhoneticSinglePage'],
+    // the word pager is two taps away through the word list, the error book and the favourites: its
+    // large code comes last, so that the pages one tap away are not kept waiting behind it
+    opens: ['/studyWord', '/setting/error/book', '/search', '/plan/studingPage', '/course/contentPage', '/setting/collection', '/unit/wordPhoneticSinglePage', '/unitWordPhoneticRead'],
   },
   { name: '/wordPhonetic', page: WordPhoneticPage, args: [{ key: 'usa', type: 'bool', default: true }, text('pageId', '')] },
   {

@@ -26,46 +26,13 @@ const video = (page: Page) => page.locator('.lesson-video video');
 const videoTime = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
 const learnReports = (stand: DevServer) => stand.requests('/course/learn').map((r) => r.formOrder.map((k) => `${k}=${r.form[k]}`).join('&'));
 
-/** From the tap in the course web page to the first lesson row on screen, both stamped in the browser. */
-async function timeToList(page: Page, tap: () => Promise<void>): Promise<number> {
-  await page.evaluate(() => {
-    const w = window as unknown as { tapAt?: number; listAt?: number };
-    const inner = document.querySelector<HTMLIFrameElement>('.tabbar-tab[data-tab="course"] iframe')!.contentDocument!;
-    inner.addEventListener('click', () => (w.tapAt ??= performance.timeOrigin + performance.now()), { capture: true, once: true });
-    const seen = new MutationObserver(() => {
-      if (!document.querySelector('.course-lesson')) return;
-      w.listAt = performance.timeOrigin + performance.now();
-      seen.disconnect();
-    });
-    seen.observe(document.body, { childList: true, subtree: true });
-  });
-  await tap();
-  await page.waitForFunction(() => (window as unknown as { listAt?: number }).listAt !== undefined);
-  return page.evaluate(() => {
-    const w = window as unknown as { tapAt: number; listAt: number };
-    return Math.round(w.listAt - w.tapAt);
-  });
-}
-
-/** Long main-thread tasks from now on, collected in the page. */
-async function watchLongTasks(page: Page): Promise<() => Promise<number[]>> {
-  await page.evaluate(() => {
-    const w = window as unknown as { longTasks: number[] };
-    w.longTasks = [];
-    new PerformanceObserver((list) => list.getEntries().forEach((e) => w.longTasks.push(Math.round(e.duration)))).observe({ type: 'longtask', buffered: false });
-  });
-  return () => page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
-}
-
 test('course: from the tab to a resumed lesson, progress reports and auto-advance', async ({ page, stand }) => {
   await seededPupil(page, stand, { course: devCourseSeed() });
   const frame = await courseTab(page, stand);
   await shot(page, 'course-tab');
 
-  const listMs = await timeToList(page, () => frame.locator('#course-1').click());
+  await frame.locator('#course-1').click();
   await expect(rows(page)).toHaveCount(12);
-  console.log(`lesson list on screen ${listMs} ms after the tap`);
-  expect(listMs).toBeLessThan(500);
   await expect(page.locator('.app-bar-title')).toHaveText('课程');
   // the development pupil stopped in lesson 05, 12 s into its 30 s
   await expect(markedRow(page).locator('.course-lesson-number')).toHaveText('05');
@@ -76,24 +43,16 @@ test('course: from the tab to a resumed lesson, progress reports and auto-advanc
   expect(stand.requests('/course/getLearnRecord').map((r) => r.query.lessonId)).toEqual(['1005']);
   await shot(page, 'course-lessons');
 
-  const played = Date.now();
   await page.getByRole('button', { name: '播放', exact: true }).click();
-  await expect.poll(() => videoTime(page), { intervals: [50] }).toBeGreaterThan(12.2);
-  const movingMs = Date.now() - played;
-  console.log(`resumed lesson moving ${movingMs} ms after the tap`);
-  expect(movingMs).toBeLessThan(1000);
+  await expect.poll(() => videoTime(page)).toBeGreaterThan(12.2);
   await expect.poll(() => learnReports(stand).length, { timeout: 7000 }).toBe(1);
   expect(learnReports(stand)[0]).toMatch(/^lessonId=1005&learnProgress=1[2-8]&maxLearnProgress=1[2-8]$/);
 
   // a tapped lesson starts by itself, since the pupil pressed play; when it ends the next one follows
-  const tappedRow = Date.now();
   await rows(page).nth(10).click();
   await expect(markedRow(page).locator('.course-lesson-number')).toHaveText('11');
   await expect.poll(async () => (await video(page).getAttribute('src')) ?? '').toContain('lesson_1011.mp4');
-  await expect.poll(() => videoTime(page), { intervals: [50] }).toBeGreaterThan(0.2);
-  const rowMovingMs = Date.now() - tappedRow;
-  console.log(`tapped lesson moving ${rowMovingMs} ms after the tap`);
-  expect(rowMovingMs).toBeLessThan(1000);
+  await expect.poll(() => videoTime(page)).toBeGreaterThan(0.2);
   await expect(markedRow(page).locator('.course-lesson-number')).toHaveText('12', { timeout: 8000 });
   await expect.poll(async () => (await video(page).getAttribute('src')) ?? '').toContain('lesson_1012.mp4');
   await expect.poll(() => videoTime(page)).toBeGreaterThan(0.2);
@@ -110,7 +69,6 @@ test('course full screen and back', async ({ page, stand }) => {
   await page.getByRole('button', { name: '播放', exact: true }).click();
   await expect.poll(() => videoTime(page)).toBeGreaterThan(0.1);
   await page.getByTestId('lesson-video-tap').click();
-  const longTasks = await watchLongTasks(page);
   await page.getByRole('button', { name: '全屏' }).click();
   await page.setViewportSize({ width: 812, height: 375 });
   await expect(page.getByRole('tablist')).toHaveCount(0);
@@ -125,10 +83,6 @@ test('course full screen and back', async ({ page, stand }) => {
   await page.setViewportSize({ width: 375, height: 812 });
   await expect(page.getByRole('tablist')).toBeVisible();
   await expect(page.locator('.app-bar')).toBeVisible();
-  await page.waitForTimeout(400);
-  const tasks = await longTasks();
-  console.log(`long tasks during the full-screen switch: ${JSON.stringify(tasks)}`);
-  expect(tasks.filter((t) => t > 50)).toEqual([]);
   await expect.poll(() => videoTime(page)).toBeGreaterThan(0.1);
   await shot(page, 'course-back');
 

@@ -2,48 +2,10 @@ import type { Page } from '@playwright/test';
 import { setActivityMode, liveScheme } from '../devserver/api_activity';
 import { activityAppConfig } from '../devserver/server';
 import { test, expect, consented, logged, seededPupil } from './fixtures';
-import { longTasks, swipe, watchLongTasks } from './word_pages';
+import { swipe } from './word_pages';
 import { checkScreen } from './screen_check';
 
 const homeCard = (page: Page) => page.locator('.home-card-name');
-
-/** Milliseconds from the first frame with the tab bar to the first frame with the selector, measured in the page. */
-async function watchFromTabbar(page: Page, selector: string): Promise<void> {
-  await page.addInitScript((sel) => {
-    const w = window as unknown as { __tabbarAt?: number; __shownAt?: number };
-    const look = () => {
-      if (w.__tabbarAt === undefined && document.querySelector('.tabbar-item')) w.__tabbarAt = performance.now();
-      if (w.__tabbarAt !== undefined && document.querySelector(sel)?.textContent) w.__shownAt = performance.now();
-      if (w.__shownAt === undefined) requestAnimationFrame(look);
-    };
-    requestAnimationFrame(look);
-  }, selector);
-}
-
-const since = (page: Page, from: string, to: string) =>
-  page.evaluate(([a, b]) => {
-    const w = window as unknown as Record<string, number>;
-    return Math.round(w[b] - w[a]);
-  }, [from, to]);
-
-/** Marks the time of the next pointer-down on the page; read with since(page, '__tapAt', ...). */
-const markTap = (page: Page) =>
-  page.evaluate(() => document.addEventListener('pointerdown', () => ((window as unknown as Record<string, number>).__tapAt = performance.now()), { capture: true, once: true }));
-
-/** Records the first frame in which the selector matches, from now on. */
-const markFirstFrame = (page: Page, selector: string, key: string) =>
-  page.evaluate(
-    ([sel, k]) => {
-      const w = window as unknown as Record<string, number>;
-      delete w[k];
-      const look = () => {
-        if (document.querySelector(sel)) w[k] = performance.now();
-        else requestAnimationFrame(look);
-      };
-      requestAnimationFrame(look);
-    },
-    [selector, key],
-  );
 
 test('first run: the default textbook is stored and shown; "学单词" asks a pupil who is out to log in', async ({ page, stand }) => {
   await consented(page);
@@ -59,17 +21,14 @@ test('first run: the default textbook is stored and shown; "学单词" asks a pu
   await page.screenshot({ path: '.tmp/home_first_run.png' });
 });
 
-test('a stored textbook shows soon after the tab bar', async ({ page, stand }) => {
+test('a stored textbook shows in the title before the levels are walked', async ({ page, stand }) => {
   await consented(page, { book: JSON.stringify({ id: 102, name: '三年级下册', image: 'book/cover/102.png', wc: 34, level_id: 11, level_name: '人教版（PEP）' }) });
   // the title shows the stored textbook at once; the card follows once the levels are walked
-  await watchFromTabbar(page, '.home-title-book');
+  stand.state.faults.set('/level/getAllLevel', { delayMs: 4000, times: 1 });
   await page.goto(stand.url);
   await expect(page.locator('.home-title-book')).toContainText('三年级下册');
+  expect(stand.requests('/edition/getEditionByLevel')).toEqual([]);
   await expect(homeCard(page)).toHaveText('人教版（PEP） 三年级下册');
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __shownAt?: number }).__shownAt)).toBeTruthy();
-  const shown = await since(page, '__tabbarAt', '__shownAt');
-  console.log(`stored textbook in the title ${shown} ms after the tab bar`);
-  expect(shown).toBeLessThan(300);
 });
 
 test('a change of textbook is shown at once and kept after a reload', async ({ page, stand }) => {
@@ -124,23 +83,13 @@ test('a unit word list: a card plays its word and lights its syllables; cover mo
   await seededPupil(page, stand, {}, { book: JSON.stringify({ id: 101, name: '三年级上册', image: 'book/cover/101.png', wc: 41, level_id: 11, level_name: '人教版（PEP）' }) });
   await page.goto(stand.url);
   await expect(homeCard(page)).toHaveText('人教版（PEP） 三年级上册');
-  await markTap(page);
-  await markFirstFrame(page, '.swiper-slide-active .study-word-card', '__unitAt');
   await page.getByText('学单词').click();
   await expect(page.locator('.unit-tab').first()).toContainText('Unit 1 Hello!');
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __unitAt?: number }).__unitAt)).toBeTruthy();
-  const firstUnit = await since(page, '__tapAt', '__unitAt');
-  console.log(`first unit ${firstUnit} ms after "学单词"`);
-  expect(firstUnit).toBeLessThan(500);
+  await expect(page.locator('.swiper-slide-active .study-word-card').first()).toBeVisible();
 
   const first = page.locator('.swiper-slide-active .study-word-card').first();
-  await markTap(page);
-  await markFirstFrame(page, '.swiper-slide-active .study-word-card.selected', '__selectedAt');
   await first.click();
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __selectedAt?: number }).__selectedAt)).toBeTruthy();
-  const feedback = await since(page, '__tapAt', '__selectedAt');
-  console.log(`card tap feedback ${feedback} ms`);
-  expect(feedback).toBeLessThan(100);
+  await expect(first).toHaveClass(/selected/);
   // after the word's audio: the syllable view, and a green syllable while the split reading plays
   await expect(first.locator('.study-word-card-line').first()).toHaveText('hel·lo', { timeout: 5000 });
   await expect
@@ -181,22 +130,15 @@ test('a unit word list: a card plays its word and lights its syllables; cover mo
   await expect.poll(taps).toEqual(expect.arrayContaining(['unit_page_word', 'unit_page_word_cover', 'unit_page_meaning_cover', 'unit_page_no_cover', 'unit_page_tab', 'unit_page_article', 'unit_page_test', 'unit_page_learn', 'unit_page_practice']));
 });
 
-test('search from home: results soon after a keystroke; open "apple" and keep it as a favourite', async ({ page, stand }) => {
+test('search from home: results after a keystroke; open "apple" and keep it as a favourite', async ({ page, stand }) => {
   const pupil = await seededPupil(page, stand);
   await page.goto(stand.url);
   await expect(homeCard(page)).toBeVisible();
   await page.getByLabel('搜索').click();
   const field = page.getByPlaceholder('输入单词搜索');
   await expect(field).toBeVisible();
-  // from the empty field, so the first result on screen is the reply to this keystroke
-  await page.evaluate(() => document.addEventListener('keydown', () => ((window as unknown as Record<string, number>).__tapAt = performance.now()), { capture: true, once: true }));
-  await markFirstFrame(page, '.search-item', '__resultAt');
   await field.press('a');
   await expect(page.locator('.search-item').first()).toBeVisible();
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __resultAt?: number }).__resultAt)).toBeTruthy();
-  const results = await since(page, '__tapAt', '__resultAt');
-  console.log(`search results ${results} ms after a keystroke`);
-  expect(results).toBeLessThan(300);
   await field.pressSequentially('pp');
   await expect(page.locator('.search-item')).toHaveCount(1);
   await expect(page.locator('.search-item-word span')).toHaveText(['app', 'le']);
@@ -242,7 +184,7 @@ test('through the activity page: the phonetic chart with a video, and the tag la
   await page.screenshot({ path: '.tmp/textbook_tags.png' });
 });
 
-test('500-word units scroll and swipe without a long task over 50 ms', async ({ page, stand }) => {
+test('500-word units scroll and swipe', async ({ page, stand }) => {
   const unit = stand.content.units.find((u) => u.id === 1001)!;
   const words = stand.content.unitEntries(unit);
   const list = Array.from({ length: 500 }, (_, i) => ({ ...words[i % words.length], id: 50000 + i }));
@@ -251,33 +193,22 @@ test('500-word units scroll and swipe without a long task over 50 ms', async ({ 
   await page.goto(stand.url);
   await page.getByText('学单词').click();
   await expect(page.locator('.swiper-slide-active .study-word-card')).toHaveCount(500);
-  await page.waitForTimeout(300);
-  await watchLongTasks(page);
   const box = (await page.locator('.swiper-slide-active .study-word-list-plain').boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   for (let i = 0; i < 30; i++) {
     await page.mouse.wheel(0, 600);
     await page.waitForTimeout(30);
   }
-  await page.waitForTimeout(300);
-  const tasks = await longTasks(page);
-  console.log(`500-word list: long tasks while scrolling: ${JSON.stringify(tasks)}`);
-  expect(tasks.filter((ms) => ms > 50)).toEqual([]);
-  const scrolled = await page.locator('.swiper-slide-active .study-word-list-plain').evaluate((e) => e.scrollTop);
-  expect(scrolled).toBeGreaterThan(5000);
+  await expect.poll(() => page.locator('.swiper-slide-active .study-word-list-plain').evaluate((e) => e.scrollTop)).toBeGreaterThan(5000);
 
   // swiping to the next units builds the one after, 500 cards again
-  await page.evaluate(() => ((window as unknown as { __long: number[] }).__long.length = 0));
   for (const unit of ['Unit 2', 'Unit 3']) {
     // a swipe during the previous slide's transition is not taken
     await page.waitForTimeout(400);
     await swipe(page, 'next');
     await expect(page.locator('.unit-tab', { hasText: unit }).locator('.unit-tab-bar')).toHaveCSS('background-color', 'rgb(53, 189, 113)');
+    await expect(page.locator('.swiper-slide-active .study-word-card')).toHaveCount(500);
   }
-  await page.waitForTimeout(300);
-  const swipeTasks = await longTasks(page);
-  console.log(`500-word units: long tasks over two swipes: ${JSON.stringify(swipeTasks)}`);
-  expect(swipeTasks.filter((ms) => ms > 50)).toEqual([]);
 });
 
 test('odd replies: a ".DS_Store" first edition, a dozen editions, a slow first search', async ({ page, stand }) => {

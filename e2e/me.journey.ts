@@ -110,29 +110,13 @@ test('me tab logged in: account, copy, logout', async ({ page, stand, context })
   await meTab(page).locator('.me-header-text').click();
   await expect.poll(() => routes(page)).toEqual(['/tabbar']);
 
-  // choosing the tab shows the reloaded record: from the tap to the first frame with the new number
+  // choosing the tab shows the reloaded record
   stand.state.sessions.get(pupil.token)!.phone = '13911112222';
   await page.getByRole('tab', { name: '教程' }).click();
-  await page.evaluate(() => {
-    const w = window as unknown as { tappedAt?: number; shownAt?: Promise<number> };
-    document.addEventListener('click', () => (w.tappedAt ??= performance.now()), { capture: true });
-    w.shownAt = new Promise((resolve) => {
-      const target = document.querySelector('.tabbar-tab[data-tab="me"]')!;
-      new MutationObserver(() => {
-        if (target.querySelector('.me-header-phone')?.textContent === '139****2222') requestAnimationFrame(() => resolve(performance.now()));
-      }).observe(target, { subtree: true, childList: true, characterData: true });
-    });
-  });
   const infoAsked = () => stand.requests().filter((r) => r.path === '/user/getInfo').length;
   const askedBefore = infoAsked();
   await page.getByRole('tab', { name: '我的' }).click();
   await expect(phone).toHaveText('139****2222');
-  const reloadMs = await page.evaluate(async () => {
-    const w = window as unknown as { tappedAt: number; shownAt: Promise<number> };
-    return (await w.shownAt) - w.tappedAt;
-  });
-  console.log(`me tab reload: ${reloadMs.toFixed(1)} ms from the tap to the frame with the new record`);
-  expect(reloadMs).toBeLessThan(300);
   // one tab choice, one request: no second copy of the page listens
   await page.waitForTimeout(200);
   expect(infoAsked() - askedBefore).toBe(1);

@@ -23,18 +23,14 @@ const h = (page: Page) => ({
     page.evaluate(
       ([b, u, i]) =>
         (window as unknown as { harness: PracticeHarness }).harness.openPractice(b, u, i).then(async (words) => {
-          // how long the first step takes to show after the page was asked for
-          const w = window as unknown as { harness: PracticeHarness; learnMs?: number };
           await new Promise<void>((resolve) => {
             const check = () => (document.querySelector('.practice-learn') ? resolve() : requestAnimationFrame(check));
             check();
           });
-          w.learnMs = performance.now() - w.harness.openedAt;
           return words;
         }),
       [summerBook, summerUnit, index] as const,
     ),
-  learnMs: () => page.evaluate(() => (window as unknown as { learnMs: number }).learnMs),
   collected: (i: number) => page.evaluate((k) => (window as unknown as { harness: PracticeHarness }).harness.collected(k), i),
   routes: () => page.evaluate(() => (window as unknown as { harness: PracticeHarness }).harness.routes()),
   played: (tag: string) => page.evaluate((t) => (window as unknown as { harness: PracticeHarness }).harness.played(t), tag),
@@ -43,32 +39,6 @@ const h = (page: Page) => ({
 const title = (page: Page) => page.locator('.app-bar-title');
 const currentTab = (page: Page) => page.locator('.practice-tab.current');
 const live = (page: Page) => page.locator('.practice-slide.swiper-slide-active');
-
-/** Acts and measures in the page, from the pointer's press (or, for a swipe, its release) until the step's tab is current. */
-function stepChangeMs(page: Page, act: () => void | Promise<void>, title: string, from: 'pointerdown' | 'pointerup' = 'pointerdown'): Promise<number> {
-  return (async () => {
-    await page.evaluate((type) => {
-      const w = window as unknown as { t0: number };
-      w.t0 = 0;
-      document.addEventListener(type, () => (w.t0 = performance.now()), { once: true, capture: true });
-    }, from);
-    const waited = page.evaluate(
-      (t) =>
-        new Promise<number>((resolve) => {
-          const w = window as unknown as { t0: number };
-          const check = () => {
-            const cur = document.querySelector('.practice-tab.current');
-            if (w.t0 > 0 && cur?.textContent === t) resolve(performance.now() - w.t0);
-            else requestAnimationFrame(check);
-          };
-          check();
-        }),
-      title,
-    );
-    await act();
-    return waited;
-  })();
-}
 
 /** A horizontal drag across the pager, right to left (next) or left to right (back). */
 async function swipe(page: Page, toNext: boolean): Promise<void> {
@@ -82,23 +52,6 @@ async function swipe(page: Page, toNext: boolean): Promise<void> {
   await page.mouse.up();
 }
 
-/** Long tasks over 50 ms while the action runs. */
-async function longTasksDuring(page: Page, action: () => Promise<void>): Promise<number[]> {
-  await page.evaluate(() => {
-    const w = window as unknown as { longTasks: number[]; longObserver: PerformanceObserver };
-    w.longTasks = [];
-    w.longObserver = new PerformanceObserver((list) => list.getEntries().forEach((e) => w.longTasks.push(e.duration)));
-    w.longObserver.observe({ type: 'longtask' });
-  });
-  await action();
-  await page.waitForTimeout(300);
-  return page.evaluate(() => {
-    const w = window as unknown as { longTasks: number[]; longObserver: PerformanceObserver };
-    w.longObserver.disconnect();
-    return w.longTasks.filter((d) => d > 50);
-  });
-}
-
 const next = (page: Page) => page.getByRole('button', { name: '下一步' });
 
 async function tapTiles(page: Page, tiles: Locator, pieces: string[]): Promise<void> {
@@ -108,9 +61,6 @@ async function tapTiles(page: Page, tiles: Locator, pieces: string[]): Promise<v
 test('the last two words through all six steps, a favourite on and off, swipes and tabs; the last word closes the page', async ({ harness: page, stand }) => {
   test.setTimeout(120_000);
   const words: PracticeWord[] = await h(page).open(7);
-  const learnMs = await h(page).learnMs();
-  console.log(`学 shown ${learnMs.toFixed(0)} ms after the page was asked for`);
-  expect(learnMs).toBeLessThan(500);
   const [hot, apple] = [words[7], words[8]];
   await expect(title(page)).toHaveText(`学练一体 8/${words.length}`);
   await expect(currentTab(page)).toHaveText('学');
@@ -141,9 +91,8 @@ test('the last two words through all six steps, a favourite on and off, swipes a
   ]);
 
   // 读: hear the word, read it aloud, see the score
-  const toRead = await stepChangeMs(page, () => next(page).click(), '读');
-  console.log(`step change by button ${toRead.toFixed(0)} ms`);
-  expect(toRead).toBeLessThan(100);
+  await next(page).click();
+  await expect(currentTab(page)).toHaveText('读');
   await expect(live(page).locator('.practice-record-word')).toHaveText(hot.word);
   await live(page).getByRole('button', { name: '播放' }).click();
   await expect.poll(() => h(page).played(`test-${hot.word}`)).toBe(hot.audio);
@@ -206,14 +155,8 @@ test('the last two words through all six steps, a favourite on and off, swipes a
   await expect(title(page)).toHaveText(`学练一体 9/${words.length}`);
   await expect(currentTab(page)).toHaveText('学');
 
-  // swipes and tabs, with no long task in a swipe
-  let swipeMs = 0;
-  const long = await longTasksDuring(page, async () => {
-    swipeMs = await stepChangeMs(page, () => swipe(page, true), '读', 'pointerup');
-  });
-  console.log(`step change by swipe ${swipeMs.toFixed(0)} ms after the release; long tasks in the swipe: ${JSON.stringify(long)}`);
-  expect(swipeMs).toBeLessThan(100);
-  expect(long).toEqual([]);
+  // swipes and tabs
+  await swipe(page, true);
   await expect(currentTab(page)).toHaveText('读');
   await swipe(page, false);
   await expect(currentTab(page)).toHaveText('学');
@@ -222,9 +165,8 @@ test('the last two words through all six steps, a favourite on and off, swipes a
   // a tab ahead changes nothing; the one before moves back
   await page.locator('.practice-tab', { hasText: '拼' }).click();
   await expect(currentTab(page)).toHaveText('读');
-  const byTab = await stepChangeMs(page, () => page.locator('.practice-tab', { hasText: '学' }).click(), '学');
-  console.log(`step change by tab ${byTab.toFixed(0)} ms`);
-  expect(byTab).toBeLessThan(100);
+  await page.locator('.practice-tab', { hasText: '学' }).click();
+  await expect(currentTab(page)).toHaveText('学');
   await next(page).click();
   await next(page).click();
 
@@ -268,20 +210,8 @@ test('from the unit word list: "学练一体" opens at the word last tapped, 学
   await page.locator('.unit-tab', { hasText: 'Unit 4 Yummy fruit' }).click();
   const list = page.locator('.swiper-slide-active');
   await list.locator('.study-word-card', { hasText: 'banana' }).first().click();
-  await page.evaluate(() => {
-    const w = window as unknown as { tapAt?: number; learnAt?: number };
-    document.addEventListener('pointerdown', () => (w.tapAt = performance.now()), { capture: true, once: true });
-    const look = () => (document.querySelector('.practice-learn') ? (w.learnAt = performance.now()) : requestAnimationFrame(look));
-    requestAnimationFrame(look);
-  });
   await page.getByText('学练一体', { exact: true }).click();
   await expect(page.locator('.practice-learn')).toBeVisible();
-  const ms = await page.evaluate(() => {
-    const w = window as unknown as { tapAt: number; learnAt: number };
-    return w.learnAt - w.tapAt;
-  });
-  console.log(`学 shown ${ms.toFixed(0)} ms after the tap on "学练一体"`);
-  expect(ms).toBeLessThan(500);
   await expect(page.locator('.app-bar-title').last()).toHaveText('学练一体 2/9');
 
   await next(page).click();

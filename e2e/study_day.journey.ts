@@ -16,37 +16,6 @@ const todayKey = () => {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 };
 
-/** Notes when each step's content appears after the last tap, and every long task of the page. */
-async function measure(page: Page) {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __steps: Array<[string, number, number]>; __long: Array<[number, number]> };
-    w.__steps = [];
-    w.__long = [];
-    let lastTap = 0;
-    document.addEventListener('click', () => (lastTap = performance.now()), true);
-    const seen = new WeakSet<Element>();
-    new MutationObserver(() => {
-      for (const el of document.querySelectorAll('[data-study-step]')) {
-        if (seen.has(el) || el.querySelector('.loading-view')) continue;
-        seen.add(el);
-        w.__steps.push([el.getAttribute('data-study-step')!, Math.round(performance.now() - lastTap), performance.now()]);
-      }
-    }).observe(document, { subtree: true, childList: true });
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__long.push([e.startTime, Math.round(e.duration)]);
-    }).observe({ type: 'longtask', buffered: true });
-  });
-}
-
-/** Each step's delay after its tap, and the long tasks from the first step on (the app's start-up is not the group's). */
-async function figures(page: Page) {
-  return page.evaluate(() => {
-    const w = window as unknown as { __steps: Array<[string, number, number]>; __long: Array<[number, number]> };
-    const first = w.__steps[0]?.[2] ?? Infinity;
-    return { steps: w.__steps.map(([route, ms]) => [route, ms]), long: w.__long.filter(([at]) => at >= first).map(([, ms]) => ms) };
-  });
-}
-
 async function startDay(page: Page, stand: DevServer) {
   await page.goto(stand.url);
   await page.getByRole('tab', { name: '打卡' }).click();
@@ -73,7 +42,6 @@ async function stackNames(page: Page) {
 test('a whole group: every answer, every step, the summary and the next group', async ({ page, stand }) => {
   // all but the last two words of the first units are mastered; those two were learned three days ago
   await seededPupil(page, stand, { plan: { plan: { day: 30, duration: 600 }, marks: [{ bookId: 101, count: 39, level: 5 }, { bookId: 101, count: 41, level: 2, daysAgo: 3 }] } }, planData());
-  await measure(page);
   await startDay(page, stand);
   const group = stand.requests('/duju/getWordList');
   expect(group).toHaveLength(1);
@@ -184,11 +152,6 @@ test('a whole group: every answer, every step, the summary and the next group', 
   await summary.getByRole('button', { name: '下一组' }).click();
   await wordStep(page, 'kite');
   expect(stand.requests('/duju/getWordList')).toHaveLength(2);
-  // figures for the record: a shared machine running other journeys in parallel stretches them
-  const { steps, long } = await figures(page);
-  test.info().annotations.push({ type: 'step figures (route, ms after the tap)', description: JSON.stringify(steps) }, { type: 'long tasks (ms)', description: JSON.stringify(long) });
-  console.log('step figures (route, ms after the tap):', JSON.stringify(steps));
-  console.log('long tasks (ms):', JSON.stringify(long));
 
   await page.goBack();
   await expect(planTab(page).locator('[data-plan-view="body"]')).toBeVisible();
@@ -235,7 +198,6 @@ test('take-back on the word card: "又不认识了", "是", the toast and the ch
 
 test("with today's seconds reached, the last summary opens day complete once; a second group stays on its summary", async ({ page, stand }) => {
   await seededPupil(page, stand, { plan: { plan: { day: 30, duration: 600 }, marks: [fiveLeft], days: [{ day: 0, lt: 600 }] } }, planData());
-  await measure(page);
   await startDay(page, stand);
   let s = await wordStep(page, 'rabbit');
   await s.getByRole('button', { name: '不确定' }).click();
@@ -281,8 +243,6 @@ test("with today's seconds reached, the last summary opens day complete once; a 
   await page.waitForTimeout(500);
   await expect(summary.getByRole('button', { name: '下一组' })).toBeVisible();
   expect(await stackNames(page)).toEqual(['/tabbar', '/plan/studingSummaryPage']);
-  const { long } = await figures(page);
-  console.log('long tasks (ms):', JSON.stringify(long));
 });
 
 test('a failing learn call: the error shows and the pupil answers again', async ({ page, stand }) => {

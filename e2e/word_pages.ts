@@ -15,9 +15,8 @@ export interface OpenOptions {
 /**
  * Opens the reading pager through the activity page, as a web page of the maker does: the
  * "单元单词" button for the first unit, the same script for another unit or a longer list.
- * Answers the milliseconds from the tap to the first card.
  */
-export async function openUnitWords(page: Page, stand: DevServer, options: OpenOptions = {}): Promise<number> {
+export async function openUnitWords(page: Page, stand: DevServer, options: OpenOptions = {}): Promise<void> {
   const { token, extra = {}, unitId, count } = options;
   stand.state.appConfig = activityAppConfig();
   if (token) stand.state.sessions.set(token, { id: '9', phone: '13800000009', nickname: '', avatar: '', gender: 0, status: 1, reviewUser: false });
@@ -27,22 +26,11 @@ export async function openUnitWords(page: Page, stand: DevServer, options: OpenO
   const frame = page.frameLocator('.tabbar-tab[data-tab="activity"] iframe');
   await expect(frame.locator('#unit-words')).toBeVisible();
   const inner = page.frames().find((f) => f.url().includes('/zavo/activity'))!;
-  // the time from the tap (in the page) to the first frame that shows the card (in the app)
-  await inner.evaluate(() => document.getElementById('unit-words')!.addEventListener('pointerdown', () => ((parent as unknown as { __tapAt: number }).__tapAt = Date.now()), { capture: true }));
-  await page.evaluate(() => {
-    const w = window as unknown as { __cardAt?: number };
-    const look = () => {
-      if (document.querySelector('.wrp .swiper-slide-active .wcp-title-area')) w.__cardAt = Date.now();
-      else requestAnimationFrame(look);
-    };
-    requestAnimationFrame(look);
-  });
   if (unitId === undefined && count === undefined) {
     await frame.locator('#unit-words').click();
   } else {
     await inner.evaluate(
       async ({ unitId, count }) => {
-        (parent as unknown as { __tapAt: number }).__tapAt = Date.now();
         const reply = await (await fetch('/unit/getUnitWordList?unitId=' + unitId)).json();
         const list: unknown[] = [];
         const wanted = count || reply.data.list.length;
@@ -54,11 +42,6 @@ export async function openUnitWords(page: Page, stand: DevServer, options: OpenO
     );
   }
   await expect(page.locator('.wrp .swiper-slide-active .wcp-title-area')).toBeVisible();
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __cardAt?: number }).__cardAt)).toBeTruthy();
-  return page.evaluate(() => {
-    const w = window as unknown as { __cardAt: number; __tapAt: number };
-    return w.__cardAt - w.__tapAt;
-  });
 }
 
 /** The words of the first unit, in order. */
@@ -78,16 +61,3 @@ export async function swipe(page: Page, direction: 'next' | 'previous'): Promise
   for (let i = 1; i <= 8; i++) await page.mouse.move(from + ((to - from) * i) / 8, y);
   await page.mouse.up();
 }
-
-/** Collects main-thread tasks over 50 ms from now on; read them with longTasks(). */
-export async function watchLongTasks(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __long: number[] };
-    w.__long = [];
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__long.push(Math.round(e.duration));
-    }).observe({ type: 'longtask' });
-  });
-}
-
-export const longTasks = (page: Page) => page.evaluate(() => (window as unknown as { __long: number[] }).__long);

@@ -4,6 +4,8 @@
 // the content is complete is noted. Five runs a step, each in a fresh browser context (first opens).
 // A first start is also watched for 5 s after the tab bar (the idle loads, the picture cache, the
 // tabs' own loads): its long tasks are listed with what the long animation frames name in them.
+// Long lists (500 words in a unit, the reading pager, the error book, the favourites) are scrolled
+// and swiped: the longest task in each and how many ran over 50 ms.
 // Not a test: it prints figures and fails only when a step cannot be driven. Needs `npm run build`.
 //
 //   npm run bench [-- --runs 3] [-- --only 'error book'] (a scenario's whole name, or part of names)
@@ -19,6 +21,7 @@ import config from '../playwright.config';
 import { createDevServer, type DevServer } from '../devserver/server';
 import type { Seed } from '../devserver/seed';
 import { devCourseSeed } from '../devserver/seed_course';
+import { swipe } from '../e2e/word_pages';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const argv = process.argv.slice(2);
@@ -177,6 +180,38 @@ async function timedDownload(page: Page, tap: () => Promise<void>): Promise<Figu
   return { ms: Math.round(at - b.tapAt!), long: await longest(page, b.tapAt!, at + 400) };
 }
 
+/** Runs a scroll or a run of swipes on a page already on screen: the longest task in it and the count over 50 ms. */
+async function swept(page: Page, act: () => Promise<void>): Promise<Figures> {
+  await page.waitForTimeout(400);
+  const from = await page.evaluate(() => performance.timeOrigin + performance.now());
+  await act();
+  await page.waitForTimeout(400);
+  const to = await page.evaluate(() => performance.timeOrigin + performance.now());
+  const b = await bench(page);
+  const over = b.long.filter(([at, d]) => at + d >= from && at <= to && d > 50).length;
+  return { long: await longest(page, from, to), over };
+}
+
+/** Scrolls an element by steps of `by` px, a frame each, `steps` times. */
+const scrollBy = (page: Page, sel: string, by: number, steps: number) =>
+  page.locator(sel).first().evaluate(
+    async (el, [by, steps]) => {
+      for (let i = 0; i < steps; i++) {
+        el.scrollTop += by;
+        await new Promise((r) => requestAnimationFrame(r));
+      }
+    },
+    [by, steps] as const,
+  );
+
+/** Swipes the pager on screen `times` times towards the next page, letting each slide's move end. */
+async function swipes(page: Page, times: number): Promise<void> {
+  for (let i = 0; i < times; i++) {
+    await swipe(page, 'next');
+    await page.waitForTimeout(400);
+  }
+}
+
 // ---------------------------------------------------------------------------------------------
 // Seeds and ways in
 
@@ -303,6 +338,37 @@ const scenarios: Scenario[] = [
       },
     }),
   ),
+  {
+    name: 'long lists',
+    async run(page, stand, context) {
+      await pupil(context, stand, { favourites: { count: 7, reply: 500 }, errorBook: { madeUp: [{ bookId: 9500, name: '500词', count: 500 }] } });
+      unitsOf(stand, 500);
+      await home(page, stand);
+      const out: Record<string, Figures> = {};
+      await byText(page, '学单词').click();
+      await page.locator(cards).nth(499).waitFor({ state: 'attached' });
+      out['500-word unit: scroll 40 screens'] = await swept(page, () => scrollBy(page, '.swiper-slide-active .study-word-list-plain', 200, 160));
+      out['500-word units: two swipes'] = await swept(page, () => swipes(page, 2));
+      await page.locator(cards).nth(1).click();
+      await byText(page, '发音学习').click();
+      await page.locator('.wrp .swiper-slide-active .wcp-title-area').waitFor();
+      out['pager of 500 words: three swipes'] = await swept(page, () => swipes(page, 3));
+      await page.goBack();
+      await page.goBack();
+      await byText(page, '错题本').click();
+      await page.locator('.error-book-card', { hasText: '500词' }).click();
+      await page.locator('[data-testid="study-word-card"]').nth(499).waitFor({ state: 'attached' });
+      out['error book of 500: scroll 40 screens'] = await swept(page, () => scrollBy(page, '.study-word-list-plain', 200, 160));
+      await page.goBack();
+      await page.goBack();
+      await page.getByRole('tab', { name: '我的' }).click();
+      await page.locator('.tabbar-tab[data-tab="me"]').getByText('单词收藏').click();
+      const favourites = '.nav-page[data-route="/setting/collection"]';
+      await page.locator(`${favourites} [data-testid="study-word-card"]`).nth(499).waitFor({ state: 'attached' });
+      out['500 favourites: scroll 40 screens'] = await swept(page, () => scrollBy(page, `${favourites} .refresh-list`, 200, 160));
+      return out;
+    },
+  },
   {
     name: 'start',
     async run(page, stand, context) {
@@ -434,6 +500,7 @@ const labels: Record<string, string> = {
   ms: 'tap → content ms',
   allMs: 'tap → all rows ms',
   long: 'longest task ms',
+  over: 'tasks over 50 ms',
   responses: 'responses',
   kib: 'KiB on the wire',
   jsKib: 'gzipped JS+wasm KiB before tab bar',
@@ -488,7 +555,7 @@ async function main(): Promise<void> {
   }
   console.log(`CPU ${throttle}x slower, 375x812, ${runs} runs; min / median / max. Longest task: 0 means none over 50 ms.\n`);
   if (stepRows.length) console.log(table(['step', labels.ms, labels.allMs, labels.long], stepRows) + '\n');
-  if (startRows.length) console.log(table(['start', 'figure', 'min / median / max'], startRows) + '\n');
+  if (startRows.length) console.log(table(['start, lists', 'figure', 'min / median / max'], startRows) + '\n');
   if (longTaskNotes.length) console.log(longTaskNotes.join('\n') + '\n');
   for (const f of failures) console.log(`failed: ${f}`);
 }

@@ -28,14 +28,11 @@ export interface PracticeHarness {
   routes(): string[];
   /** The address last played under the play tag, or "". */
   played(tag: string): string;
-  /** performance.now() when the page was asked for. */
-  openedAt: number;
 }
 
 let words: WordItem[] = [];
 
 const harness: PracticeHarness = {
-  openedAt: 0,
   ready: () => navigatorKey.currentState?.top?.name === '/tabbar',
   async openPractice(bookId, unitId, index) {
     const units = await HomeHttp.unitGetUnitByBook(bookId);
@@ -43,7 +40,6 @@ const harness: PracticeHarness = {
     const unit = list.find((u) => u.id === unitId);
     if (!unit) throw new Error(`no unit ${unitId} in book ${bookId}`);
     words = (await HomeHttp.unitGetUnitWordList(unitId))?.data?.list ?? [];
-    harness.openedAt = performance.now();
     void navigatorKey.currentState!.pushNamed('/practicePage', { data: { unit, list: words, index }, pageId: 'learn_word_detail_page' });
     return words.map((w) => ({
       id: w.id ?? 0,

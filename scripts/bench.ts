@@ -181,15 +181,16 @@ async function timedDownload(page: Page, tap: () => Promise<void>): Promise<Figu
 }
 
 /** Runs a scroll or a run of swipes on a page already on screen: the longest task in it and the count over 50 ms. */
-async function swept(page: Page, act: () => Promise<void>): Promise<Figures> {
+async function swept(page: Page, name: string, act: () => Promise<void>): Promise<Figures> {
   await page.waitForTimeout(400);
   const from = await page.evaluate(() => performance.timeOrigin + performance.now());
   await act();
   await page.waitForTimeout(400);
   const to = await page.evaluate(() => performance.timeOrigin + performance.now());
   const b = await bench(page);
-  const over = b.long.filter(([at, d]) => at + d >= from && at <= to && d > 50).length;
-  return { long: await longest(page, from, to), over };
+  const over = b.long.filter(([at, d]) => at + d >= from && at <= to && d > 50);
+  if (over.length) longTaskNotes.push(`${name}:`, ...over.map(([at, d]) => `    +${Math.round(at - from)} ms, ${Math.round(d)} ms: ${describe(b, at, d)}`));
+  return { long: await longest(page, from, to), over: over.length };
 }
 
 /** Scrolls an element by steps of `by` px, a frame each, `steps` times. */
@@ -347,25 +348,25 @@ const scenarios: Scenario[] = [
       const out: Record<string, Figures> = {};
       await byText(page, '学单词').click();
       await page.locator(cards).nth(499).waitFor({ state: 'attached' });
-      out['500-word unit: scroll 40 screens'] = await swept(page, () => scrollBy(page, '.swiper-slide-active .study-word-list-plain', 200, 160));
-      out['500-word units: two swipes'] = await swept(page, () => swipes(page, 2));
+      out['500-word unit: scroll 40 screens'] = await swept(page, '500-word unit: scroll 40 screens', () => scrollBy(page, '.swiper-slide-active .study-word-list-plain', 200, 160));
+      out['500-word units: two swipes'] = await swept(page, '500-word units: two swipes', () => swipes(page, 2));
       await page.locator(cards).nth(1).click();
       await byText(page, '发音学习').click();
       await page.locator('.wrp .swiper-slide-active .wcp-title-area').waitFor();
-      out['pager of 500 words: three swipes'] = await swept(page, () => swipes(page, 3));
+      out['pager of 500 words: three swipes'] = await swept(page, 'pager of 500 words: three swipes', () => swipes(page, 3));
       await page.goBack();
       await page.goBack();
       await byText(page, '错题本').click();
       await page.locator('.error-book-card', { hasText: '500词' }).click();
       await page.locator('[data-testid="study-word-card"]').nth(499).waitFor({ state: 'attached' });
-      out['error book of 500: scroll 40 screens'] = await swept(page, () => scrollBy(page, '.study-word-list-plain', 200, 160));
+      out['error book of 500: scroll 40 screens'] = await swept(page, 'error book of 500: scroll 40 screens', () => scrollBy(page, '.study-word-list-plain', 200, 160));
       await page.goBack();
       await page.goBack();
       await page.getByRole('tab', { name: '我的' }).click();
       await page.locator('.tabbar-tab[data-tab="me"]').getByText('单词收藏').click();
       const favourites = '.nav-page[data-route="/setting/collection"]';
       await page.locator(`${favourites} [data-testid="study-word-card"]`).nth(499).waitFor({ state: 'attached' });
-      out['500 favourites: scroll 40 screens'] = await swept(page, () => scrollBy(page, `${favourites} .refresh-list`, 200, 160));
+      out['500 favourites: scroll 40 screens'] = await swept(page, '500 favourites: scroll 40 screens', () => scrollBy(page, `${favourites} .refresh-list`, 200, 160));
       return out;
     },
   },

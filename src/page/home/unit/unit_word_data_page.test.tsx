@@ -379,6 +379,26 @@ describe('spelling', () => {
     expect(field.focus).toHaveBeenCalledTimes(focused ? 1 : 0);
   });
 
+  it.each(['1', '2'])('in mode %s keeps a word typed as soon as the next question shows, and takes its Enter later', async (mode) => {
+    const { state, show } = openTest({ style: 3, wordList: plainWords(['cat', 'dog']) }, { [inputModeKey]: mode });
+    await vi.advanceTimersByTimeAsync(0);
+    const view = show();
+    const field = () => view.container.querySelector<HTMLInputElement>('.spell-field')!;
+    const type = (text: string) => act(() => void fireEvent.change(field(), { target: { value: text } }));
+    const enter = () => act(() => void fireEvent.keyDown(field(), { key: 'Enter' }));
+    type('cat');
+    enter();
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(view.container.querySelector('.unit-data-count span')!.textContent).toBe('2');
+    expect(field().value).toBe('');
+    // a quick pupil types before the question's delayed focus, and presses Enter after it
+    type('dog');
+    await act(() => vi.advanceTimersByTimeAsync(600));
+    expect(field().value).toBe('dog');
+    enter();
+    expect([state.answered, state.rightCount, state.wrongCount]).toEqual([true, 2, 0]);
+  });
+
   it('focuses the field again 500 ms after the next question shows', async () => {
     const { state, field } = spell('apple', { [inputModeKey]: '2' });
     await vi.advanceTimersByTimeAsync(200);

@@ -303,14 +303,12 @@ export class _UnitWordDataPageState extends State<UnitWordDataPageProps> impleme
     this.index++;
     this.chosenAnswer = undefined;
     this.chosenPosition = undefined;
+    // the field is emptied with the new question, not again later: that would wipe what a quick pupil typed for it
     this._onOptionGenerate();
     this.setState();
     this.steps.after(500, () => {
       if (this.style === 2 || this.style === 3) this._onTapAudio();
-      if (this.style === 3) {
-        this.setState(() => (this.answerText = ''));
-        if (typesAnswer(this.inputMode)) focusAnswerField(this);
-      }
+      if (this.style === 3 && typesAnswer(this.inputMode)) focusAnswerField(this);
     });
   }
 

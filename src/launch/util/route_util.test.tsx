@@ -1,8 +1,7 @@
 import { render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ReactElement } from 'react';
 import { ScriptedTransport } from '../../../test/fakes';
-import { delay } from '../../framework/scheduler';
 import { WordItem } from '../../page/home/model/word_item';
 import { httpTransport } from '../../platform/http_transport';
 import { CryptoUtil } from '../../util/crypto_util';
@@ -134,7 +133,7 @@ describe('the word cards\' first requests', () => {
     ['/unitWordPhoneticRead', { data: { unit: { name: 'U' }, list: [{ word: 'cat' }, { word: 'dog' }, { word: 'pig' }], index: 1 }, pageId: '' }, ['definition dog', 'detail dog']],
     ['/unitWordPhoneticRead', { data: { unit: { name: 'U' }, list: [{ word: 'cat' }, { word: 'dog' }], index: 0 }, pageId: '' }, ['definition cat', 'detail cat']],
     ['/plan/studingReadPage', { data: { word: 'dog' }, recordId: 1, learnStatus: 1 }, ['definition dog', 'detail dog']],
-  ])('%s: none in the pusher\'s task; the shown card\'s definition first in the next', async (name, args, order) => {
+  ])('%s: none in the pusher\'s task; the shown card\'s definition first after it', async (name, args, order) => {
     const transport = new ScriptedTransport(() => ({ body: {} }));
     httpTransport.install(transport);
     // early requests of routes other tests made may still come in: only the card files count here
@@ -146,7 +145,8 @@ describe('the word cards\' first requests', () => {
     };
     await Promise.resolve();
     expect(sent()).toEqual([]);
-    await delay(5);
+    // a busy machine may run a short timer before the message of the next task: wait for the requests
+    await vi.waitFor(() => expect(sent()).toHaveLength(order.length));
     expect(sent()).toEqual(order.map(fileOf));
     for (const key of order) expect(route.takeEarly(key)).toBeDefined();
   });

@@ -46,11 +46,13 @@ export function warmText(samples: readonly TextSample[]): () => boolean {
   if (typeof document === 'undefined') return () => true;
   const queue = [...samples];
   const next = () => {
-    const sample = queue.shift();
-    if (!sample || !document.body) {
-      queue.length = 0;
+    // code loaded ahead of the document's body: the samples wait for it, and are not done till then
+    if (!document.body) {
+      whenIdle(next);
       return;
     }
+    const sample = queue.shift();
+    if (!sample) return;
     const span = document.createElement('span');
     span.setAttribute('aria-hidden', 'true');
     // a layout root of its own, out of sight: reading its width lays out this span alone

@@ -4,6 +4,7 @@ import { Virtual } from 'swiper/modules';
 import 'swiper/css';
 import 'swiper/css/virtual';
 import { Route } from '../../../framework/navigator';
+import { nextTask } from '../../../framework/scheduler';
 import { useMediaQuery } from '../../../framework/screen';
 import { warmPictures, warmText } from '../../../framework/warm_up';
 import { State, useStateObject } from '../../../framework/state';
@@ -206,7 +207,8 @@ function WordPager({ s }: { s: _UnitWordPhoneticReadPageState }) {
           renderExternal: ({ from, to, offset }: PageWindow) => startTransition(() => setShown({ from, to, offset })),
           renderExternalUpdate: false,
         },
-        on: { slideChange: (x) => s._onPageChanged(x.activeIndex) },
+        // it reports from inside its pointer handlers, which the frame follows in the same task: the page redraws in a task of its own
+        on: { slideChange: (x) => nextTask(() => !x.destroyed && s._onPageChanged(x.activeIndex)) },
       });
       swiper.current = sw;
     };
@@ -264,20 +266,22 @@ function WordPager({ s }: { s: _UnitWordPhoneticReadPageState }) {
 /** A card redraws on its own changes only, not on every move of the pager. */
 const PagerCard = memo(UnitWordPhoneticContentPage);
 
-/** Centres tab i in its strip over 200 ms, linearly. */
+/** Centres tab i in its strip over 200 ms, linearly, from the next frame. */
 function centreTab(i: number): void {
   const tab = document.querySelector<HTMLElement>(`.wrp-tab[data-tab="${i}"]`);
   const strip = tab?.parentElement;
   if (!tab || !strip) return;
-  const target = Math.max(0, Math.min(tab.offsetLeft + tab.offsetWidth / 2 - strip.clientWidth / 2, strip.scrollWidth - strip.clientWidth));
-  const from = strip.scrollLeft;
-  const start = performance.now();
-  const step = (now: number) => {
-    const t = Math.min(1, (now - start) / 200);
-    strip.scrollLeft = from + (target - from) * t;
-    if (t < 1) requestAnimationFrame(step);
-  };
-  requestAnimationFrame(step);
+  requestAnimationFrame((start) => {
+    // measured in the frame that lays the new page out anyway, not right after the redraw that changed it
+    const target = Math.max(0, Math.min(tab.offsetLeft + tab.offsetWidth / 2 - strip.clientWidth / 2, strip.scrollWidth - strip.clientWidth));
+    const from = strip.scrollLeft;
+    const step = (now: number) => {
+      const t = Math.min(1, (now - start) / 200);
+      strip.scrollLeft = from + (target - from) * t;
+      if (t < 1) requestAnimationFrame(step);
+    };
+    step(start);
+  });
 }
 
 function TabStrip({ s }: { s: _UnitWordPhoneticReadPageState }) {

@@ -1,4 +1,4 @@
-import { memo, startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, startTransition, useDeferredValue, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Swiper } from 'swiper';
 import { Virtual } from 'swiper/modules';
 import 'swiper/css';
@@ -241,6 +241,8 @@ function WordPager({ s }: { s: _UnitWordPhoneticReadPageState }) {
     sw.updateProgress();
     sw.updateSlidesClasses();
   }, [shown]);
+  // the tabs, the title and the buttons move with the slide at once; the cards follow in a deferred render
+  const current = useDeferredValue(s.currentIndex);
   const pages: number[] = [];
   for (let i = shown.from; i <= shown.to; i++) pages.push(i);
   return (
@@ -249,11 +251,11 @@ function WordPager({ s }: { s: _UnitWordPhoneticReadPageState }) {
       <div className="swiper-wrapper" style={{ transform: `translate3d(${-100 * first}%, 0, 0)` }}>
         {pages.map((i) => (
           <div key={i} className={i === first ? 'swiper-slide wrp-slide swiper-slide-active' : 'swiper-slide wrp-slide'} data-swiper-slide-index={i} style={{ left: shown.offset === undefined ? `${100 * shown.from}%` : `${shown.offset}px` }}>
-            {Math.abs(i - s.currentIndex) <= 1 ? (
+            {Math.abs(i - current) <= 1 ? (
               // the card the page opens at is built with the page when their fonts are warm (a first
               // frame of both that loads fonts would be too long), each neighbour after it is painted
-              <Deferred first={i === s.currentIndex} now={i === first && !swiper.current && tabFontsWarm() && cardFontsWarm()} onShown={onCardShown}>
-                <PagerCard wordItem={list[i]} autoPlay={false} shown={i === s.currentIndex} />
+              <Deferred first={i === current} now={i === first && !swiper.current && tabFontsWarm() && cardFontsWarm()} onShown={onCardShown}>
+                <PagerCard wordItem={list[i]} autoPlay={false} shown={i === current} />
               </Deferred>
             ) : null}
           </div>

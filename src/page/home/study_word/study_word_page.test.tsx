@@ -111,7 +111,7 @@ describe('StudyWordPage', () => {
     expect(selected()).toEqual(['banana']);
   });
 
-  it('a long unit beside the one shown builds a screenful of cards, and all of them once it is shown', async () => {
+  it('a long unit beside the one shown builds a screenful of cards, all of them once it is shown, and keeps them when left', async () => {
     const long = list(Array.from({ length: 60 }, (_, i) => word(100 + i, `w${i}`)));
     open({ words: { ...unitWords, '2': long } });
     await screen.findByText('n. apple');
@@ -121,6 +121,9 @@ describe('StudyWordPage', () => {
     expect(built()).toBe(screenful(94));
     fireEvent.click(screen.getByText('Unit 2'));
     await waitFor(() => expect(built()).toBe(60), { timeout: 3000 });
+    fireEvent.click(screen.getByText('Unit 1'));
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    expect(built()).toBe(60);
   });
 
   it('opens each route with the unit, its words and the last tapped position, clamped into the current unit', async () => {

@@ -1,11 +1,11 @@
-import { memo } from 'react';
+import { memo, useDeferredValue } from 'react';
 import Swiper from 'swiper';
 import 'swiper/css';
 import { AndroidUtil } from '../../../android/android_util';
 import { appConfig } from '../../../config';
 import { color } from '../../../framework/color';
 import { navigatorKey } from '../../../framework/navigator';
-import { delay } from '../../../framework/scheduler';
+import { delay, nextTask } from '../../../framework/scheduler';
 import { State, useStateObject } from '../../../framework/state';
 import { AliyunLogUtil } from '../../../util/aliyun_log_util';
 import { AudioUtil } from '../../../util/audio_util';
@@ -51,6 +51,8 @@ export class _StudyWordPageState extends State<StudyWordPageProps> {
   private pagerElement: HTMLElement | null = null;
   /** Units whose page has been built: the first one alone, so its cards come first; the rest as they come near (a screenful of cards until shown). */
   readonly built = new Set<number>([0]);
+  /** Units that have been on screen: they keep all their cards (taking 500 cards down made the swipe away one long task). */
+  private readonly shown = new Set<number>([0]);
 
   override didMount(): void {
     void this._loadData();
@@ -124,10 +126,14 @@ export class _StudyWordPageState extends State<StudyWordPageProps> {
 
   private neighbourTimer: ReturnType<typeof setTimeout> | undefined;
 
+  /** Swiper reports inside its pointer-up, which the frame follows in the same task: the new unit is drawn in a task of its own. */
   onPageChanged = (index: number): void => {
     if (index === this.currentIndex) return;
-    this.setState(() => (this.currentIndex = index));
-    this.buildNeighbours(index);
+    nextTask(() => {
+      if (!this.mounted || index === this.currentIndex) return;
+      this.setState(() => (this.currentIndex = index));
+      this.buildNeighbours(index);
+    });
   };
 
   /** The units beside it are built once the slide has settled, not during its transition. */
@@ -146,6 +152,15 @@ export class _StudyWordPageState extends State<StudyWordPageProps> {
     clearTimeout(this.neighbourTimer);
     this.swiper?.destroy(true, false);
     this.swiper = null;
+  }
+
+  /**
+   * A unit builds all its cards from the render that shows it as settled (a deferred one, which
+   * React builds between frames) and keeps them.
+   */
+  inSight(index: number, settled: number): boolean {
+    if (index === settled) this.shown.add(index);
+    return this.shown.has(index);
   }
 
   /** A built page stays built, so its selection survives swiping away and back. */
@@ -246,6 +261,8 @@ export function StudyWordPage(props: StudyWordPageProps) {
   const state = useStateObject(() => new _StudyWordPageState(), props);
   const tablet = DeviceScreenUtil.isIpad;
   const units = state.units;
+  // the tabs move with the slide at once; the cards of the unit swiped to follow in a deferred render
+  const settled = useDeferredValue(state.currentIndex);
 
   let body;
   if (state.failed || units?.length === 0) body = WidgetUtil.noDataWidget();
@@ -266,7 +283,7 @@ export function StudyWordPage(props: StudyWordPageProps) {
             <div className="swiper-wrapper">
               {units.map((unit, i) => (
                 <div key={i} className={i === 0 ? 'swiper-slide swiper-slide-active' : 'swiper-slide'}>
-                  {state.isBuilt(i) && <StudyWordContentWidget wordList={state.wordsOf(unit)} coverMode={state.coverMode} onItemTap={state.onItemTap} inSight={i === state.currentIndex} />}
+                  {state.isBuilt(i) && <StudyWordContentWidget wordList={state.wordsOf(unit)} coverMode={state.coverMode} onItemTap={state.onItemTap} inSight={state.inSight(i, settled)} />}
                 </div>
               ))}
             </div>

@@ -1,9 +1,10 @@
-import { memo, startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, startTransition, useDeferredValue, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Swiper } from 'swiper';
 import { Virtual } from 'swiper/modules';
 import 'swiper/css';
 import 'swiper/css/virtual';
 import { Route } from '../../../framework/navigator';
+import { nextTask } from '../../../framework/scheduler';
 import { useMediaQuery } from '../../../framework/screen';
 import { warmPictures, warmText } from '../../../framework/warm_up';
 import { State, useStateObject } from '../../../framework/state';
@@ -206,7 +207,8 @@ function WordPager({ s }: { s: _UnitWordPhoneticReadPageState }) {
           renderExternal: ({ from, to, offset }: PageWindow) => startTransition(() => setShown({ from, to, offset })),
           renderExternalUpdate: false,
         },
-        on: { slideChange: (x) => s._onPageChanged(x.activeIndex) },
+        // it reports from inside its pointer handlers, which the frame follows in the same task: the page redraws in a task of its own
+        on: { slideChange: (x) => nextTask(() => !x.destroyed && s._onPageChanged(x.activeIndex)) },
       });
       swiper.current = sw;
     };
@@ -239,6 +241,8 @@ function WordPager({ s }: { s: _UnitWordPhoneticReadPageState }) {
     sw.updateProgress();
     sw.updateSlidesClasses();
   }, [shown]);
+  // the tabs, the title and the buttons move with the slide at once; the cards follow in a deferred render
+  const current = useDeferredValue(s.currentIndex);
   const pages: number[] = [];
   for (let i = shown.from; i <= shown.to; i++) pages.push(i);
   return (
@@ -247,11 +251,11 @@ function WordPager({ s }: { s: _UnitWordPhoneticReadPageState }) {
       <div className="swiper-wrapper" style={{ transform: `translate3d(${-100 * first}%, 0, 0)` }}>
         {pages.map((i) => (
           <div key={i} className={i === first ? 'swiper-slide wrp-slide swiper-slide-active' : 'swiper-slide wrp-slide'} data-swiper-slide-index={i} style={{ left: shown.offset === undefined ? `${100 * shown.from}%` : `${shown.offset}px` }}>
-            {Math.abs(i - s.currentIndex) <= 1 ? (
+            {Math.abs(i - current) <= 1 ? (
               // the card the page opens at is built with the page when their fonts are warm (a first
               // frame of both that loads fonts would be too long), each neighbour after it is painted
-              <Deferred first={i === s.currentIndex} now={i === first && !swiper.current && tabFontsWarm() && cardFontsWarm()} onShown={onCardShown}>
-                <PagerCard wordItem={list[i]} autoPlay={false} shown={i === s.currentIndex} />
+              <Deferred first={i === current} now={i === first && !swiper.current && tabFontsWarm() && cardFontsWarm()} onShown={onCardShown}>
+                <PagerCard wordItem={list[i]} autoPlay={false} shown={i === current} />
               </Deferred>
             ) : null}
           </div>
@@ -264,20 +268,22 @@ function WordPager({ s }: { s: _UnitWordPhoneticReadPageState }) {
 /** A card redraws on its own changes only, not on every move of the pager. */
 const PagerCard = memo(UnitWordPhoneticContentPage);
 
-/** Centres tab i in its strip over 200 ms, linearly. */
+/** Centres tab i in its strip over 200 ms, linearly, from the next frame. */
 function centreTab(i: number): void {
   const tab = document.querySelector<HTMLElement>(`.wrp-tab[data-tab="${i}"]`);
   const strip = tab?.parentElement;
   if (!tab || !strip) return;
-  const target = Math.max(0, Math.min(tab.offsetLeft + tab.offsetWidth / 2 - strip.clientWidth / 2, strip.scrollWidth - strip.clientWidth));
-  const from = strip.scrollLeft;
-  const start = performance.now();
-  const step = (now: number) => {
-    const t = Math.min(1, (now - start) / 200);
-    strip.scrollLeft = from + (target - from) * t;
-    if (t < 1) requestAnimationFrame(step);
-  };
-  requestAnimationFrame(step);
+  requestAnimationFrame((start) => {
+    // measured in the frame that lays the new page out anyway, not right after the redraw that changed it
+    const target = Math.max(0, Math.min(tab.offsetLeft + tab.offsetWidth / 2 - strip.clientWidth / 2, strip.scrollWidth - strip.clientWidth));
+    const from = strip.scrollLeft;
+    const step = (now: number) => {
+      const t = Math.min(1, (now - start) / 200);
+      strip.scrollLeft = from + (target - from) * t;
+      if (t < 1) requestAnimationFrame(step);
+    };
+    step(start);
+  });
 }
 
 function TabStrip({ s }: { s: _UnitWordPhoneticReadPageState }) {

@@ -139,6 +139,26 @@ describe('useSlices', () => {
     expect(await grown(3, 10 * size.step)).toEqual({ second: size.step, third: 8 });
   });
 
+  it('rows before `near` come a step at a time however quick they are; the later slices grow again', async () => {
+    const first = screenful(size.rowHeight);
+    const near = first + 3 * size.step;
+    function Near({ list }: { list: string[] }) {
+      const built = useSlices(list.length, { ...size, near });
+      return <ul>{list.slice(0, built).map((t) => <Row key={t} text={t} />)}</ul>;
+    }
+    rowMs = 0.1;
+    const { container } = render(<Near list={items(first + 200)} />);
+    const counts = [shown(container).length];
+    for (let i = 0; i < 5; i++) {
+      await frame();
+      counts.push(shown(container).length);
+    }
+    expect(counts.slice(0, 4)).toEqual([first, first + size.step, first + 2 * size.step, near]);
+    // past them, quick rows make the slices grow to their most
+    expect(counts[4] - counts[3]).toBe(4 * size.step);
+    expect(counts[5] - counts[4]).toBe(4 * size.step);
+  });
+
   it('stops building once the list is gone', async () => {
     const { container, unmount } = render(<Rows items={items(200)} />);
     const before = shown(container).length;

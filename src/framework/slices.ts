@@ -13,6 +13,12 @@ export interface SliceSize {
   first?: number;
   /** Rows a later slice holds at the most (four times `step` when absent): a small second slice need not keep the later ones small. */
   most?: number;
+  /**
+   * Rows that come `step` at a time however fast a slice renders: rows the browser lays out in the
+   * frame they come (those within content-visibility's margin below the screen, say), where the
+   * time a slice takes to render says little about what its frame costs.
+   */
+  near?: number;
 }
 
 /** What one later slice may take on the main thread, well inside a 50 ms task. */
@@ -32,7 +38,7 @@ const now = () => (typeof performance !== 'undefined' ? performance.now() : Date
  * further page) goes on from where it stands; when it stood complete, the new rows' first
  * screenful comes at once, so a list scrolled to its end does not stay at its end.
  */
-export function useSlices(total: number, { rowHeight, step, above, first: firstRows, most = 4 * step }: SliceSize): number {
+export function useSlices(total: number, { rowHeight, step, above, first: firstRows, most = 4 * step, near = 0 }: SliceSize): number {
   const first = screenful(rowHeight, above);
   const [built, setBuilt] = useState(() => Math.min(first, firstRows ?? first));
   const [seenTotal, setSeenTotal] = useState(total);
@@ -58,12 +64,12 @@ export function useSlices(total: number, { rowHeight, step, above, first: firstR
       sliceStart.current = now();
       // a transition: React yields while it builds the slice, so a tap is answered in between
       // at least the rest of the screen, after a first build of fewer rows
-      startTransition(() => setBuilt((n) => Math.max(n + next.current, first)));
+      startTransition(() => setBuilt((n) => Math.max(n + (n < near ? Math.max(1, step) : next.current), first)));
     });
     return () => {
       live = false;
     };
-  }, [built, total, first]);
+  }, [built, total, first, near, step]);
   return Math.min(total, built);
 }
 

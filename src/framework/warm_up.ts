@@ -75,3 +75,21 @@ export function warmText(samples: readonly TextSample[]): () => boolean {
 export function _warmedFonts(): string[] {
   return [...fontsWarmed];
 }
+
+/**
+ * Styles a video element unseen in an idle moment: the first one a document styles makes the
+ * browser parse its style sheet for media elements, several milliseconds on a slow phone, which
+ * this moves out of the frames of the page that shows a player.
+ */
+export function warmVideoStyle(): void {
+  if (typeof document === 'undefined') return;
+  whenIdle(() => {
+    if (!document.body) return;
+    const video = document.createElement('video');
+    video.setAttribute('aria-hidden', 'true');
+    video.style.cssText = 'position:fixed;left:-10000px;top:0;width:1px;height:1px;visibility:hidden;contain:strict';
+    document.body.appendChild(video);
+    void getComputedStyle(video).display;
+    video.remove();
+  });
+}

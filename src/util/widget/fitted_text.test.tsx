@@ -4,23 +4,24 @@ import { ErrorBookExportBodyWidget } from '../../page/home/error_book/export_pdf
 import { WordItem } from '../../page/home/model/word_item';
 import { FittedText, fittedFontSize } from './fitted_text';
 
-/** Counts every read of laid-out geometry on elements while it is installed. */
-function countLayoutReads(): { reads: string[]; stop: () => void } {
+/** Counts every read of laid-out geometry on elements (within `root`, when given) while it is installed. */
+function countLayoutReads(root?: () => Element): { reads: string[]; stop: () => void } {
   const reads: string[] = [];
+  const within = (el: Element) => !root || root().contains(el);
   const restore: Array<() => void> = [];
   for (const proto of [HTMLElement.prototype, Element.prototype]) {
     for (const name of ['clientWidth', 'clientHeight', 'scrollWidth', 'scrollHeight', 'offsetWidth', 'offsetHeight', 'offsetTop', 'offsetLeft']) {
       const d = Object.getOwnPropertyDescriptor(proto, name);
       if (!d?.get) continue;
       const get = d.get;
-      Object.defineProperty(proto, name, { ...d, get(this: Element) { reads.push(name); return get.call(this); } });
+      Object.defineProperty(proto, name, { ...d, get(this: Element) { if (within(this)) reads.push(name); return get.call(this); } });
       restore.push(() => Object.defineProperty(proto, name, d));
     }
     for (const name of ['getBoundingClientRect', 'getClientRects'] as const) {
       const own = Object.getOwnPropertyDescriptor(proto, name);
       if (!own) continue;
       const fn = own.value as (...a: unknown[]) => unknown;
-      Object.defineProperty(proto, name, { ...own, value(this: Element, ...a: unknown[]) { reads.push(name); return fn.apply(this, a); } });
+      Object.defineProperty(proto, name, { ...own, value(this: Element, ...a: unknown[]) { if (within(this)) reads.push(name); return fn.apply(this, a); } });
       restore.push(() => Object.defineProperty(proto, name, own));
     }
   }
@@ -98,7 +99,8 @@ describe('the export preview', () => {
   it('builds its rows, the later ones in slices, without reading the layout', async () => {
     vi.useFakeTimers();
     try {
-      const counter = countLayoutReads();
+      // the fonts this code warms in idle moments are laid out off screen, outside the preview
+      const counter = countLayoutReads(() => document.querySelector('.export-preview') ?? document.body);
       const view = render(<ErrorBookExportBodyWidget words={words(180)} coverMode={0} bookName="三年级上册" />);
       const rows = () => view.container.querySelectorAll('[data-testid="export-row"]').length;
       // a few rows first, their texts being dear to lay out; the screen is full a frame later
@@ -109,7 +111,7 @@ describe('the export preview', () => {
       await act(() => vi.advanceTimersByTimeAsync(20));
       expect(rows()).toBeGreaterThan(10);
       expect(rows()).toBeLessThan(180);
-      for (let i = 0; i < 20 && rows() < 180; i++) await act(async () => void vi.runOnlyPendingTimers());
+      for (let i = 0; i < 60 && rows() < 180; i++) await act(async () => void vi.runOnlyPendingTimers());
       expect(rows()).toBe(180);
       expect(view.container.querySelectorAll('[data-testid="export-row"]')[179].textContent).toContain('180');
       counter.stop();

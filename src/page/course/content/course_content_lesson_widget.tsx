@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef } from 'react';
 import { State, useStateObject } from '../../../framework/state';
+import { warmText, warmVideoStyle } from '../../../framework/warm_up';
 import { FontUtil } from '../../../util/font_util';
 import { NetworkImage } from '../../../util/widget/network_image';
 import { CourseHttp } from './model/course_http';
@@ -16,6 +17,14 @@ export interface CoursecontentLessonWidgetProps {
   animationValue: number;
   isFullscreen: boolean;
 }
+
+// this code loads on idle before the tap on a course: the list's first frame then finds its fonts
+// (and the fallback of the phonetic symbols) looked up, and the player's video its style sheet
+warmText([
+  { style: FontUtil.textStyle({ fontSize: 15, fontWeight: 600 }), text: '0123456789课程目录简介' },
+  { style: FontUtil.textStyle({ fontSize: 15 }), text: '第课字母与和的拼读复习 Aa Bb：、/iːɪθð/' },
+]);
+warmVideoStyle();
 
 /** The resume lesson is handed to the player this long after the list has come. */
 export const resumeDelayMs = 100;

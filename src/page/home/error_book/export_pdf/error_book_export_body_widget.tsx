@@ -5,6 +5,7 @@ import { DeviceScreenUtil } from '../../../../util/device_screen_util';
 import { FontUtil } from '../../../../util/font_util';
 import { GlobalUtil } from '../../../../util/global_util';
 import { FittedText } from '../../../../util/widget/fitted_text';
+import { warmText } from '../../../../framework/warm_up';
 import type { WordItem } from '../../model/word_item';
 import { cardDefinitions, sheetDate } from './error_book_pdf_layout';
 import './error_book_export.css';
@@ -78,23 +79,46 @@ const smallText = () => ({ '--export-small': `${FontUtil.textStyle({ fontSize: 1
  */
 const groupRows = 10;
 /**
- * A row's height in the sheet at the least, the screen above the first row, and the rows of a
- * second slice: that one lies just below the screen, where the browser lays it out in the frame it
- * comes, so it is one group; the later ones are skipped while off screen and may grow to eight.
+ * Rows that come with the slices after the first ones: the browser lays out every group within a
+ * screen and a half below the screen (content-visibility's margin) in the frame its rows come, so
+ * up to the end of the last such group they come this many a frame; farther groups are skipped
+ * while off screen and take up to eight groups a slice.
  */
-const rowSlices = () => ({ rowHeight: DeviceScreenUtil.pick(69, 50), above: DeviceScreenUtil.pick(270, 232), step: groupRows, most: 8 * groupRows, first: firstBuild });
+const nearStep = 5;
+/** A row's height in the sheet at the least, and the screen above the first row. */
+const rowSlices = () => {
+  const rowHeight = DeviceScreenUtil.pick(69, 50);
+  const above = DeviceScreenUtil.pick(270, 232);
+  const firstRows = screenful(rowHeight, above);
+  // the rows down to one and a half screens below this one, to the end of their group
+  const margin = screenful(rowHeight, above - 1.5 * mediaQuery().height);
+  const near = firstRows + Math.ceil(Math.max(0, margin - firstRows) / groupRows) * groupRows;
+  return { size: { rowHeight, above, step: nearStep, most: 8 * groupRows, first: firstBuild, near }, firstRows };
+};
 /**
  * Rows of the page's first frame: their texts are shaped with fallback fonts, dear to lay out, and
  * that frame also lays out the rest of the page; the screen is full a frame later.
  */
 const firstBuild = 6;
 
+const wordStyle = () => FontUtil.textStyle({ color: ink, fontSize: 14, fontWeight: 700, fontFamily: 'San Francisco Text' });
+const tableStyle = () => FontUtil.textStyle({ color: ink, fontSize: 12, fontWeight: 400 });
+
+// this code comes with the error book's word page: in its idle moments the preview's fonts (and the
+// fallback of the phonetic symbols at their size) are looked up, out of the preview's first frames
+warmText([
+  { style: wordStyle(), text: 'abcdefghijklmnopqrstuvwxyz' },
+  { style: tableStyle(), text: '0123456789序号单词释义' },
+  { style: { ...tableStyle(), fontSize: FontUtil.textStyle({ fontSize: 10 }).fontSize }, text: '[ ɑæɒəɜɛɪʊʌɔɡʃʒθðŋˈˌː ] n. 你好；' },
+  { style: FontUtil.textStyle({ color: ink, fontSize: 20, fontWeight: 600 }), text: '岚溪词汇' },
+]);
+
 /** Rows from..to, built again only when the screen width changes: the cover mode is the table's. */
 const WordRows = memo(function WordRows({ words, from, to, screen }: { words: WordItem[]; from: number; to: number; screen: number }) {
   const widths: [number, number] = [0.1 * screen, 0.3 * screen];
-  const wordStyle = FontUtil.textStyle({ color: ink, fontSize: 14, fontWeight: 700, fontFamily: 'San Francisco Text' });
+  const style = wordStyle();
   const rows = [];
-  for (let i = from; i < to; i++) rows.push(_itemWidget(words[i], i, widths, wordStyle));
+  for (let i = from; i < to; i++) rows.push(_itemWidget(words[i], i, widths, style));
   // skipped as a whole while off screen: one visibility check a slice rather than one a row
   return (
     <div className="export-slice" style={{ containIntrinsicSize: `auto ${(to - from) * 52}px` }}>
@@ -106,9 +130,8 @@ const WordRows = memo(function WordRows({ words, from, to, screen }: { words: Wo
 function _contentPDFWidget({ words, coverMode, bookName }: ErrorBookExportBodyWidgetProps) {
   const screen = mediaQuery().width;
   const widths: [number, number] = [0.1 * screen, 0.3 * screen];
-  const size = rowSlices();
+  const { size, firstRows } = rowSlices();
   const built = useSlices(words.length, size);
-  const firstRows = screenful(size.rowHeight, size.above);
   const slices = [];
   for (let from = 0; from < built; from = from === 0 ? firstRows : from + groupRows) {
     const to = Math.min(built, from === 0 ? firstRows : from + groupRows);
@@ -129,7 +152,7 @@ function _contentPDFWidget({ words, coverMode, bookName }: ErrorBookExportBodyWi
         <span style={FontUtil.textStyle({ color: ink, fontSize: 12, fontWeight: 400 })}>{sheetDate(new Date())}</span>
       </div>
       {/* the covered cells are hidden by the table's mode, so a tab switch rebuilds no row */}
-      <div className="export-table" data-cover={coverMode} style={{ ...FontUtil.textStyle({ color: ink, fontSize: 12, fontWeight: 400 }), ...smallText() }}>
+      <div className="export-table" data-cover={coverMode} style={{ ...tableStyle(), ...smallText() }}>
         {_itemTitleWidget(widths)}
         {slices}
       </div>

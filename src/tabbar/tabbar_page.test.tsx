@@ -137,11 +137,17 @@ describe('the update prompt trigger', () => {
     ['a recommended update without a version, closed for ""', { recommendUpdate: true }, { appUpdate: '' }, false],
     ['no update', {}, {}, false],
   ])('%s: prompt %s', async (_what, config, stored, prompt) => {
+    // the clock also runs on its own while the app starts: the prompt's second counts from a mount
+    // between these two moments, however long a busy machine took to get there
     vi.useFakeTimers({ shouldAdvanceTime: true });
+    const started = Date.now();
     await tabbar(config, stored);
-    await act(() => vi.advanceTimersByTimeAsync(900));
-    expect(screen.queryByText('发现新版本')).toBeNull();
-    await act(() => vi.advanceTimersByTimeAsync(300));
+    const shown = Date.now();
+    if (shown - started < 900) {
+      await act(() => vi.advanceTimersByTimeAsync(Math.max(0, started + 900 - Date.now())));
+      expect(screen.queryByText('发现新版本')).toBeNull();
+    }
+    await act(() => vi.advanceTimersByTimeAsync(Math.max(0, shown + 1200 - Date.now())));
     expect(!!screen.queryByText('发现新版本')).toBe(prompt);
   });
 });

@@ -46,6 +46,8 @@ export function warmText(samples: readonly TextSample[]): () => boolean {
   if (typeof document === 'undefined') return () => true;
   const queue = [...samples];
   const next = () => {
+    // a test's document taken down
+    if (typeof document === 'undefined') return;
     // code loaded ahead of the document's body: the samples wait for it, and are not done till then
     if (!document.body) {
       whenIdle(next);

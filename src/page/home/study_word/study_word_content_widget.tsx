@@ -44,8 +44,9 @@ const cardSlices = { rowHeight: 94, step: 10, first: 5 };
 /** A new cover mode reaches this many cards on each side a frame: a step renders only the chunks it changes. */
 const coverSteps = { rowHeight: cardSlices.rowHeight, step: 40 };
 /**
- * Cards per group that is laid out and painted only near the screen. A group's first layout comes in
- * the frame that finds it near the screen: ten keep that frame well inside a long task.
+ * Cards per group that is laid out and painted only near the screen (the first group holds at least
+ * a screenful). A group not laid out ahead has its first layout in the frame that finds it near the
+ * screen: ten keep that frame well inside a long task.
  */
 const cardGroup = 10;
 
@@ -415,8 +416,9 @@ export function StudyWordContentWidget(props: StudyWordContentWidgetProps) {
   const shown = Math.min(wordList.length, Math.max(built, state.selectIndex + 1));
   // cards go in groups that skip layout and paint off screen: one such box per card made every hit test walk them all
   const groups: ReactNode[] = [];
-  for (let i = 0; i < shown; i += cardGroup) {
-    const end = Math.min(i + cardGroup, shown);
+  const firstGroup = Math.max(cardGroup, screenful(rowHeight));
+  for (let i = 0; i < shown; i = i === 0 ? firstGroup : i + cardGroup) {
+    const end = Math.min(i === 0 ? firstGroup : i + cardGroup, shown);
     groups.push(
       <div key={i} className="study-word-group" style={{ containIntrinsicSize: `auto ${(end - i) * rowHeight}px` }}>
         {rowChunks(i, end, version, row)}

@@ -274,7 +274,7 @@ const StudyWordCard = memo(function StudyWordCard({ word, index, coverMode, sele
  * Transcription letters that the card fonts may lack, so that the browser looks for them in a fallback
  * font; the ones a transcription most often meets first lead.
  */
-const transcriptionLetters = [...'əɪˈʊːʌɒɔŋʃɜʒðɛˌɝɑæɡθ'];
+const transcriptionLetters = [...'ˈɪəʊːˌʌɒɜɔŋʃʒɛɝðɑæɡθ'];
 /** Letters the warm-up adds a frame: each may be a look-up of its own, a few milliseconds apiece. */
 const lettersAFrame = 4;
 
@@ -300,11 +300,12 @@ function warmupSamples(): Array<[CSSProperties, string]> {
  * words and their first frame.
  * The browser looks a fallback up for the first letter of a run that its fonts lack and remembers
  * it by that letter: a card's transcription starts its own run at its own first such letter. So the
- * letters come one to a box of their own as well, a few more each frame, to spread those look-ups.
+ * letters come one to a box of their own as well, the likeliest with the samples and a few more each
+ * frame after, to spread those look-ups.
  */
 export function TranscriptionFontWarmup({ soon = false }: { soon?: boolean }) {
   const [shown, setShown] = useState(false);
-  const [letters, setLetters] = useState(0);
+  const [letters, setLetters] = useState(lettersAFrame);
   useEffect(() => {
     if (soon) {
       setShown(true);

@@ -45,10 +45,10 @@ const cardSlices = { rowHeight: 94, step: 10, first: 5 };
 const coverSteps = { rowHeight: cardSlices.rowHeight, step: 40 };
 /**
  * Cards per group that is laid out and painted only near the screen (the first group holds at least
- * a screenful). A group not laid out ahead has its first layout in the frame that finds it near the
- * screen: ten keep that frame well inside a long task.
+ * a screenful). A group is laid out ahead in one idle moment, or else in the frame that finds it near
+ * the screen: five keep either well inside a long task on a slow phone.
  */
-const cardGroup = 10;
+const cardGroup = 5;
 
 /** Line heights of a card's word and transcription lines. */
 const lineHeights = (tablet: boolean) => ({ word: tablet ? 36 : 24, phonetic: tablet ? 27 : 18 });

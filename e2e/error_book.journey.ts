@@ -188,10 +188,13 @@ test('error book: a 500-word book scrolls to its end', async ({ page, stand }) =
   await page.getByText('五百词').click();
   await expect(cards(page)).toHaveCount(500, { timeout: 8000 });
   const list = page.locator('.study-word-list-plain');
+  // the groups of cards not yet laid out stand in at their exact height: the list's end never moves
+  const height = await list.evaluate((el) => el.scrollHeight);
   for (let i = 0; i < 45; i++) {
     await list.evaluate((el) => el.scrollBy(0, 1400));
     await page.waitForTimeout(30);
   }
   await expect.poll(() => list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2)).toBe(true);
   await expect(cards(page).last()).toBeInViewport();
+  expect(await list.evaluate((el) => el.scrollHeight)).toBe(height);
 });

@@ -1,5 +1,5 @@
-import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { addPostFrameCallback } from '../../../framework/scheduler';
+import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { addPostFrameCallback, whenIdle } from '../../../framework/scheduler';
 import { warmText } from '../../../framework/warm_up';
 import { color } from '../../../framework/color';
 import { mediaQuery } from '../../../framework/screen';
@@ -43,8 +43,25 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 const cardSlices = { rowHeight: 94, step: 10, first: 5 };
 /** A new cover mode reaches this many cards on each side a frame: a step renders only the chunks it changes. */
 const coverSteps = { rowHeight: cardSlices.rowHeight, step: 40 };
-/** Cards per group that is laid out and painted only near the screen. */
-const cardGroup = 20;
+/**
+ * Cards per group that is laid out and painted only near the screen (the first group holds at least
+ * a screenful). A group is laid out ahead in one idle moment, or else in the frame that finds it near
+ * the screen: five keep either well inside a long task on a slow phone.
+ */
+const cardGroup = 5;
+
+/** Line heights of a card's word and transcription lines. */
+const lineHeights = (tablet: boolean) => ({ word: tablet ? 36 : 24, phonetic: tablet ? 27 : 18 });
+
+/**
+ * A card's height with its margin, to the pixel: the left half's lines, padding and gap and the
+ * card's border and margin (the clamped definitions are never taller). A group not yet laid out
+ * stands in at exactly its cards' height, so the list's height never changes as groups come in.
+ */
+function cardHeight(tablet: boolean, lineGap: number): number {
+  const lines = lineHeights(tablet);
+  return 10 + 2 * 2 + 14 * 2 + lines.word + lines.phonetic + lineGap;
+}
 
 /** A number per word list, so that a new list (a refresh) renders its chunks again. */
 const listIds = new WeakMap<WordItem[], number>();
@@ -178,8 +195,7 @@ function joined(parts: ReactNode[], separator: (key: string) => ReactNode): Reac
 const StudyWordCard = memo(function StudyWordCard({ word, index, coverMode, selected, phase, highlight, leftWidth, tablet, lineGap, onTap }: CardProps) {
   const wordSize = tablet ? 30 : 20;
   const phoneticSize = tablet ? 21 : 14;
-  const wordHeight = tablet ? 36 : 24;
-  const phoneticHeight = tablet ? 27 : 18;
+  const { word: wordHeight, phonetic: phoneticHeight } = lineHeights(tablet);
   const text = (t: string, tint: number, size: number, bold: boolean) => (
     <span style={FontUtil.textStyle({ color: tint, fontSize: size, fontWeight: bold ? 700 : 400, fontFamily: wordFont, isIpadAdjust: false })}>{t}</span>
   );
@@ -254,14 +270,22 @@ const StudyWordCard = memo(function StudyWordCard({ word, index, coverMode, sele
   );
 });
 
-/** Transcription letters that the card fonts may lack, so that the browser looks for them in a fallback font. */
-const transcriptionLetters = 'ɑæɒəɜɛɪʊʌɔɡʃʒθðŋˈˌː';
+/**
+ * Transcription letters that the card fonts may lack, so that the browser looks for them in a fallback
+ * font; the ones a transcription most often meets first lead.
+ */
+const transcriptionLetters = [...'ˈɪəʊːˌʌɒɜɔŋʃʒɛɝðɑæɡθ'];
+/** Letters the warm-up adds a frame: each may be a look-up of its own, a few milliseconds apiece. */
+const lettersAFrame = 4;
+
+const phoneticStyle = (tablet: boolean) =>
+  FontUtil.textStyle({ color: grey, fontSize: tablet ? 21 : 14, fontWeight: 400, fontFamily: wordFont, isIpadAdjust: false });
 
 /** A sample in each style of a card's lines: the look-ups its first frame of cards would make. */
 function warmupSamples(): Array<[CSSProperties, string]> {
   const tablet = DeviceScreenUtil.isIpad;
   return [
-    [FontUtil.textStyle({ color: grey, fontSize: tablet ? 21 : 14, fontWeight: 400, fontFamily: wordFont, isIpadAdjust: false }), transcriptionLetters],
+    [phoneticStyle(tablet), transcriptionLetters.join('')],
     [FontUtil.textStyle({ color: grey, fontSize: 14, fontWeight: 400, fontFamily: wordFont }), 'n. 你好'],
     [FontUtil.textStyle({ color: grey, fontSize: tablet ? 30 : 20, fontWeight: 700, fontFamily: wordFont, isIpadAdjust: false }), 'hello·'],
   ];
@@ -274,9 +298,14 @@ function warmupSamples(): Array<[CSSProperties, string]> {
  * word and definition lines already opened. `soon` lays it out as soon as the host's first frame is
  * drawn, for a host whose words may come a frame later: a search made then would stand between the
  * words and their first frame.
+ * The browser looks a fallback up for the first letter of a run that its fonts lack and remembers
+ * it by that letter: a card's transcription starts its own run at its own first such letter. So the
+ * letters come one to a box of their own as well, the likeliest with the samples and a few more each
+ * frame after, to spread those look-ups.
  */
 export function TranscriptionFontWarmup({ soon = false }: { soon?: boolean }) {
   const [shown, setShown] = useState(false);
+  const [letters, setLetters] = useState(lettersAFrame);
   useEffect(() => {
     if (soon) {
       setShown(true);
@@ -288,12 +317,26 @@ export function TranscriptionFontWarmup({ soon = false }: { soon?: boolean }) {
       live = false;
     };
   }, [soon]);
+  useEffect(() => {
+    if (!shown || letters >= transcriptionLetters.length) return;
+    let live = true;
+    addPostFrameCallback(() => live && setLetters((n) => n + lettersAFrame));
+    return () => {
+      live = false;
+    };
+  }, [shown, letters]);
   if (!shown) return null;
+  const letterStyle = phoneticStyle(DeviceScreenUtil.isIpad);
   return (
     <span className="transcription-warmup" aria-hidden="true">
       {warmupSamples().map(([style, text]) => (
         <span key={text} style={style}>
           {text}
+        </span>
+      ))}
+      {transcriptionLetters.slice(0, letters).map((letter) => (
+        <span key={letter} className="transcription-warmup-letter" style={letterStyle}>
+          {letter}
         </span>
       ))}
     </span>
@@ -302,7 +345,33 @@ export function TranscriptionFontWarmup({ soon = false }: { soon?: boolean }) {
 
 // the same look-ups in idle moments once this code is there: it is loaded ahead of the first tap
 // on a word page, so that page finds them made
-warmText(warmupSamples().map(([style, text]) => ({ style, text })));
+warmText([
+  ...warmupSamples().map(([style, text]) => ({ style, text })),
+  ...transcriptionLetters.map((text) => ({ style: phoneticStyle(DeviceScreenUtil.isIpad), text })),
+]);
+
+/**
+ * Lays the groups of cards out one an idle moment, once `ready`, and again after `again` changes:
+ * a group kept out of layout off screen is laid out when asked for a size and keeps that layout,
+ * so when the list scrolls to it its frame has only to paint it, not to lay out its text first.
+ */
+function useGroupsLaidOutAhead(list: RefObject<HTMLDivElement | null>, ready: boolean, again: unknown): void {
+  useEffect(() => {
+    const el = list.current;
+    if (!ready || !el) return;
+    const groups = [...el.querySelectorAll<HTMLElement>(':scope > .study-word-group')];
+    let at = 0;
+    let cancel = () => {};
+    const next = () => {
+      const group = groups[at++];
+      if (!group?.isConnected) return;
+      void (group.firstElementChild as HTMLElement | null)?.offsetHeight;
+      cancel = whenIdle(next);
+    };
+    cancel = whenIdle(next);
+    return () => cancel();
+  }, [list, ready, again]);
+}
 
 /** The word cards of a unit, the error book or the favourites; a tap plays the word and reads its syllables. */
 export function StudyWordContentWidget(props: StudyWordContentWidgetProps) {
@@ -310,13 +379,15 @@ export function StudyWordContentWidget(props: StudyWordContentWidgetProps) {
   const { wordList, refreshController } = props;
   const built = useSlices(props.inSight === false ? Math.min(wordList.length, screenful(cardSlices.rowHeight)) : wordList.length, cardSlices);
   const listRef = useRef<HTMLDivElement>(null);
-  // a new cover mode reaches the cards on screen at once and the others a slice a frame
-  const coverModeOf = useRollout(props.coverMode, built, coverSteps, () => -(listRef.current?.getBoundingClientRect().top ?? 0) / cardSlices.rowHeight);
-  if (wordList.length === 0) return WidgetUtil.noDataWidget();
   const tablet = DeviceScreenUtil.isIpad;
+  const lineGap = props.lineGap ?? 4;
+  const rowHeight = cardHeight(tablet, lineGap);
+  // a new cover mode reaches the cards on screen at once and the others a slice a frame
+  const coverModeOf = useRollout(props.coverMode, built, coverSteps, () => -(listRef.current?.getBoundingClientRect().top ?? 0) / rowHeight);
+  useGroupsLaidOutAhead(listRef, wordList.length > 0 && built >= wordList.length, `${listId(wordList)}|${props.coverMode}|${tablet}|${lineGap}`);
+  if (wordList.length === 0) return WidgetUtil.noDataWidget();
   // the grey half starts at half the screen width minus 20, from the card's edge
   const leftWidth = Math.max(0, mediaQuery().width / 2 - 20);
-  const lineGap = props.lineGap ?? 4;
   const row = (i: number) => {
     const selected = i === state.selectIndex;
     return (
@@ -346,11 +417,11 @@ export function StudyWordContentWidget(props: StudyWordContentWidgetProps) {
   const shown = Math.min(wordList.length, Math.max(built, state.selectIndex + 1));
   // cards go in groups that skip layout and paint off screen: one such box per card made every hit test walk them all
   const groups: ReactNode[] = [];
-  for (let i = 0; i < shown; i += cardGroup) {
-    const end = Math.min(i + cardGroup, shown);
-    // a group not yet drawn stands in at about its cards' height, so the list's end is about where it will be
+  const firstGroup = Math.max(cardGroup, screenful(rowHeight));
+  for (let i = 0; i < shown; i = i === 0 ? firstGroup : i + cardGroup) {
+    const end = Math.min(i === 0 ? firstGroup : i + cardGroup, shown);
     groups.push(
-      <div key={i} className="study-word-group" style={{ containIntrinsicSize: `auto ${(end - i) * cardSlices.rowHeight}px` }}>
+      <div key={i} className="study-word-group" style={{ containIntrinsicSize: `auto ${(end - i) * rowHeight}px` }}>
         {rowChunks(i, end, version, row)}
       </div>,
     );

@@ -86,7 +86,8 @@ export function _warmedFonts(): string[] {
 export function warmVideoStyle(): void {
   if (typeof document === 'undefined') return;
   whenIdle(() => {
-    if (!document.body) return;
+    // a test's document may be gone by then
+    if (typeof document === 'undefined' || !document.body) return;
     const video = document.createElement('video');
     video.setAttribute('aria-hidden', 'true');
     video.style.cssText = 'position:fixed;left:-10000px;top:0;width:1px;height:1px;visibility:hidden;contain:strict';

@@ -1,5 +1,5 @@
 import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
-import { addPostFrameCallback, whenIdle } from '../../../framework/scheduler';
+import { addPostFrameCallback, loadWhenIdle } from '../../../framework/scheduler';
 import { warmText } from '../../../framework/warm_up';
 import { color } from '../../../framework/color';
 import { mediaQuery } from '../../../framework/screen';
@@ -359,17 +359,15 @@ function useGroupsLaidOutAhead(list: RefObject<HTMLDivElement | null>, ready: bo
   useEffect(() => {
     const el = list.current;
     if (!ready || !el) return;
+    let live = true;
     const groups = [...el.querySelectorAll<HTMLElement>(':scope > .study-word-group')];
-    let at = 0;
-    let cancel = () => {};
-    const next = () => {
-      const group = groups[at++];
-      if (!group?.isConnected) return;
-      void (group.firstElementChild as HTMLElement | null)?.offsetHeight;
-      cancel = whenIdle(next);
+    loadWhenIdle(
+      groups.map((group) => () => void (group.isConnected && (group.firstElementChild as HTMLElement | null)?.offsetHeight)),
+      () => live,
+    );
+    return () => {
+      live = false;
     };
-    cancel = whenIdle(next);
-    return () => cancel();
   }, [list, ready, again]);
 }
 

@@ -40,13 +40,20 @@ async function firstStart(executablePath) {
       if (window.top !== window) return;
       for (const [k, v] of Object.entries(values)) localStorage.setItem('CapacitorStorage.' + k, v);
     }, { Privacy: '1', token: pupil.token });
-    const asked = [];
-    const later = [];
-    let shown = false;
+    // when the tab bar is first drawn, stamped in the page: a wait from here would see it late,
+    // after idle loads that begin once it is drawn
+    await page.addInitScript(() => {
+      if (window.top !== window) return;
+      const look = () => {
+        if (document.querySelector('.tabbar-bar')) window.__tabbarAt = performance.timeOrigin + performance.now();
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    const seen = [];
     const note = (url) => {
       const path = new URL(url).pathname;
-      if (!/\.(m?js|wasm)$/.test(path) || asked.includes(path) || later.includes(path)) return;
-      (shown ? later : asked).push(path);
+      if (/\.(m?js|wasm)$/.test(path) && !seen.some((s) => s.path === path)) seen.push({ path, at: Date.now() });
     };
     // a low-end phone: the CPU four times slower
     const cdp = await context.newCDPSession(page);
@@ -56,9 +63,11 @@ async function firstStart(executablePath) {
     page.on('worker', (w) => note(w.url()));
     await page.goto(stand.url);
     await page.locator('.tabbar-bar').waitFor({ state: 'visible', timeout: 60_000 });
-    shown = true;
     // what follows once the tab bar is there (the picture cache's engine among it), for the record
     await page.waitForTimeout(3000);
+    const shownAt = await page.evaluate(() => window.__tabbarAt);
+    const asked = seen.filter((s) => s.at <= shownAt).map((s) => s.path);
+    const later = seen.filter((s) => s.at > shownAt).map((s) => s.path);
     return { asked, later };
   } finally {
     await browser.close();

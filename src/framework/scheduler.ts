@@ -24,6 +24,11 @@ export function nextTask(run: () => void): void {
   channel.port2.postMessage(null);
 }
 
+/** Resolves in a task of its own, as `nextTask` runs one: long work split by it lets the tasks queued meanwhile in between. */
+export function afterTask(): Promise<void> {
+  return new Promise((resolve) => nextTask(resolve));
+}
+
 export function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }

@@ -51,6 +51,17 @@ describe('HomeHttp against the stand-in', () => {
     expect(await HomeHttp.unitGetUnitWordList(1)).toBeUndefined();
   });
 
+  it('decodes a long unit list whole and in order, and yields nothing when a word past its first slices is unreadable', async () => {
+    const words = Array.from({ length: 250 }, (_, i) => ({ id: i, word: `w${i}`, index: i + 1 }));
+    const t = new ScriptedTransport(() => ({ body: { code: 0, msg: 'ok', data: { list: words } } }));
+    httpTransport.install(t);
+    const r = await HomeHttp.unitGetUnitWordList(1);
+    expect([r?.code, r?.msg]).toEqual([0, 'ok']);
+    expect(r?.data?.list?.map((w) => [w.id, w.word, w.index])).toEqual(words.map((w) => [w.id, w.word, w.index]));
+    t.handler = () => ({ body: { code: 0, data: { list: words.map((w, i) => (i === 240 ? { ...w, index: 'x' } : w)) } } });
+    expect(await HomeHttp.unitGetUnitWordList(1)).toBeUndefined();
+  });
+
   it('sends the search word as typed and the word lookup lower-cased', async () => {
     const server = await stand();
     const found = await HomeHttp.wordQuery('Ap');

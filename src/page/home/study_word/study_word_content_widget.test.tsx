@@ -292,10 +292,9 @@ describe('TranscriptionFontWarmup', () => {
     expect(!!warmup()).toBe(drawn);
     await advance(50);
     expect(warmup()?.textContent).toContain('ə');
-    // a few letters a frame, each in a box of its own, until every one has been
+    // its look-ups are made in its first frame: later frames add none, which would land among the words' tasks
+    const boxes = warmup()!.querySelectorAll('*').length;
     for (let frame = 0; frame < 8; frame++) await advance(20);
-    const letters = [...v.container.querySelectorAll('.transcription-warmup-letter')].map((l) => l.textContent);
-    expect(letters).toEqual(expect.arrayContaining(['ə', 'ɪ', 'ˈ', 'ʊ', 'ː', 'ŋ', 'ʃ', 'ð']));
-    expect(new Set(letters).size).toBe(letters.length);
+    expect(warmup()!.querySelectorAll('*').length).toBe(boxes);
   });
 });

@@ -275,8 +275,6 @@ const StudyWordCard = memo(function StudyWordCard({ word, index, coverMode, sele
  * font; the ones a transcription most often meets first lead.
  */
 const transcriptionLetters = [...'ˈɪəʊːˌʌɒɜɔŋʃʒɛɝðɑæɡθ'];
-/** Letters the warm-up adds a frame: each may be a look-up of its own, a few milliseconds apiece. */
-const lettersAFrame = 4;
 
 const phoneticStyle = (tablet: boolean) =>
   FontUtil.textStyle({ color: grey, fontSize: tablet ? 21 : 14, fontWeight: 400, fontFamily: wordFont, isIpadAdjust: false });
@@ -293,19 +291,17 @@ function warmupSamples(): Array<[CSSProperties, string]> {
 
 /**
  * Laid out unseen while a host loads its words, from the frame after the host's first one (a layout
- * the push itself forces stays short): the first frame of cards then finds the fallback font of the
- * transcriptions already looked up, a search that made that frame a long one, and the faces of the
- * word and definition lines already opened. `soon` lays it out as soon as the host's first frame is
- * drawn, for a host whose words may come a frame later: a search made then would stand between the
- * words and their first frame.
- * The browser looks a fallback up for the first letter of a run that its fonts lack and remembers
- * it by that letter: a card's transcription starts its own run at its own first such letter. So the
- * letters come one to a box of their own as well, the likeliest with the samples and a few more each
- * frame after, to spread those look-ups.
+ * the push itself forces stays short): the first frame of cards then finds the faces of the word,
+ * transcription and definition lines already opened. `soon` lays it out as soon as the host's first
+ * frame is drawn, for a host whose words may come a frame later: a face opened then would stand
+ * between the words and their first frame.
+ * The letters' fallbacks are not looked up here but one an idle moment below: the browser looks a
+ * fallback up for the first letter of a run that its fonts lack, a few milliseconds a letter and far
+ * more on a busy phone, and letters added a frame at a time made frames of such look-ups just as
+ * a short unit's words came, which then waited behind them.
  */
 export function TranscriptionFontWarmup({ soon = false }: { soon?: boolean }) {
   const [shown, setShown] = useState(false);
-  const [letters, setLetters] = useState(lettersAFrame);
   useEffect(() => {
     if (soon) {
       setShown(true);
@@ -317,16 +313,7 @@ export function TranscriptionFontWarmup({ soon = false }: { soon?: boolean }) {
       live = false;
     };
   }, [soon]);
-  useEffect(() => {
-    if (!shown || letters >= transcriptionLetters.length) return;
-    let live = true;
-    addPostFrameCallback(() => live && setLetters((n) => n + lettersAFrame));
-    return () => {
-      live = false;
-    };
-  }, [shown, letters]);
   if (!shown) return null;
-  const letterStyle = phoneticStyle(DeviceScreenUtil.isIpad);
   return (
     <span className="transcription-warmup" aria-hidden="true">
       {warmupSamples().map(([style, text]) => (
@@ -334,17 +321,13 @@ export function TranscriptionFontWarmup({ soon = false }: { soon?: boolean }) {
           {text}
         </span>
       ))}
-      {transcriptionLetters.slice(0, letters).map((letter) => (
-        <span key={letter} className="transcription-warmup-letter" style={letterStyle}>
-          {letter}
-        </span>
-      ))}
     </span>
   );
 }
 
-// the same look-ups in idle moments once this code is there: it is loaded ahead of the first tap
-// on a word page, so that page finds them made
+// the same look-ups in idle moments once this code is there (it is loaded ahead of the first tap
+// on a word page, so that page finds them made), and each letter alone: a card's transcription
+// starts its own run at its own first such letter, and the browser remembers a fallback by that letter
 warmText([
   ...warmupSamples().map(([style, text]) => ({ style, text })),
   ...transcriptionLetters.map((text) => ({ style: phoneticStyle(DeviceScreenUtil.isIpad), text })),

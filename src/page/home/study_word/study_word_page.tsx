@@ -5,7 +5,7 @@ import { AndroidUtil } from '../../../android/android_util';
 import { appConfig } from '../../../config';
 import { color } from '../../../framework/color';
 import { navigatorKey } from '../../../framework/navigator';
-import { delay, nextTask } from '../../../framework/scheduler';
+import { afterTask, delay, nextTask } from '../../../framework/scheduler';
 import { State, useStateObject } from '../../../framework/state';
 import { AliyunLogUtil } from '../../../util/aliyun_log_util';
 import { AudioUtil } from '../../../util/audio_util';
@@ -68,8 +68,9 @@ export class _StudyWordPageState extends State<StudyWordPageProps> {
     if (units.length > 0) void delay(0).then(() => this.makePager());
     // the lists its route asked for beside the units; asked here when those are not there
     const replies = (await this.firstCall('words', () => unitWordLists(units))) ?? (await unitWordLists(units));
-    // the last reply was decoded in this task: the page is drawn in the next, so the two make no one long task
-    await delay(0);
+    // the last reply was decoded in this task: the page is drawn in the next (a message, which runs ahead
+    // of the timers and picture loads queued meanwhile), so the two make no one long task
+    await afterTask();
     if (!this.mounted) return;
     replies.forEach((reply, i) => {
       if (!reply || reply.code !== 0) return;

@@ -51,16 +51,19 @@ export const idleLoadSettleMs = 500;
 
 /**
  * Runs background loads one per idle moment, from a settling pause after the next painted frame
- * on, for as long as `wanted` holds.
+ * on, for as long as `wanted` holds. A load that answers false cannot run yet: it is tried again,
+ * with the ones after it, after another such pause.
  */
-export function loadWhenIdle(loads: Array<() => void>, wanted: () => boolean = () => true): void {
+export function loadWhenIdle(loads: Array<() => void | boolean>, wanted: () => boolean = () => true): void {
   const queue = [...loads];
+  const later = () => setTimeout(() => whenIdle(next), idleLoadSettleMs);
   const next = () => {
     if (!wanted()) return;
-    const load = queue.shift();
+    const load = queue[0];
     if (!load) return;
-    load();
+    if (load() === false) return void later();
+    queue.shift();
     whenIdle(next);
   };
-  if (queue.length > 0) addPostFrameCallback(() => setTimeout(() => whenIdle(next), idleLoadSettleMs));
+  if (queue.length > 0) addPostFrameCallback(later);
 }

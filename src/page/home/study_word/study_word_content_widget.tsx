@@ -345,7 +345,11 @@ function useGroupsLaidOutAhead(list: RefObject<HTMLDivElement | null>, ready: bo
     let live = true;
     const groups = [...el.querySelectorAll<HTMLElement>(':scope > .study-word-group')];
     loadWhenIdle(
-      groups.map((group) => () => void (group.isConnected && (group.firstElementChild as HTMLElement | null)?.offsetHeight)),
+      groups.map((group) => () => {
+        // under another page the list is not laid out, and asking a size of it lays out far more than the group
+        if (group.isConnected && group.checkVisibility?.() === false) return false;
+        void (group.isConnected && (group.firstElementChild as HTMLElement | null)?.offsetHeight);
+      }),
       () => live,
     );
     return () => {

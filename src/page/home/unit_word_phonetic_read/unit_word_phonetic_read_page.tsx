@@ -1,4 +1,4 @@
-import { memo, startTransition, useDeferredValue, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, startTransition, useDeferredValue, useEffect, useRef, useState } from 'react';
 import { Swiper } from 'swiper';
 import { Virtual } from 'swiper/modules';
 import 'swiper/css';
@@ -233,10 +233,11 @@ function WordPager({ s }: { s: _UnitWordPhoneticReadPageState }) {
   }, [s]);
   // whichever card is painted first sets the pager up (the one shown, unless a tap moved on before)
   const onCardShown = useRef(() => setUp.current()).current;
-  useLayoutEffect(() => {
+  useEffect(() => {
     const sw = swiper.current;
     if (!sw || sw.destroyed || shown.offset === undefined) return;
-    // the pages it asked for are in the document: it places them and marks the one shown
+    // the pages it asked for are in the document, placed by their offset: it takes them in and marks
+    // the one shown after the commit, whose style and layout its measuring would otherwise add to it
     sw.updateSlides();
     sw.updateProgress();
     sw.updateSlidesClasses();

@@ -1,19 +1,80 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { idleSliceMs } from './scheduler';
 import { _warmedFonts, fontKey, warmText } from './warm_up';
 
-describe('warmText', () => {
-  afterEach(() => vi.useRealTimers());
+/**
+ * Idle moments run by hand, each with the idle time it is given, and a clock that each layout of
+ * the off-screen text moves on by what its characters cost.
+ */
+function idleMoments(cost: (text: string) => number) {
+  let clock = 0;
+  let waiting: IdleRequestCallback[] = [];
+  const laidOut: string[][] = [];
+  vi.spyOn(performance, 'now').mockImplementation(() => clock);
+  vi.stubGlobal('requestIdleCallback', (run: IdleRequestCallback) => waiting.push(run));
+  vi.stubGlobal('cancelIdleCallback', () => undefined);
+  vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(function (this: HTMLElement) {
+    clock += cost(this.textContent ?? '');
+    laidOut.at(-1)?.push(this.textContent ?? '');
+    return 10;
+  });
+  return {
+    laidOut,
+    /** Runs the moments asked for so far, each with `idleMs` of idle time. */
+    run(idleMs = 50) {
+      const now = waiting;
+      waiting = [];
+      laidOut.push([]);
+      for (const run of now) {
+        const from = clock;
+        run({ didTimeout: idleMs === 0, timeRemaining: () => Math.max(0, idleMs - (clock - from)) });
+      }
+    },
+  };
+}
 
-  it('lays out one sample per idle moment and is done after the last', async () => {
-    vi.useFakeTimers();
-    const styles = [{ fontSize: 17, fontFamily: 'A' }, { fontSize: 19, fontFamily: 'B' }];
-    const done = warmText(styles.map((style) => ({ style, text: '单词' })));
+describe('warmText', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
+
+  it('lays out a character at a time, as many as fit in an idle moment, and is done after the last', () => {
+    const moments = idleMoments((text) => (text === 'ʃ' ? 30 : 1));
+    const first = { fontSize: 31, fontFamily: 'D' };
+    const second = { fontSize: 33, fontFamily: 'E' };
+    const done = warmText([
+      { style: first, text: 'ab ʃc' },
+      { style: second, text: 'd'.repeat(idleSliceMs + 2) },
+    ]);
+    moments.run();
+    // the look-up that takes long ends its moment
+    expect(moments.laidOut[0]).toEqual(['a', 'b', 'ʃ']);
     expect(done()).toBe(false);
-    await vi.advanceTimersByTimeAsync(60);
-    expect(done()).toBe(false);
-    await vi.advanceTimersByTimeAsync(60);
+    expect(_warmedFonts()).not.toContain(fontKey(first));
+    moments.run();
+    // a font counts once its last character is laid out; a moment ends once its slice is spent
+    expect(moments.laidOut[1]).toEqual(['c', ...'d'.repeat(idleSliceMs - 1)]);
+    expect(_warmedFonts()).toContain(fontKey(first));
+    expect(_warmedFonts()).not.toContain(fontKey(second));
+    moments.run();
+    expect(moments.laidOut[2]).toEqual(['d', 'd', 'd']);
     expect(done()).toBe(true);
-    expect(_warmedFonts()).toEqual(expect.arrayContaining(styles.map(fontKey)));
+    expect(_warmedFonts()).toContain(fontKey(second));
+    // off screen, and gone once laid out
+    expect(document.body.querySelector('span[aria-hidden]')).toBeNull();
+  });
+
+  it.each([
+    { case: 'a moment that came by its cap', idleMs: 0 },
+    { case: 'a moment with less idle time left than a slice', idleMs: idleSliceMs },
+  ])('lays out a single character in $case', ({ idleMs }) => {
+    const moments = idleMoments(() => 0);
+    const done = warmText([{ style: { fontSize: 35, fontFamily: 'F' }, text: 'xyz' }]);
+    for (let i = 0; i < 3; i++) moments.run(idleMs);
+    expect(moments.laidOut).toEqual([['x'], ['y'], ['z']]);
+    expect(done()).toBe(true);
   });
 
   it('waits for the body before it says the samples are done', async () => {

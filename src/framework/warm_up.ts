@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { whenIdle } from './scheduler';
+import { idleRoom, whenIdle } from './scheduler';
 
 // Held so that the memory cache keeps them while the page that draws them may still open.
 const warm: HTMLImageElement[] = [];
@@ -37,15 +37,17 @@ const px = (size: CSSProperties['fontSize']) => (typeof size === 'number' ? `${s
 export const fontKey = (style: CSSProperties): string => `${String(style.fontWeight ?? 400)} ${px(style.fontSize)} ${String(style.fontFamily ?? '').replaceAll('"', '')}`;
 
 /**
- * Lays out each sample off screen, one per idle moment: a font's first use at a size (and the
- * fallbacks of characters it lacks) costs a page's first layout several milliseconds each on a slow
- * phone, which this moves out of the frame that shows the page. Answers whether all of these
- * samples have been laid out, so that a page can tell a first frame that would load fonts.
+ * Lays out the samples off screen in idle moments, a character at a time and as many as fit in a
+ * moment: a font's first use at a size, and the fallback of each character it lacks, costs a page's
+ * first layout several milliseconds each on a slow phone, which this moves out of the frame that
+ * shows the page. One character is one such look-up, so a long sample (an alphabet, a row of
+ * phonetic symbols) no longer makes one long task. Answers whether all of these samples have been
+ * laid out, so that a page can tell a first frame that would load fonts.
  */
 export function warmText(samples: readonly TextSample[]): () => boolean {
   if (typeof document === 'undefined') return () => true;
-  const queue = [...samples];
-  const next = () => {
+  const queue = samples.map((sample) => ({ style: sample.style, letters: [...sample.text].filter((c) => c.trim() !== '') }));
+  const next = (deadline?: IdleDeadline) => {
     // a test's document taken down
     if (typeof document === 'undefined') return;
     // code loaded ahead of the document's body: the samples wait for it, and are not done till then
@@ -53,21 +55,30 @@ export function warmText(samples: readonly TextSample[]): () => boolean {
       whenIdle(next);
       return;
     }
-    const sample = queue.shift();
-    if (!sample) return;
+    if (queue.length === 0) return;
     const span = document.createElement('span');
     span.setAttribute('aria-hidden', 'true');
     // a layout root of its own, out of sight: reading its width lays out this span alone
     span.style.cssText = 'position:fixed;left:-10000px;top:0;visibility:hidden;white-space:nowrap;contain:layout style paint';
-    span.style.fontFamily = String(sample.style.fontFamily ?? '');
-    span.style.fontSize = px(sample.style.fontSize);
-    span.style.fontWeight = String(sample.style.fontWeight ?? 400);
-    span.textContent = sample.text;
     document.body.appendChild(span);
-    void span.offsetWidth;
+    const room = idleRoom(deadline);
+    do {
+      const sample = queue[0];
+      const letter = sample.letters.shift();
+      if (letter !== undefined) {
+        span.style.fontFamily = String(sample.style.fontFamily ?? '');
+        span.style.fontSize = px(sample.style.fontSize);
+        span.style.fontWeight = String(sample.style.fontWeight ?? 400);
+        span.textContent = letter;
+        void span.offsetWidth;
+      }
+      if (sample.letters.length === 0) {
+        queue.shift();
+        fontsWarmed.push(fontKey(sample.style));
+      }
+    } while (queue.length > 0 && room());
     span.remove();
-    fontsWarmed.push(fontKey(sample.style));
-    whenIdle(next);
+    if (queue.length > 0) whenIdle(next);
   };
   whenIdle(next);
   return () => queue.length === 0;

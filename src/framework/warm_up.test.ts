@@ -1,30 +1,29 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { idleSliceMs } from './scheduler';
-import { _warmedFonts, fontKey, warmText } from './warm_up';
+import { _warmedFonts, fontKey, warmPictures, warmText } from './warm_up';
 
 /**
- * Idle moments run by hand, each with the idle time it is given, and a clock that each layout of
- * the off-screen text moves on by what its characters cost.
+ * Idle moments run by hand, each with the idle time it is given, and a clock that `did` moves on by
+ * what a piece of work costs, noting the piece under the moment it ran in.
  */
-function idleMoments(cost: (text: string) => number) {
+function idleMoments() {
   let clock = 0;
   let waiting: IdleRequestCallback[] = [];
-  const laidOut: string[][] = [];
+  const done: string[][] = [];
   vi.spyOn(performance, 'now').mockImplementation(() => clock);
   vi.stubGlobal('requestIdleCallback', (run: IdleRequestCallback) => waiting.push(run));
   vi.stubGlobal('cancelIdleCallback', () => undefined);
-  vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(function (this: HTMLElement) {
-    clock += cost(this.textContent ?? '');
-    laidOut.at(-1)?.push(this.textContent ?? '');
-    return 10;
-  });
   return {
-    laidOut,
+    done,
+    did(piece: string, ms: number) {
+      clock += ms;
+      done.at(-1)?.push(piece);
+    },
     /** Runs the moments asked for so far, each with `idleMs` of idle time. */
     run(idleMs = 50) {
       const now = waiting;
       waiting = [];
-      laidOut.push([]);
+      done.push([]);
       for (const run of now) {
         const from = clock;
         run({ didTimeout: idleMs === 0, timeRemaining: () => Math.max(0, idleMs - (clock - from)) });
@@ -32,6 +31,34 @@ function idleMoments(cost: (text: string) => number) {
     },
   };
 }
+
+/** Idle moments in which laying out the off-screen text costs what `cost` says for its characters. */
+function textMoments(cost: (text: string) => number) {
+  const moments = idleMoments();
+  vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(function (this: HTMLElement) {
+    moments.did(this.textContent ?? '', cost(this.textContent ?? ''));
+    return 10;
+  });
+  return moments;
+}
+
+describe('warmPictures', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
+
+  it('starts the fetches in idle moments, not in the task that asks, as many as fit in a moment', () => {
+    const moments = idleMoments();
+    vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation((src: string) => moments.did(src, 3));
+    const pictures = ['p1.png', 'p2.png', 'p3.png', 'p4.png'];
+    warmPictures(pictures);
+    expect(moments.done).toEqual([]);
+    moments.run();
+    moments.run();
+    expect(moments.done).toEqual([['p1.png', 'p2.png', 'p3.png'], ['p4.png']]);
+  });
+});
 
 describe('warmText', () => {
   afterEach(() => {
@@ -41,7 +68,7 @@ describe('warmText', () => {
   });
 
   it('lays out a character at a time, as many as fit in an idle moment, and is done after the last', () => {
-    const moments = idleMoments((text) => (text === 'ʃ' ? 30 : 1));
+    const moments = textMoments((text) => (text === 'ʃ' ? 30 : 1));
     const first = { fontSize: 31, fontFamily: 'D' };
     const second = { fontSize: 33, fontFamily: 'E' };
     const done = warmText([
@@ -50,16 +77,16 @@ describe('warmText', () => {
     ]);
     moments.run();
     // the look-up that takes long ends its moment
-    expect(moments.laidOut[0]).toEqual(['a', 'b', 'ʃ']);
+    expect(moments.done[0]).toEqual(['a', 'b', 'ʃ']);
     expect(done()).toBe(false);
     expect(_warmedFonts()).not.toContain(fontKey(first));
     moments.run();
     // a font counts once its last character is laid out; a moment ends once its slice is spent
-    expect(moments.laidOut[1]).toEqual(['c', ...'d'.repeat(idleSliceMs - 1)]);
+    expect(moments.done[1]).toEqual(['c', ...'d'.repeat(idleSliceMs - 1)]);
     expect(_warmedFonts()).toContain(fontKey(first));
     expect(_warmedFonts()).not.toContain(fontKey(second));
     moments.run();
-    expect(moments.laidOut[2]).toEqual(['d', 'd', 'd']);
+    expect(moments.done[2]).toEqual(['d', 'd', 'd']);
     expect(done()).toBe(true);
     expect(_warmedFonts()).toContain(fontKey(second));
     // off screen, and gone once laid out
@@ -70,10 +97,10 @@ describe('warmText', () => {
     { case: 'a moment that came by its cap', idleMs: 0 },
     { case: 'a moment with less idle time left than a slice', idleMs: idleSliceMs },
   ])('lays out a single character in $case', ({ idleMs }) => {
-    const moments = idleMoments(() => 0);
+    const moments = textMoments(() => 0);
     const done = warmText([{ style: { fontSize: 35, fontFamily: 'F' }, text: 'xyz' }]);
     for (let i = 0; i < 3; i++) moments.run(idleMs);
-    expect(moments.laidOut).toEqual([['x'], ['y'], ['z']]);
+    expect(moments.done).toEqual([['x'], ['y'], ['z']]);
     expect(done()).toBe(true);
   });
 

@@ -48,14 +48,18 @@ describe('warmPictures', () => {
     vi.unstubAllGlobals();
   });
 
-  it('starts the fetches in idle moments, not in the task that asks, as many as fit in a moment', () => {
+  it('starts the fetches in idle moments, not in the task that asks, as many as fit in a moment', async () => {
     const moments = idleMoments();
-    vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation((src: string) => moments.did(src, 3));
-    const pictures = ['p1.png', 'p2.png', 'p3.png', 'p4.png'];
-    warmPictures(pictures);
+    // a fetch starts in a microtask after the address is set: that is where its time goes
+    vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation((src: string) => queueMicrotask(() => moments.did(src, 3)));
+    const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+    warmPictures(['p1.png', 'p2.png', 'p3.png', 'p4.png']);
+    await settled();
     expect(moments.done).toEqual([]);
     moments.run();
+    await settled();
     moments.run();
+    await settled();
     expect(moments.done).toEqual([['p1.png', 'p2.png', 'p3.png'], ['p4.png']]);
   });
 });

@@ -20,13 +20,16 @@ export function warmPictures(paths: readonly string[]): void {
 
 function startFetches(deadline?: IdleDeadline): void {
   const room = idleRoom(deadline);
-  do {
+  const one = () => {
     const img = new Image();
     img.decoding = 'async';
     img.src = toWarm.shift() ?? '';
     warm.push(img);
-  } while (toWarm.length > 0 && room());
-  if (toWarm.length > 0) whenIdle(startFetches);
+    if (toWarm.length === 0) return;
+    // the fetch starts in a microtask the image queued: the next picture comes after it, once its cost shows
+    queueMicrotask(() => (room() ? one() : whenIdle(startFetches)));
+  };
+  one();
 }
 
 /** The addresses warmed so far, as the pages gave them. */

@@ -33,10 +33,10 @@ function idleMoments() {
 }
 
 /** Idle moments in which laying out the off-screen text costs what `cost` says for its characters. */
-function textMoments(cost: (text: string) => number) {
+function textMoments(cost: (text: string) => number, note = (el: HTMLElement) => el.textContent ?? '') {
   const moments = idleMoments();
   vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(function (this: HTMLElement) {
-    moments.did(this.textContent ?? '', cost(this.textContent ?? ''));
+    moments.did(note(this), cost(this.textContent ?? ''));
     return 10;
   });
   return moments;
@@ -95,6 +95,15 @@ describe('warmText', () => {
     expect(_warmedFonts()).toContain(fontKey(second));
     // off screen, and gone once laid out
     expect(document.body.querySelector('span[aria-hidden]')).toBeNull();
+  });
+
+  it('meets the families of a new style one more at a time with its first character', () => {
+    const moments = textMoments(() => 0, (el) => `${el.style.fontFamily} ${el.textContent}`);
+    const style = { fontSize: 37, fontWeight: 700, fontFamily: '"G G", H, sans-serif' };
+    warmText([{ style, text: 'ab' }]);
+    moments.run();
+    expect(moments.done[0]).toEqual(['"G G" a', '"G G", H a', '"G G", H, sans-serif a', '"G G", H, sans-serif b']);
+    expect(_warmedFonts()).toContain(fontKey(style));
   });
 
   it.each([

@@ -50,6 +50,19 @@ const px = (size: CSSProperties['fontSize']) => (typeof size === 'number' ? `${s
 export const fontKey = (style: CSSProperties): string => `${String(style.fontWeight ?? 400)} ${px(style.fontSize)} ${String(style.fontFamily ?? '').replaceAll('"', '')}`;
 
 /**
+ * A sample's characters one by one in its fonts. The browser looks a face up once per family, size
+ * and weight, so the first character goes through the family list one more family at a time before:
+ * the look-ups of a style never met before come one to a layout.
+ */
+function pieces(sample: TextSample): Array<{ family: string; letter: string }> {
+  const family = String(sample.style.fontFamily ?? '');
+  const letters = [...sample.text].filter((c) => c.trim() !== '');
+  const families = family.split(',');
+  const heads = letters.length === 0 ? [] : families.slice(1).map((_, i) => ({ family: families.slice(0, i + 1).join(','), letter: letters[0] }));
+  return [...heads, ...letters.map((letter) => ({ family, letter }))];
+}
+
+/**
  * Lays out the samples off screen in idle moments, a character at a time and as many as fit in a
  * moment: a font's first use at a size, and the fallback of each character it lacks, costs a page's
  * first layout several milliseconds each on a slow phone, which this moves out of the frame that
@@ -59,7 +72,7 @@ export const fontKey = (style: CSSProperties): string => `${String(style.fontWei
  */
 export function warmText(samples: readonly TextSample[]): () => boolean {
   if (typeof document === 'undefined') return () => true;
-  const queue = samples.map((sample) => ({ style: sample.style, letters: [...sample.text].filter((c) => c.trim() !== '') }));
+  const queue = samples.map((sample) => ({ style: sample.style, pieces: pieces(sample) }));
   const next = (deadline?: IdleDeadline) => {
     // a test's document taken down
     if (typeof document === 'undefined') return;
@@ -77,15 +90,15 @@ export function warmText(samples: readonly TextSample[]): () => boolean {
     const room = idleRoom(deadline);
     do {
       const sample = queue[0];
-      const letter = sample.letters.shift();
-      if (letter !== undefined) {
-        span.style.fontFamily = String(sample.style.fontFamily ?? '');
+      const piece = sample.pieces.shift();
+      if (piece) {
+        span.style.fontFamily = piece.family;
         span.style.fontSize = px(sample.style.fontSize);
         span.style.fontWeight = String(sample.style.fontWeight ?? 400);
-        span.textContent = letter;
+        span.textContent = piece.letter;
         void span.offsetWidth;
       }
-      if (sample.letters.length === 0) {
+      if (sample.pieces.length === 0) {
         queue.shift();
         fontsWarmed.push(fontKey(sample.style));
       }

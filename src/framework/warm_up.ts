@@ -13,7 +13,7 @@ const toWarm: string[] = [];
  * in the task that runs the page's code.
  */
 export function warmPictures(paths: readonly string[]): void {
-  if (typeof Image !== 'function') return;
+  if (typeof Image !== 'function' || paths.length === 0) return;
   if (toWarm.length === 0) whenIdle(startFetches);
   toWarm.push(...paths);
 }
@@ -66,9 +66,9 @@ function pieces(sample: TextSample): Array<{ family: string; letter: string }> {
  * Lays out the samples off screen in idle moments, a character at a time and as many as fit in a
  * moment: a font's first use at a size, and the fallback of each character it lacks, costs a page's
  * first layout several milliseconds each on a slow phone, which this moves out of the frame that
- * shows the page. One character is one such look-up, so a long sample (an alphabet, a row of
- * phonetic symbols) no longer makes one long task. Answers whether all of these samples have been
- * laid out, so that a page can tell a first frame that would load fonts.
+ * shows the page. Laid out in pieces, a long sample (an alphabet, a row of phonetic symbols) makes
+ * no long task. Answers whether all of these samples have been laid out, so that a page can tell a
+ * first frame that would load fonts.
  */
 export function warmText(samples: readonly TextSample[]): () => boolean {
   if (typeof document === 'undefined') return () => true;

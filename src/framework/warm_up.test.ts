@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { idleSliceMs } from './scheduler';
 import { _warmedFonts, fontKey, warmPictures, warmText } from './warm_up';
 
 /**
@@ -32,16 +31,6 @@ function idleMoments() {
   };
 }
 
-/** Idle moments in which laying out the off-screen text costs what `cost` says for its characters. */
-function textMoments(cost: (text: string) => number, note = (el: HTMLElement) => el.textContent ?? '') {
-  const moments = idleMoments();
-  vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(function (this: HTMLElement) {
-    moments.did(note(this), cost(this.textContent ?? ''));
-    return 10;
-  });
-  return moments;
-}
-
 describe('warmPictures', () => {
   afterEach(() => {
     vi.restoreAllMocks();
@@ -65,56 +54,18 @@ describe('warmPictures', () => {
 });
 
 describe('warmText', () => {
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-    vi.unstubAllGlobals();
-  });
+  afterEach(() => vi.useRealTimers());
 
-  it('lays out a character at a time, as many as fit in an idle moment, and is done after the last', () => {
-    const moments = textMoments((text) => (text === 'ʃ' ? 30 : 1));
-    const first = { fontSize: 31, fontFamily: 'D' };
-    const second = { fontSize: 33, fontFamily: 'E' };
-    const done = warmText([
-      { style: first, text: 'ab ʃc' },
-      { style: second, text: 'd'.repeat(idleSliceMs + 2) },
-    ]);
-    moments.run();
-    // the look-up that takes long ends its moment
-    expect(moments.done[0]).toEqual(['a', 'b', 'ʃ']);
+  it('lays out one sample per idle moment and is done after the last', async () => {
+    vi.useFakeTimers();
+    const styles = [{ fontSize: 17, fontFamily: 'A' }, { fontSize: 19, fontFamily: 'B' }];
+    const done = warmText(styles.map((style) => ({ style, text: '单词' })));
     expect(done()).toBe(false);
-    expect(_warmedFonts()).not.toContain(fontKey(first));
-    moments.run();
-    // a font counts once its last character is laid out; a moment ends once its slice is spent
-    expect(moments.done[1]).toEqual(['c', ...'d'.repeat(idleSliceMs - 1)]);
-    expect(_warmedFonts()).toContain(fontKey(first));
-    expect(_warmedFonts()).not.toContain(fontKey(second));
-    moments.run();
-    expect(moments.done[2]).toEqual(['d', 'd', 'd']);
+    await vi.advanceTimersByTimeAsync(60);
+    expect(done()).toBe(false);
+    await vi.advanceTimersByTimeAsync(60);
     expect(done()).toBe(true);
-    expect(_warmedFonts()).toContain(fontKey(second));
-    // off screen, and gone once laid out
-    expect(document.body.querySelector('span[aria-hidden]')).toBeNull();
-  });
-
-  it('meets the families of a new style one more at a time with its first character', () => {
-    const moments = textMoments(() => 0, (el) => `${el.style.fontFamily} ${el.textContent}`);
-    const style = { fontSize: 37, fontWeight: 700, fontFamily: '"G G", H, sans-serif' };
-    warmText([{ style, text: 'ab' }]);
-    moments.run();
-    expect(moments.done[0]).toEqual(['"G G" a', '"G G", H a', '"G G", H, sans-serif a', '"G G", H, sans-serif b']);
-    expect(_warmedFonts()).toContain(fontKey(style));
-  });
-
-  it.each([
-    { case: 'a moment that came by its cap', idleMs: 0 },
-    { case: 'a moment with less idle time left than a slice', idleMs: idleSliceMs },
-  ])('lays out a single character in $case', ({ idleMs }) => {
-    const moments = textMoments(() => 0);
-    const done = warmText([{ style: { fontSize: 35, fontFamily: 'F' }, text: 'xyz' }]);
-    for (let i = 0; i < 3; i++) moments.run(idleMs);
-    expect(moments.done).toEqual([['x'], ['y'], ['z']]);
-    expect(done()).toBe(true);
+    expect(_warmedFonts()).toEqual(expect.arrayContaining(styles.map(fontKey)));
   });
 
   it('waits for the body before it says the samples are done', async () => {

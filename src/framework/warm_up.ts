@@ -50,30 +50,15 @@ const px = (size: CSSProperties['fontSize']) => (typeof size === 'number' ? `${s
 export const fontKey = (style: CSSProperties): string => `${String(style.fontWeight ?? 400)} ${px(style.fontSize)} ${String(style.fontFamily ?? '').replaceAll('"', '')}`;
 
 /**
- * A sample's characters one by one in its fonts. The browser looks a face up once per family, size
- * and weight, so the first character goes through the family list one more family at a time before:
- * the look-ups of a style never met before come one to a layout.
- */
-function pieces(sample: TextSample): Array<{ family: string; letter: string }> {
-  const family = String(sample.style.fontFamily ?? '');
-  const letters = [...sample.text].filter((c) => c.trim() !== '');
-  const families = family.split(',');
-  const heads = letters.length === 0 ? [] : families.slice(1).map((_, i) => ({ family: families.slice(0, i + 1).join(','), letter: letters[0] }));
-  return [...heads, ...letters.map((letter) => ({ family, letter }))];
-}
-
-/**
- * Lays out the samples off screen in idle moments, a character at a time and as many as fit in a
- * moment: a font's first use at a size, and the fallback of each character it lacks, costs a page's
- * first layout several milliseconds each on a slow phone, which this moves out of the frame that
- * shows the page. Laid out in pieces, a long sample (an alphabet, a row of phonetic symbols) makes
- * no long task. Answers whether all of these samples have been laid out, so that a page can tell a
- * first frame that would load fonts.
+ * Lays out each sample off screen, one per idle moment: a font's first use at a size (and the
+ * fallbacks of characters it lacks) costs a page's first layout several milliseconds each on a slow
+ * phone, which this moves out of the frame that shows the page. Answers whether all of these
+ * samples have been laid out, so that a page can tell a first frame that would load fonts.
  */
 export function warmText(samples: readonly TextSample[]): () => boolean {
   if (typeof document === 'undefined') return () => true;
-  const queue = samples.map((sample) => ({ style: sample.style, pieces: pieces(sample) }));
-  const next = (deadline?: IdleDeadline) => {
+  const queue = [...samples];
+  const next = () => {
     // a test's document taken down
     if (typeof document === 'undefined') return;
     // code loaded ahead of the document's body: the samples wait for it, and are not done till then
@@ -81,30 +66,21 @@ export function warmText(samples: readonly TextSample[]): () => boolean {
       whenIdle(next);
       return;
     }
-    if (queue.length === 0) return;
+    const sample = queue.shift();
+    if (!sample) return;
     const span = document.createElement('span');
     span.setAttribute('aria-hidden', 'true');
     // a layout root of its own, out of sight: reading its width lays out this span alone
     span.style.cssText = 'position:fixed;left:-10000px;top:0;visibility:hidden;white-space:nowrap;contain:layout style paint';
+    span.style.fontFamily = String(sample.style.fontFamily ?? '');
+    span.style.fontSize = px(sample.style.fontSize);
+    span.style.fontWeight = String(sample.style.fontWeight ?? 400);
+    span.textContent = sample.text;
     document.body.appendChild(span);
-    const room = idleRoom(deadline);
-    do {
-      const sample = queue[0];
-      const piece = sample.pieces.shift();
-      if (piece) {
-        span.style.fontFamily = piece.family;
-        span.style.fontSize = px(sample.style.fontSize);
-        span.style.fontWeight = String(sample.style.fontWeight ?? 400);
-        span.textContent = piece.letter;
-        void span.offsetWidth;
-      }
-      if (sample.pieces.length === 0) {
-        queue.shift();
-        fontsWarmed.push(fontKey(sample.style));
-      }
-    } while (queue.length > 0 && room());
+    void span.offsetWidth;
     span.remove();
-    if (queue.length > 0) whenIdle(next);
+    fontsWarmed.push(fontKey(sample.style));
+    whenIdle(next);
   };
   whenIdle(next);
   return () => queue.length === 0;

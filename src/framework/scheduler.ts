@@ -35,15 +35,28 @@ export function delay(ms: number): Promise<void> {
 
 /**
  * Runs `run` once the main thread is idle, with a cap so that a busy screen still gets there;
- * returns a cancel.
+ * returns a cancel. `run` gets the browser's idle deadline where there is one.
  */
-export function whenIdle(run: () => void, capMs = 2000): () => void {
+export function whenIdle(run: (deadline?: IdleDeadline) => void, capMs = 2000): () => void {
   if (typeof requestIdleCallback === 'function') {
     const id = requestIdleCallback(run, { timeout: capMs });
     return () => cancelIdleCallback(id);
   }
-  const timer = setTimeout(run, 50);
+  const timer = setTimeout(() => run(), 50);
   return () => clearTimeout(timer);
+}
+
+/** How long the work done in one idle moment may go on before it gives the thread back. */
+export const idleSliceMs = 8;
+
+/**
+ * For work done in pieces in an idle moment: answers, after each piece, whether another one
+ * fits, that is under `idleSliceMs` spent so far and the idle period not nearly over (none
+ * left when the moment came by its cap). The first piece always runs.
+ */
+export function idleRoom(deadline?: IdleDeadline): () => boolean {
+  const start = performance.now();
+  return () => performance.now() - start < idleSliceMs && (!deadline || deadline.timeRemaining() > idleSliceMs);
 }
 
 /** Left after a screen's first frame before its background loads start, so that its own go first. */

@@ -1,22 +1,35 @@
 import type { CSSProperties } from 'react';
-import { whenIdle } from './scheduler';
+import { idleRoom, whenIdle } from './scheduler';
 
 // Held so that the memory cache keeps them while the page that draws them may still open.
 const warm: HTMLImageElement[] = [];
+const toWarm: string[] = [];
 
 /**
  * Starts loading the pictures a page draws on its first frame, when its code loads (on idle, before
  * its tap): its first build then finds them in memory, instead of each one's fetch and the layout
- * its arrival asks for landing among the tasks of that build.
+ * its arrival asks for landing among the tasks of that build. Each fetch takes the main thread a few
+ * milliseconds to start, so they start in idle moments of their own, as many as fit in one, and not
+ * in the task that runs the page's code.
  */
 export function warmPictures(paths: readonly string[]): void {
-  if (typeof Image !== 'function') return;
-  for (const src of paths) {
+  if (typeof Image !== 'function' || paths.length === 0) return;
+  if (toWarm.length === 0) whenIdle(startFetches);
+  toWarm.push(...paths);
+}
+
+function startFetches(deadline?: IdleDeadline): void {
+  const room = idleRoom(deadline);
+  const one = () => {
     const img = new Image();
     img.decoding = 'async';
-    img.src = src;
+    img.src = toWarm.shift() ?? '';
     warm.push(img);
-  }
+    if (toWarm.length === 0) return;
+    // the fetch starts in a microtask the image queued: the next picture comes after it, once its cost shows
+    queueMicrotask(() => (room() ? one() : whenIdle(startFetches)));
+  };
+  one();
 }
 
 /** The addresses warmed so far, as the pages gave them. */

@@ -4,7 +4,6 @@ import { AppUpdateWidget } from '../launch/app_update_widget';
 import { TabbarCenterPage } from '../page/tabbar_center/tabbar_center_page';
 import { lazyPage } from '../framework/lazy_page';
 import { loadWhenIdle } from '../framework/scheduler';
-import { warmPictures } from '../framework/warm_up';
 import { AliyunLogUtil } from '../util/aliyun_log_util';
 import { CacheUtil } from '../util/cache_util';
 import { EventsUtil, UpdateActivityEvent, UpdatePlanEvent, UpdateUserInfoEvent } from '../util/events_util';
@@ -73,8 +72,9 @@ export class _TabbarPageState extends State<Record<string, never>> {
     loadWhenIdle(
       [
         ...[PlanPage, CoursePage, MePage].map((tab) => () => void tab.preload().catch(() => undefined)),
-        // what a tab switch and every pushed page's bar draw first, so that their first frame has it
-        () => warmPictures([...tabIcons(), backIcon]),
+        // what a tab switch and every pushed page's bar draw first, so that their first frame has it;
+        // the warm-ups' code is the pages', kept out of the start-up code
+        () => void import('../framework/warm_up').then((m) => m.warmPictures([...tabIcons(), backIcon])).catch(() => undefined),
       ],
       () => this.mounted,
     );

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { startRecordingLog } from '../../../../test/analytics';
 import { NavigatorState, NavigatorView, Route } from '../../../framework/navigator';
@@ -35,9 +35,9 @@ describe('UnitWordPage', () => {
     const { tiles } = await openEntry({ unit, list: plainWords(['a', 'b', 'c', 'd'].slice(0, n)) });
     expect(tiles()).toEqual(names);
     expect(screen.queryByText('暂无数据') !== null).toBe(n === 0);
-    // the tiles' pictures were asked for when the page's code loaded
+    // the tiles' pictures were asked for in idle moments once the page's code loaded
     const pictures = [...document.querySelectorAll('img')].map((img) => img.getAttribute('src')).filter((src) => src?.includes('/unit_'));
-    expect(pictures.filter((src) => !_warmedPictures().includes(src ?? ''))).toEqual([]);
+    await waitFor(() => expect(pictures.filter((src) => !_warmedPictures().includes(src ?? ''))).toEqual([]));
   });
 
   it('neither counts nor tests words without a text or a short meaning', async () => {

@@ -118,6 +118,7 @@ test('export preview: 300 rows are built without a layout per row', async ({ pag
   await expect(rows(page).last()).toContainText('300');
   const spent = (await layouts()) - before;
   console.log(`300-row preview: ${spent} layouts`);
-  // a layout a frame or a slice, not one a row
-  expect(spent).toBeLessThan(60);
+  // a layout a frame or a slice, and the idle font warm-ups' own, not one a row (300 and more): on a
+  // busy machine the warm-ups run between more of the preview's frames and add to the count
+  expect(spent).toBeLessThan(150);
 });

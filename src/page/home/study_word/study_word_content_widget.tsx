@@ -326,10 +326,13 @@ export function TranscriptionFontWarmup({ soon = false }: { soon?: boolean }) {
 }
 
 // the same look-ups in idle moments once this code is there (it is loaded ahead of the first tap
-// on a word page, so that page finds them made), and each letter alone: a card's transcription
-// starts its own run at its own first such letter, and the browser remembers a fallback by that letter
+// on a word page, so that page finds them made), with each letter alone in place of the joined ones:
+// a card's transcription starts its own run at its own first such letter, the browser remembers a
+// fallback by that letter, and the joined letters in one run made an idle task of 60 ms and more
 warmText([
-  ...warmupSamples().map(([style, text]) => ({ style, text })),
+  ...warmupSamples()
+    .filter(([, text]) => text !== transcriptionLetters.join(''))
+    .map(([style, text]) => ({ style, text })),
   ...transcriptionLetters.map((text) => ({ style: phoneticStyle(DeviceScreenUtil.isIpad), text })),
 ]);
 

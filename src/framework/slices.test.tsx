@@ -170,9 +170,9 @@ describe('useSlices', () => {
 });
 
 describe('useRollout', () => {
-  /** Rows that draw a mode; `top` is the row at the top of the screen. */
-  function Modes({ n, mode, top }: { n: number; mode: string; top: number }) {
-    const modeOf = useRollout(mode, n, size, () => top);
+  /** Rows that draw a mode; `top` is the row at the top of the screen, none on screen when absent. */
+  function Modes({ n, mode, top }: { n: number; mode: string; top?: number }) {
+    const modeOf = useRollout(mode, n, size, () => (top === undefined ? [0, 0] : [top - 1, top + screenful(size.rowHeight)]));
     return (
       <ul>
         {Array.from({ length: n }, (_, i) => (
@@ -210,6 +210,19 @@ describe('useRollout', () => {
     expect(new Set(modes(container))).toEqual(new Set(['c']));
     rerender(<Modes n={130} mode="c" top={30} />);
     expect(new Set(modes(container))).toEqual(new Set(['c']));
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a list out of sight takes a new value a slice a frame from its first row, none at once', async () => {
+    const n = 100;
+    const { container, rerender } = render(<Modes n={n} mode="a" />);
+    rerender(<Modes n={n} mode="b" />);
+    expect(new Set(modes(container))).toEqual(new Set(['a']));
+    await frame();
+    expect(modes(container).slice(0, size.step).every((m) => m === 'b')).toBe(true);
+    expect(modes(container).filter((m) => m === 'b')).toHaveLength(size.step);
+    for (let i = 0; i < 20; i++) await frame();
+    expect(new Set(modes(container))).toEqual(new Set(['b']));
     expect(vi.getTimerCount()).toBe(0);
   });
 

@@ -84,16 +84,23 @@ interface Rollout<T> {
 /**
  * A value that every row of a long list draws (a display mode, say) reaches the rows a slice at a
  * time: the rows on screen with the frame that takes the change, the others outward from them, a
- * slice after each painted frame, until every row has it. `firstOnScreen` tells which row is at
- * the top of the screen when the value changes. Answers the value row `index` is to draw.
+ * slice after each painted frame, until every row has it. `onScreen` tells which rows [from, to)
+ * are on screen when the value changes; none (an empty range) for a list out of sight, whose rows
+ * all take it in slices. Answers the value row `index` is to draw, and whether every row has it.
  */
-export function useRollout<T>(value: T, total: number, { rowHeight, step }: SliceSize, firstOnScreen: () => number): (index: number) => T {
+export function useRollout<T>(
+  value: T,
+  total: number,
+  { step }: { step: number },
+  onScreen: () => readonly [number, number],
+): ((index: number) => T) & { done: boolean } {
   const [r, setR] = useState<Rollout<T>>({ value, previous: value, from: 0, to: Infinity });
   let current = r;
   if (r.value !== value) {
     // rows off screen keep what they show until their slice comes
-    const top = Math.max(0, Math.floor(firstOnScreen()));
-    current = { value, previous: r.value, from: Math.max(0, top - 1), to: top + screenful(rowHeight) };
+    const [from, to] = onScreen();
+    const top = Math.max(0, Math.floor(from));
+    current = { value, previous: r.value, from: top, to: Math.max(top, Math.ceil(to)) };
   }
   // every row has it: so will the rows of a further page
   if (current.from <= 0 && current.to >= total && current.to !== Infinity) current = { ...current, from: 0, to: Infinity };
@@ -110,7 +117,8 @@ export function useRollout<T>(value: T, total: number, { rowHeight, step }: Slic
       live = false;
     };
   }, [done, current.from, current.to, step]);
-  return (index) => (index >= current.from && index < current.to ? current.value : current.previous);
+  const of = (index: number) => (index >= current.from && index < current.to ? current.value : current.previous);
+  return Object.assign(of, { done });
 }
 
 /** Rows a chunk holds: a slice renders again at most this many rows it did not add. */

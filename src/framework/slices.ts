@@ -1,4 +1,4 @@
-import { createElement, Fragment, memo, startTransition, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { createElement, Fragment, memo, startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { addPostFrameCallback } from './scheduler';
 import { mediaQuery } from './screen';
 
@@ -73,14 +73,6 @@ export function useSlices(total: number, { rowHeight, step, above, first: firstR
   return Math.min(total, built);
 }
 
-interface Rollout<T> {
-  value: T;
-  /** What the rows outside [from, to) still show. */
-  previous: T;
-  from: number;
-  to: number;
-}
-
 /**
  * A value that every row of a long list draws (a display mode, say) reaches the rows a slice at a
  * time: the rows on screen with the frame that takes the change, the others outward from them, a
@@ -94,31 +86,41 @@ export function useRollout<T>(
   { step }: { step: number },
   onScreen: () => readonly [number, number],
 ): ((index: number) => T) & { done: boolean } {
-  const [r, setR] = useState<Rollout<T>>({ value, previous: value, from: 0, to: Infinity });
-  let current = r;
-  if (r.value !== value) {
-    // rows off screen keep what they show until their slice comes
+  // what the rows drew when the value last changed
+  const drawn = useRef(value);
+  // the rows that take a new value at once, read in the render that brings it (a state update
+  // there would render the list twice in the tap's task)
+  const start = useMemo(() => {
+    if (value === drawn.current) return { previous: value, from: 0, to: Infinity };
     const [from, to] = onScreen();
     const top = Math.max(0, Math.floor(from));
-    current = { value, previous: r.value, from: top, to: Math.max(top, Math.ceil(to)) };
-  }
+    return { previous: drawn.current, from: top, to: Math.max(top, Math.ceil(to)) };
+  }, [value]);
+  const [grown, setGrown] = useState({ value, slices: 0 });
+  const slices = grown.value === value ? grown.slices : 0;
+  const from = Math.max(0, start.from - slices * step);
+  const to = start.to + slices * step;
   // every row has it: so will the rows of a further page
-  if (current.from <= 0 && current.to >= total && current.to !== Infinity) current = { ...current, from: 0, to: Infinity };
-  if (current !== r) setR(current);
-  const done = current.to === Infinity;
+  const covered = from <= 0 && to >= total;
+  const done = to === Infinity;
+  useEffect(() => {
+    drawn.current = value;
+  });
   useEffect(() => {
     if (done) return;
     let live = true;
-    addPostFrameCallback(() => {
+    const grow = () => {
       // a transition, as a slice is: React yields while it redraws the step's rows
-      if (live) startTransition(() => setR((s) => ({ ...s, from: Math.max(0, s.from - step), to: s.to + step })));
-    });
+      if (live) startTransition(() => setGrown((g) => ({ value, slices: covered ? Infinity : (g.value === value ? g.slices : 0) + 1 })));
+    };
+    if (covered) grow();
+    else addPostFrameCallback(grow);
     return () => {
       live = false;
     };
-  }, [done, current.from, current.to, step]);
-  const of = (index: number) => (index >= current.from && index < current.to ? current.value : current.previous);
-  return Object.assign(of, { done });
+  }, [done, covered, value, from, to]);
+  const of = (index: number) => (covered || (index >= from && index < to) ? value : start.previous);
+  return Object.assign(of, { done: done || covered });
 }
 
 /** Rows a chunk holds: a slice renders again at most this many rows it did not add. */

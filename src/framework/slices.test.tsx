@@ -213,6 +213,17 @@ describe('useRollout', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('names what a range of rows draws: one value for a range that draws one, each row for a range across the edge', () => {
+    function Keys({ mode }: { mode: string }) {
+      const modeOf = useRollout(mode, 100, size, () => [10, 20]);
+      return <p>{[modeOf.key(0, 5), modeOf.key(10, 20), modeOf.key(18, 22), modeOf.key(40, 45)].join(' ')}</p>;
+    }
+    const { container, rerender } = render(<Keys mode="a" />);
+    expect(container.textContent).toBe('a a a a');
+    rerender(<Keys mode="b" />);
+    expect(container.textContent).toBe('a b b,b,a,a, a');
+  });
+
   it('a list out of sight takes a new value a slice a frame from its first row, none at once', async () => {
     const n = 100;
     const { container, rerender } = render(<Modes n={n} mode="a" />);

@@ -78,14 +78,14 @@ export function useSlices(total: number, { rowHeight, step, above, first: firstR
  * time: the rows on screen with the frame that takes the change, the others outward from them, a
  * slice after each painted frame, until every row has it. `onScreen` tells which rows [from, to)
  * are on screen when the value changes; none (an empty range) for a list out of sight, whose rows
- * all take it in slices. Answers the value row `index` is to draw, and whether every row has it.
+ * all take it in slices. Answers the value row `index` is to draw, whether every row has it, and `key`, what a range of rows draws.
  */
 export function useRollout<T>(
   value: T,
   total: number,
   { step }: { step: number },
   onScreen: () => readonly [number, number],
-): ((index: number) => T) & { done: boolean } {
+): ((index: number) => T) & { done: boolean; key: (from: number, to: number) => string } {
   // what the rows drew when the value last changed
   const drawn = useRef(value);
   // the rows that take a new value at once, read in the render that brings it (a state update
@@ -120,7 +120,15 @@ export function useRollout<T>(
     };
   }, [done, covered, value, from, to]);
   const of = (index: number) => (covered || (index >= from && index < to) ? value : start.previous);
-  return Object.assign(of, { done: done || covered });
+  /** What rows [a, b) draw, as text: one value for rows that all draw the same, without a look at each. */
+  const key = (a: number, b: number): string => {
+    if (covered || (a >= from && b <= to)) return String(value);
+    if (b <= from || a >= to) return String(start.previous);
+    let text = '';
+    for (let i = a; i < b; i++) text += `${String(of(i))},`;
+    return text;
+  };
+  return Object.assign(of, { done: done || covered, key });
 }
 
 /** Rows a chunk holds: a slice renders again at most this many rows it did not add. */

@@ -313,6 +313,28 @@ const StudyWordCard = memo(function StudyWordCard({ word, index, coverMode, sele
   );
 });
 
+interface GroupProps {
+  from: number;
+  to: number;
+  height: number;
+  /** What its cards draw from, as text: the group renders again when it changes. */
+  version: string;
+  chunkVersion: (from: number, to: number) => string;
+  row: (index: number) => ReactNode;
+}
+
+/** Cards [from, to) in a box of their exact height; a list's redraw passes over the groups it does not change. */
+const CardGroup = memo(
+  function CardGroup({ from, to, height, chunkVersion, row }: GroupProps) {
+    return (
+      <div className="study-word-group" style={groupBox(height)}>
+        {rowChunks(from, to, chunkVersion, row)}
+      </div>
+    );
+  },
+  (a, b) => a.from === b.from && a.to === b.to && a.height === b.height && a.version === b.version,
+);
+
 /**
  * Transcription letters that the card fonts may lack, so that the browser looks for them in a fallback
  * font; the ones a transcription most often meets first lead.
@@ -464,8 +486,7 @@ export function StudyWordContentWidget(props: StudyWordContentWidgetProps) {
   // what a chunk of cards draws from: a slice or a selection renders only the chunks it changes
   const shared = `${listId(wordList)}|${leftWidth}|${tablet}|${lineGap}`;
   const version = (from: number, to: number) => {
-    let modes = '';
-    for (let i = from; i < to; i++) modes += coverModeOf(i);
+    const modes = coverModeOf.key(from, to);
     const sel = state.selectIndex;
     return sel >= from && sel < to ? `${shared}|${modes}|${sel},${state.phase},${state.highlightIndex}` : `${shared}|${modes}`;
   };
@@ -475,11 +496,7 @@ export function StudyWordContentWidget(props: StudyWordContentWidgetProps) {
   const firstGroup = Math.max(cardGroup, screenful(rowHeight));
   for (let i = 0; i < shown; i = i === 0 ? firstGroup : i + cardGroup) {
     const end = Math.min(i === 0 ? firstGroup : i + cardGroup, shown);
-    groups.push(
-      <div key={i} className="study-word-group" style={groupBox((end - i) * rowHeight)}>
-        {rowChunks(i, end, version, row)}
-      </div>,
-    );
+    groups.push(<CardGroup key={i} from={i} to={end} height={(end - i) * rowHeight} version={version(i, end)} chunkVersion={version} row={row} />);
   }
   const cards = (
     <div className="study-word-list" ref={listRef}>

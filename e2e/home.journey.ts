@@ -209,6 +209,15 @@ test('500-word units scroll and swipe', async ({ page, stand }) => {
     await expect(page.locator('.unit-tab', { hasText: unit }).locator('.unit-tab-bar')).toHaveCSS('background-color', 'rgb(53, 189, 113)');
     await expect(page.locator('.swiper-slide-active .study-word-card')).toHaveCount(500);
   }
+
+  // a cover mode reaches every card, those far below the screen and those of the unit beside it too
+  await page.waitForTimeout(400);
+  await page.getByRole('button', { name: '遮挡单词' }).click();
+  await expect(page.locator('.swiper-slide-active .study-word-card-line:empty')).toHaveCount(1000);
+  await swipe(page, 'previous');
+  await expect(page.locator('.unit-tab', { hasText: 'Unit 2' }).locator('.unit-tab-bar')).toHaveCSS('background-color', 'rgb(53, 189, 113)');
+  await expect(page.locator('.swiper-slide-active .study-word-card-line:empty')).toHaveCount(1000);
+  await expect(page.locator('.swiper-slide-active .study-word-card-line:not(:empty)')).toHaveCount(0);
 });
 
 test('odd replies: a ".DS_Store" first edition, a dozen editions, a slow first search', async ({ page, stand }) => {

@@ -170,9 +170,9 @@ describe('useSlices', () => {
 });
 
 describe('useRollout', () => {
-  /** Rows that draw a mode; `top` is the row at the top of the screen. */
-  function Modes({ n, mode, top }: { n: number; mode: string; top: number }) {
-    const modeOf = useRollout(mode, n, size, () => top);
+  /** Rows that draw a mode; `top` is the row at the top of the screen, none on screen when absent. */
+  function Modes({ n, mode, top }: { n: number; mode: string; top?: number }) {
+    const modeOf = useRollout(mode, n, size, () => (top === undefined ? [0, 0] : [top - 1, top + screenful(size.rowHeight)]));
     return (
       <ul>
         {Array.from({ length: n }, (_, i) => (
@@ -210,6 +210,30 @@ describe('useRollout', () => {
     expect(new Set(modes(container))).toEqual(new Set(['c']));
     rerender(<Modes n={130} mode="c" top={30} />);
     expect(new Set(modes(container))).toEqual(new Set(['c']));
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('names what a range of rows draws: one value for a range that draws one, each row for a range across the edge', () => {
+    function Keys({ mode }: { mode: string }) {
+      const modeOf = useRollout(mode, 100, size, () => [10, 20]);
+      return <p>{[modeOf.key(0, 5), modeOf.key(10, 20), modeOf.key(18, 22), modeOf.key(40, 45)].join(' ')}</p>;
+    }
+    const { container, rerender } = render(<Keys mode="a" />);
+    expect(container.textContent).toBe('a a a a');
+    rerender(<Keys mode="b" />);
+    expect(container.textContent).toBe('a b b,b,a,a, a');
+  });
+
+  it('a list out of sight takes a new value a slice a frame from its first row, none at once', async () => {
+    const n = 100;
+    const { container, rerender } = render(<Modes n={n} mode="a" />);
+    rerender(<Modes n={n} mode="b" />);
+    expect(new Set(modes(container))).toEqual(new Set(['a']));
+    await frame();
+    expect(modes(container).slice(0, size.step).every((m) => m === 'b')).toBe(true);
+    expect(modes(container).filter((m) => m === 'b')).toHaveLength(size.step);
+    for (let i = 0; i < 20; i++) await frame();
+    expect(new Set(modes(container))).toEqual(new Set(['b']));
     expect(vi.getTimerCount()).toBe(0);
   });
 

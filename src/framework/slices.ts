@@ -1,4 +1,4 @@
-import { createElement, Fragment, memo, startTransition, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { createElement, Fragment, memo, startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { addPostFrameCallback } from './scheduler';
 import { mediaQuery } from './screen';
 
@@ -73,44 +73,62 @@ export function useSlices(total: number, { rowHeight, step, above, first: firstR
   return Math.min(total, built);
 }
 
-interface Rollout<T> {
-  value: T;
-  /** What the rows outside [from, to) still show. */
-  previous: T;
-  from: number;
-  to: number;
-}
-
 /**
  * A value that every row of a long list draws (a display mode, say) reaches the rows a slice at a
  * time: the rows on screen with the frame that takes the change, the others outward from them, a
- * slice after each painted frame, until every row has it. `firstOnScreen` tells which row is at
- * the top of the screen when the value changes. Answers the value row `index` is to draw.
+ * slice after each painted frame, until every row has it. `onScreen` tells which rows [from, to)
+ * are on screen when the value changes; none (an empty range) for a list out of sight, whose rows
+ * all take it in slices. Answers the value row `index` is to draw, whether every row has it, and `key`, what a range of rows draws.
  */
-export function useRollout<T>(value: T, total: number, { rowHeight, step }: SliceSize, firstOnScreen: () => number): (index: number) => T {
-  const [r, setR] = useState<Rollout<T>>({ value, previous: value, from: 0, to: Infinity });
-  let current = r;
-  if (r.value !== value) {
-    // rows off screen keep what they show until their slice comes
-    const top = Math.max(0, Math.floor(firstOnScreen()));
-    current = { value, previous: r.value, from: Math.max(0, top - 1), to: top + screenful(rowHeight) };
-  }
+export function useRollout<T>(
+  value: T,
+  total: number,
+  { step }: { step: number },
+  onScreen: () => readonly [number, number],
+): ((index: number) => T) & { done: boolean; key: (from: number, to: number) => string } {
+  // what the rows drew when the value last changed
+  const drawn = useRef(value);
+  // the rows that take a new value at once, read in the render that brings it (a state update
+  // there would render the list twice in the tap's task)
+  const start = useMemo(() => {
+    if (value === drawn.current) return { previous: value, from: 0, to: Infinity };
+    const [from, to] = onScreen();
+    const top = Math.max(0, Math.floor(from));
+    return { previous: drawn.current, from: top, to: Math.max(top, Math.ceil(to)) };
+  }, [value]);
+  const [grown, setGrown] = useState({ value, slices: 0 });
+  const slices = grown.value === value ? grown.slices : 0;
+  const from = Math.max(0, start.from - slices * step);
+  const to = start.to + slices * step;
   // every row has it: so will the rows of a further page
-  if (current.from <= 0 && current.to >= total && current.to !== Infinity) current = { ...current, from: 0, to: Infinity };
-  if (current !== r) setR(current);
-  const done = current.to === Infinity;
+  const covered = from <= 0 && to >= total;
+  const done = to === Infinity;
+  useEffect(() => {
+    drawn.current = value;
+  });
   useEffect(() => {
     if (done) return;
     let live = true;
-    addPostFrameCallback(() => {
+    const grow = () => {
       // a transition, as a slice is: React yields while it redraws the step's rows
-      if (live) startTransition(() => setR((s) => ({ ...s, from: Math.max(0, s.from - step), to: s.to + step })));
-    });
+      if (live) startTransition(() => setGrown((g) => ({ value, slices: covered ? Infinity : (g.value === value ? g.slices : 0) + 1 })));
+    };
+    if (covered) grow();
+    else addPostFrameCallback(grow);
     return () => {
       live = false;
     };
-  }, [done, current.from, current.to, step]);
-  return (index) => (index >= current.from && index < current.to ? current.value : current.previous);
+  }, [done, covered, value, from, to]);
+  const of = (index: number) => (covered || (index >= from && index < to) ? value : start.previous);
+  /** What rows [a, b) draw, as text: one value for rows that all draw the same, without a look at each. */
+  const key = (a: number, b: number): string => {
+    if (covered || (a >= from && b <= to)) return String(value);
+    if (b <= from || a >= to) return String(start.previous);
+    let text = '';
+    for (let i = a; i < b; i++) text += `${String(of(i))},`;
+    return text;
+  };
+  return Object.assign(of, { done: done || covered, key });
 }
 
 /** Rows a chunk holds: a slice renders again at most this many rows it did not add. */

@@ -171,12 +171,32 @@ interface CardProps {
   onTap: (index: number) => void;
 }
 
+/**
+ * One style object per look: a card drawn again hands its spans the objects they have, which
+ * React then leaves alone, so a new cover mode costs the lines it empties or fills and no more.
+ */
+const looks = new Map<string, CSSProperties>();
+function look(key: string, make: () => CSSProperties): CSSProperties {
+  let style = looks.get(key);
+  if (!style) looks.set(key, (style = make()));
+  return style;
+}
+
+const cardText = (tint: number, size: number, bold: boolean) =>
+  look(`text|${tint}|${size}|${bold}`, () => FontUtil.textStyle({ color: tint, fontSize: size, fontWeight: bold ? 700 : 400, fontFamily: wordFont, isIpadAdjust: false }));
+const definitionText = (tablet: boolean) => look(`definition|${tablet}`, () => FontUtil.textStyle({ color: grey, fontSize: 14, fontWeight: 400, fontFamily: wordFont }));
+const lineBox = (height: number, gap: number) => look(`line|${height}|${gap}`, () => ({ height, lineHeight: `${height}px`, ...(gap ? { marginTop: gap } : {}) }));
+const leftBox = (width: number) => look(`left|${width}`, () => ({ width }));
+const markStyle = { color: color(grey) };
+const groupBox = (height: number) => look(`group|${height}`, () => ({ containIntrinsicSize: `auto ${height}px` }));
+const listEnd = { height: 30 };
+
 function markedEntry(text: string, tint: number, size: number, bold: boolean, key: number): ReactNode {
-  const style = FontUtil.textStyle({ color: tint, fontSize: size, fontWeight: bold ? 700 : 400, fontFamily: wordFont, isIpadAdjust: false });
+  const style = cardText(tint, size, bold);
   if (!text.startsWith("'")) return <span key={key} style={style}>{text}</span>;
   return (
     <span key={key} style={style}>
-      <span style={{ color: color(grey) }}>'</span>
+      <span style={markStyle}>'</span>
       {text.slice(1)}
     </span>
   );
@@ -191,20 +211,30 @@ function joined(parts: ReactNode[], separator: (key: string) => ReactNode): Reac
   return out;
 }
 
-/** A card redraws only when its own selection, phase or highlight changes. */
-const StudyWordCard = memo(function StudyWordCard({ word, index, coverMode, selected, phase, highlight, leftWidth, tablet, lineGap, onTap }: CardProps) {
+interface LinesProps {
+  word: WordItem;
+  /** Cover mode 1: both lines blank at their heights. */
+  covered: boolean;
+  selected: boolean;
+  phase: number;
+  highlight: number;
+  leftWidth: number;
+  tablet: boolean;
+  lineGap: number;
+}
+
+/** The word and its transcription, or the selected card's syllables. */
+const CardLines = memo(function CardLines({ word, covered, selected, phase, highlight, leftWidth, tablet, lineGap }: LinesProps) {
   const wordSize = tablet ? 30 : 20;
   const phoneticSize = tablet ? 21 : 14;
   const { word: wordHeight, phonetic: phoneticHeight } = lineHeights(tablet);
-  const text = (t: string, tint: number, size: number, bold: boolean) => (
-    <span style={FontUtil.textStyle({ color: tint, fontSize: size, fontWeight: bold ? 700 : 400, fontFamily: wordFont, isIpadAdjust: false })}>{t}</span>
-  );
+  const text = (t: string, tint: number, size: number, bold: boolean) => <span style={cardText(tint, size, bold)}>{t}</span>;
   const dot = (size: number) => (key: string) => <span key={key}>{text('·', grey, size, true)}</span>;
   const phonetic = word.phonetic;
 
   let wordLine: ReactNode = null;
   let phoneticLine: ReactNode = null;
-  if (coverMode !== 1) {
+  if (!covered) {
     if (selected && phase === 1) {
       const syllables = word.syllableSplit ?? [];
       const pieces = phonetic?.syllableYbSplit ?? [];
@@ -237,8 +267,34 @@ const StudyWordCard = memo(function StudyWordCard({ word, index, coverMode, sele
       );
     }
   }
+  return (
+    <div className="study-word-card-left" style={leftBox(leftWidth)}>
+      <span className="study-word-card-line" style={lineBox(wordHeight, 0)}>
+        {wordLine}
+      </span>
+      <span className="study-word-card-line" style={lineBox(phoneticHeight, lineGap)}>
+        {phoneticLine}
+      </span>
+    </div>
+  );
+});
 
-  const definitions = coverMode === 2 ? [] : (word.definitions ?? []).slice(0, 2);
+/** At most two definitions; none in cover mode 2. */
+const CardDefinitions = memo(function CardDefinitions({ word, covered, tablet }: { word: WordItem; covered: boolean; tablet: boolean }) {
+  const definitions = covered ? [] : (word.definitions ?? []).slice(0, 2);
+  return (
+    <div className="study-word-card-right">
+      {definitions.map((d, i) => (
+        <span key={i} style={definitionText(tablet)}>
+          {d}
+        </span>
+      ))}
+    </div>
+  );
+});
+
+/** A card redraws only when its own selection, phase or highlight changes, and only the half a cover mode hides. */
+const StudyWordCard = memo(function StudyWordCard({ word, index, coverMode, selected, phase, highlight, leftWidth, tablet, lineGap, onTap }: CardProps) {
   return (
     <div
       className={selected ? 'study-word-card selected' : 'study-word-card'}
@@ -251,24 +307,33 @@ const StudyWordCard = memo(function StudyWordCard({ word, index, coverMode, sele
         onTap(index);
       }}
     >
-      <div className="study-word-card-left" style={{ width: leftWidth }}>
-        <span className="study-word-card-line" style={{ height: wordHeight, lineHeight: `${wordHeight}px` }}>
-          {wordLine}
-        </span>
-        <span className="study-word-card-line" style={{ height: phoneticHeight, lineHeight: `${phoneticHeight}px`, marginTop: lineGap }}>
-          {phoneticLine}
-        </span>
-      </div>
-      <div className="study-word-card-right">
-        {definitions.map((d, i) => (
-          <span key={i} style={FontUtil.textStyle({ color: grey, fontSize: 14, fontWeight: 400, fontFamily: wordFont })}>
-            {d}
-          </span>
-        ))}
-      </div>
+      <CardLines word={word} covered={coverMode === 1} selected={selected} phase={phase} highlight={highlight} leftWidth={leftWidth} tablet={tablet} lineGap={lineGap} />
+      <CardDefinitions word={word} covered={coverMode === 2} tablet={tablet} />
     </div>
   );
 });
+
+interface GroupProps {
+  from: number;
+  to: number;
+  height: number;
+  /** What its cards draw from, as text: the group renders again when it changes. */
+  version: string;
+  chunkVersion: (from: number, to: number) => string;
+  row: (index: number) => ReactNode;
+}
+
+/** Cards [from, to) in a box of their exact height; a list's redraw passes over the groups it does not change. */
+const CardGroup = memo(
+  function CardGroup({ from, to, height, chunkVersion, row }: GroupProps) {
+    return (
+      <div className="study-word-group" style={groupBox(height)}>
+        {rowChunks(from, to, chunkVersion, row)}
+      </div>
+    );
+  },
+  (a, b) => a.from === b.from && a.to === b.to && a.height === b.height && a.version === b.version,
+);
 
 /**
  * Transcription letters that the card fonts may lack, so that the browser looks for them in a fallback
@@ -361,6 +426,20 @@ function useGroupsLaidOutAhead(list: RefObject<HTMLDivElement | null>, ready: bo
   }, [list, ready, again]);
 }
 
+/**
+ * The cards [from, to) of a list that show inside its scroller and the window: none for the list
+ * of a unit page beside the one on screen, all of a list that is not laid out (nothing to measure).
+ */
+function cardsOnScreen(list: HTMLElement | null, rowHeight: number): [number, number] {
+  const box = list?.parentElement?.getBoundingClientRect();
+  if (!list || !box || (box.width === 0 && box.height === 0)) return [0, Infinity];
+  if (box.right <= 0 || box.left >= window.innerWidth) return [0, 0];
+  const top = list.getBoundingClientRect().top;
+  const from = Math.max(box.top, 0) - top;
+  const to = Math.min(box.bottom, window.innerHeight) - top;
+  return to > from ? [Math.floor(from / rowHeight), Math.ceil(to / rowHeight)] : [0, 0];
+}
+
 /** The word cards of a unit, the error book or the favourites; a tap plays the word and reads its syllables. */
 export function StudyWordContentWidget(props: StudyWordContentWidgetProps) {
   const state = useStateObject(() => new _StudyWordContentWidgetState(), props);
@@ -371,8 +450,8 @@ export function StudyWordContentWidget(props: StudyWordContentWidgetProps) {
   const lineGap = props.lineGap ?? 4;
   const rowHeight = cardHeight(tablet, lineGap);
   // a new cover mode reaches the cards on screen at once and the others a slice a frame
-  const coverModeOf = useRollout(props.coverMode, built, coverSteps, () => -(listRef.current?.getBoundingClientRect().top ?? 0) / rowHeight);
-  useGroupsLaidOutAhead(listRef, wordList.length > 0 && built >= wordList.length, `${listId(wordList)}|${props.coverMode}|${tablet}|${lineGap}`);
+  const coverModeOf = useRollout(props.coverMode, built, coverSteps, () => cardsOnScreen(listRef.current, rowHeight));
+  useGroupsLaidOutAhead(listRef, wordList.length > 0 && built >= wordList.length && coverModeOf.done, `${listId(wordList)}|${props.coverMode}|${tablet}|${lineGap}`);
   if (wordList.length === 0) return WidgetUtil.noDataWidget();
   // the grey half starts at half the screen width minus 20, from the card's edge
   const leftWidth = Math.max(0, mediaQuery().width / 2 - 20);
@@ -397,8 +476,7 @@ export function StudyWordContentWidget(props: StudyWordContentWidgetProps) {
   // what a chunk of cards draws from: a slice or a selection renders only the chunks it changes
   const shared = `${listId(wordList)}|${leftWidth}|${tablet}|${lineGap}`;
   const version = (from: number, to: number) => {
-    let modes = '';
-    for (let i = from; i < to; i++) modes += coverModeOf(i);
+    const modes = coverModeOf.key(from, to);
     const sel = state.selectIndex;
     return sel >= from && sel < to ? `${shared}|${modes}|${sel},${state.phase},${state.highlightIndex}` : `${shared}|${modes}`;
   };
@@ -408,16 +486,12 @@ export function StudyWordContentWidget(props: StudyWordContentWidgetProps) {
   const firstGroup = Math.max(cardGroup, screenful(rowHeight));
   for (let i = 0; i < shown; i = i === 0 ? firstGroup : i + cardGroup) {
     const end = Math.min(i === 0 ? firstGroup : i + cardGroup, shown);
-    groups.push(
-      <div key={i} className="study-word-group" style={{ containIntrinsicSize: `auto ${(end - i) * rowHeight}px` }}>
-        {rowChunks(i, end, version, row)}
-      </div>,
-    );
+    groups.push(<CardGroup key={i} from={i} to={end} height={(end - i) * rowHeight} version={version(i, end)} chunkVersion={version} row={row} />);
   }
   const cards = (
     <div className="study-word-list" ref={listRef}>
       {groups}
-      <div style={{ height: 30 }} />
+      <div style={listEnd} />
     </div>
   );
   if (!refreshController) return <div className="study-word-list-plain">{cards}</div>;

@@ -211,22 +211,18 @@ function joined(parts: ReactNode[], separator: (key: string) => ReactNode): Reac
   return out;
 }
 
-interface LinesProps {
-  word: WordItem;
+type LinesProps = Omit<CardProps, 'index' | 'coverMode' | 'onTap'> & {
   /** Cover mode 1: both lines blank at their heights. */
   covered: boolean;
-  selected: boolean;
-  phase: number;
-  highlight: number;
-  leftWidth: number;
-  tablet: boolean;
-  lineGap: number;
-}
+};
+
+const wordSizeOf = (tablet: boolean) => (tablet ? 30 : 20);
+const phoneticSizeOf = (tablet: boolean) => (tablet ? 21 : 14);
 
 /** The word and its transcription, or the selected card's syllables. */
 const CardLines = memo(function CardLines({ word, covered, selected, phase, highlight, leftWidth, tablet, lineGap }: LinesProps) {
-  const wordSize = tablet ? 30 : 20;
-  const phoneticSize = tablet ? 21 : 14;
+  const wordSize = wordSizeOf(tablet);
+  const phoneticSize = phoneticSizeOf(tablet);
   const { word: wordHeight, phonetic: phoneticHeight } = lineHeights(tablet);
   const text = (t: string, tint: number, size: number, bold: boolean) => <span style={cardText(tint, size, bold)}>{t}</span>;
   const dot = (size: number) => (key: string) => <span key={key}>{text('·', grey, size, true)}</span>;
@@ -341,16 +337,15 @@ const CardGroup = memo(
  */
 const transcriptionLetters = [...'ˈɪəʊːˌʌɒɜɔŋʃʒɛɝðɑæɡθ'];
 
-const phoneticStyle = (tablet: boolean) =>
-  FontUtil.textStyle({ color: grey, fontSize: tablet ? 21 : 14, fontWeight: 400, fontFamily: wordFont, isIpadAdjust: false });
+const phoneticStyle = (tablet: boolean) => cardText(grey, phoneticSizeOf(tablet), false);
 
 /** A sample in each style of a card's lines: the look-ups its first frame of cards would make. */
 function warmupSamples(): Array<[CSSProperties, string]> {
   const tablet = DeviceScreenUtil.isIpad;
   return [
     [phoneticStyle(tablet), transcriptionLetters.join('')],
-    [FontUtil.textStyle({ color: grey, fontSize: 14, fontWeight: 400, fontFamily: wordFont }), 'n. 你好'],
-    [FontUtil.textStyle({ color: grey, fontSize: tablet ? 30 : 20, fontWeight: 700, fontFamily: wordFont, isIpadAdjust: false }), 'hello·'],
+    [definitionText(tablet), 'n. 你好'],
+    [cardText(grey, wordSizeOf(tablet), true), 'hello·'],
   ];
 }
 

@@ -351,8 +351,7 @@ const scenarios: Scenario[] = [
       out['500-word unit: scroll 40 screens'] = await swept(page, '500-word unit: scroll 40 screens', () => scrollBy(page, '.swiper-slide-active .study-word-list-plain', 200, 160));
       out['500-word units: two swipes'] = await swept(page, '500-word units: two swipes', () => swipes(page, 2));
       await page.locator(cards).nth(1).click();
-      await byText(page, '发音学习').click();
-      await page.locator('.wrp .swiper-slide-active .wcp-title-area').waitFor();
+      out['500 words: "发音学习" → pager'] = await timed(page, () => byText(page, '发音学习').click(), { sel: '.wrp .swiper-slide-active .wcp-title-area' });
       out['pager of 500 words: three swipes'] = await swept(page, 'pager of 500 words: three swipes', () => swipes(page, 3));
       await page.goBack();
       await page.goBack();

@@ -3,8 +3,12 @@ import { addPostFrameCallback } from './scheduler';
 import { mediaQuery } from './screen';
 
 export interface SliceSize {
-  /** About how tall a row is, in logical pixels: the first slice fills the screen with them. */
+  /** About how tall a row is (how wide, in a list that runs `across`), in logical pixels: the first slice fills the screen with them. */
   rowHeight: number;
+  /** The list runs across the screen: a screenful is the screen's width. */
+  across?: boolean;
+  /** The row the list opens at, scrolled to it: the first slice reaches a screenful past it. */
+  at?: number;
   /** Rows in the second slice; later slices grow (to four times this) or shrink (to half) so that each takes about `sliceMs`. */
   step: number;
   /** Logical pixels of the screen above the list's first row, which the first slice need not fill. */
@@ -24,9 +28,10 @@ export interface SliceSize {
 /** What one later slice may take on the main thread, well inside a 50 ms task. */
 export const sliceMs = 24;
 
-/** Rows of this height that fill the screen below `above` pixels, and one more. */
-export function screenful(rowHeight: number, above = 0): number {
-  return Math.ceil(Math.max(0, mediaQuery().height - above) / Math.max(1, rowHeight)) + 1;
+/** Rows of this height that fill the screen below `above` pixels (its width, `across`), and one more. */
+export function screenful(rowHeight: number, above = 0, across = false): number {
+  const screen = mediaQuery();
+  return Math.ceil(Math.max(0, (across ? screen.width : screen.height) - above) / Math.max(1, rowHeight)) + 1;
 }
 
 const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
@@ -38,8 +43,9 @@ const now = () => (typeof performance !== 'undefined' ? performance.now() : Date
  * further page) goes on from where it stands; when it stood complete, the new rows' first
  * screenful comes at once, so a list scrolled to its end does not stay at its end.
  */
-export function useSlices(total: number, { rowHeight, step, above, first: firstRows, most = 4 * step, near = 0 }: SliceSize): number {
-  const first = screenful(rowHeight, above);
+export function useSlices(total: number, { rowHeight, across, at = 0, step, above, first: firstRows, most = 4 * step, near = 0 }: SliceSize): number {
+  const [opensAt] = useState(at);
+  const first = opensAt + screenful(rowHeight, above, across);
   const [built, setBuilt] = useState(() => Math.min(first, firstRows ?? first));
   const [seenTotal, setSeenTotal] = useState(total);
   if (total !== seenTotal) {

@@ -193,6 +193,16 @@ describe('UnitWordPhoneticReadPage', () => {
     expect(screen.getByText('card apple')).toBeTruthy();
   });
 
+  it('opened far down a long list, it has the tabs through the current one at once and the rest after', async () => {
+    const list = Array.from({ length: 300 }, (_, i) => WordItem.fromJson({ id: i + 1, word: `w${i}` }));
+    view({ unit: { name: 'U' }, list, index: 200 });
+    const tabs = () => [...document.querySelectorAll('.wrp-tab')].map((t) => t.textContent);
+    expect(tabs().length).toBeLessThan(300);
+    expect(tabs().slice(0, 202)).toEqual(list.slice(0, 202).map((w) => w.word));
+    expect(document.querySelector('.wrp-tab[data-current]')?.textContent).toBe('w200');
+    await vi.waitFor(() => expect(tabs()).toEqual(list.map((w) => w.word)));
+  });
+
   it('marks the tab of the word it opens at', () => {
     view({ unit: { name: 'U' }, list: words('apple', 'fig', 'pear', 'plum', 'kiwi', 'lime'), index: 5 });
     expect(document.querySelector('.wrp-tab[data-current]')?.textContent).toBe('lime');

@@ -5,6 +5,7 @@ import 'swiper/css';
 import 'swiper/css/virtual';
 import { Route } from '../../../framework/navigator';
 import { nextTask } from '../../../framework/scheduler';
+import { useSlices } from '../../../framework/slices';
 import { useMediaQuery } from '../../../framework/screen';
 import { warmPictures, warmText } from '../../../framework/warm_up';
 import { State, useStateObject } from '../../../framework/state';
@@ -287,10 +288,17 @@ function centreTab(i: number): void {
   });
 }
 
+/**
+ * The tabs up to the current one and a screenful past it come with the page, the rest a slice a
+ * frame: every tab is laid out in the frame it comes, and 500 at once made a frame of over 100 ms.
+ */
+const tabSlices = { rowHeight: 40, across: true, step: 60, near: Infinity };
+
 function TabStrip({ s }: { s: _UnitWordPhoneticReadPageState }) {
+  const built = useSlices(s.dataList.length, { ...tabSlices, at: s.currentIndex });
   return (
     <div className="wrp-tabs">
-      {s.dataList.map((w, i) => (
+      {s.dataList.slice(0, built).map((w, i) => (
         <WordTab key={i} index={i} word={w.word ?? ''} on={i === s.currentIndex} onTap={s.onTabTap} />
       ))}
     </div>

@@ -103,6 +103,24 @@ describe('useSlices', () => {
     expect(shown(container)).toEqual(list);
   });
 
+  it('with `near`, the screen after a small first build fills a step a frame, not at once', async () => {
+    const first = screenful(size.rowHeight);
+    function Near({ list }: { list: string[] }) {
+      const built = useSlices(list.length, { ...size, first: 3, near: first + size.step });
+      return <ul>{list.slice(0, built).map((t) => <Row key={t} text={t} />)}</ul>;
+    }
+    const list = items(first + 4 * size.step);
+    const { container } = render(<Near list={list} />);
+    const counts = [shown(container).length];
+    for (let i = 0; i < 2; i++) {
+      await frame();
+      counts.push(shown(container).length);
+    }
+    expect(counts).toEqual([3, 3 + size.step, 3 + 2 * size.step]);
+    for (let i = 0; i < 10; i++) await frame();
+    expect(shown(container)).toEqual(list);
+  });
+
   it('a list within a screenful is whole at once and schedules nothing', () => {
     const list = items(3);
     const { container } = render(<Rows items={list} />);

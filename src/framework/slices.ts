@@ -13,14 +13,18 @@ export interface SliceSize {
   step: number;
   /** Logical pixels of the screen above the list's first row, which the first slice need not fill. */
   above?: number;
-  /** Rows of the first build, when fewer than a screenful (rows that are dear to lay out): the rest of the screen comes with the next slice. */
+  /**
+   * Rows of the first build, when fewer than a screenful (rows that are dear to lay out): the rest
+   * of the screen comes with the next slice, or `step` at a time when `near` is given.
+   */
   first?: number;
   /** Rows a later slice holds at the most (four times `step` when absent): a small second slice need not keep the later ones small. */
   most?: number;
   /**
    * Rows that come `step` at a time however fast a slice renders: rows the browser lays out in the
    * frame they come (those within content-visibility's margin below the screen, say), where the
-   * time a slice takes to render says little about what its frame costs.
+   * time a slice takes to render says little about what its frame costs. The rest of the screen
+   * after a small first build comes so too: those rows' frame also paints the whole screen.
    */
   near?: number;
 }
@@ -70,7 +74,7 @@ export function useSlices(total: number, { rowHeight, across, at = 0, step, abov
       sliceStart.current = now();
       // a transition: React yields while it builds the slice, so a tap is answered in between
       // at least the rest of the screen, after a first build of fewer rows
-      startTransition(() => setBuilt((n) => Math.max(n + (n < near ? Math.max(1, step) : next.current), first)));
+      startTransition(() => setBuilt((n) => (n < near ? n + Math.max(1, step) : Math.max(n + next.current, first))));
     });
     return () => {
       live = false;

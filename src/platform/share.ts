@@ -1,3 +1,4 @@
+import { afterTask } from '../framework/scheduler';
 import { adapter, isNative } from './adapter';
 import { files } from './files';
 
@@ -34,7 +35,11 @@ export class WebShareSheet implements ShareSheet {
       void navigator.share(data).catch(() => undefined);
       return;
     }
+    // the copy above, the address and the download each take a task of their own: on a slow phone
+    // each can take tens of milliseconds, and together they made one long task
+    await afterTask();
     const url = URL.createObjectURL(shared);
+    await afterTask();
     const a = document.createElement('a');
     a.href = url;
     a.download = fileName(file.path);

@@ -52,8 +52,8 @@ const loads = () => player.loads.map((l) => l.replace('url https://cdn.test/', '
 const flush = () => act(() => vi.advanceTimersByTimeAsync(0));
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
-function show(list: WordItem[], { coverMode = 0, onItemTap = vi.fn() } = {}) {
-  const view = render(<StudyWordContentWidget wordList={list} coverMode={coverMode} onItemTap={onItemTap} />);
+function show(list: WordItem[], { coverMode = 0, onItemTap = vi.fn(), groupsNearScreen = false } = {}) {
+  const view = render(<StudyWordContentWidget wordList={list} coverMode={coverMode} onItemTap={onItemTap} groupsNearScreen={groupsNearScreen} />);
   const cards = () => [...view.container.querySelectorAll<HTMLElement>('[data-testid="study-word-card"]')];
   const lines = (i: number) => [...cards()[i].querySelectorAll<HTMLElement>('.study-word-card-line')];
   /** The first line's entries with their colours, separators left out. */
@@ -250,6 +250,21 @@ describe('drawing', () => {
     expect(v.cards().length * 94).toBeGreaterThanOrEqual(window.innerHeight);
     expect(v.cards().length).toBeLessThan(40);
     for (let i = 0; i < 10; i++) await advance(20);
+    expect(v.cards().map((c) => c.querySelector('.study-word-card-line')!.textContent)).toEqual(list.map((w) => w.word));
+  });
+
+  it('with groupsNearScreen, the cards down to a screen and a half below the screen come five a frame, then the rest, in order', async () => {
+    const list = Array.from({ length: 130 }, (_, i) => word({ id: i, word: `w${i}` }));
+    const v = show(list, { groupsNearScreen: true });
+    // 88-pixel cards: those within 2.5 screens from the top, to the end of their group of five
+    const nearCards = 5 * Math.ceil((Math.ceil((2.5 * window.innerHeight) / 88) + 1) / 5);
+    const counts = [v.cards().length];
+    while (counts[counts.length - 1] < nearCards && counts.length < 20) {
+      await advance(20);
+      counts.push(v.cards().length);
+    }
+    expect(counts).toEqual(Array.from({ length: nearCards / 5 }, (_, i) => 5 * (i + 1)));
+    for (let i = 0; i < 20; i++) await advance(20);
     expect(v.cards().map((c) => c.querySelector('.study-word-card-line')!.textContent)).toEqual(list.map((w) => w.word));
   });
 

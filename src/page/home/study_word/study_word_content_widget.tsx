@@ -26,6 +26,12 @@ export interface StudyWordContentWidgetProps {
   lineGap?: number;
   /** False for a page beside the one on screen: it builds a screenful of cards until it is shown. */
   inSight?: boolean;
+  /**
+   * The cards down to a screen and a half below the screen come a group a frame: the browser lays
+   * out each group there in the frame it comes, and two groups with the screen's paint made one
+   * long task. For a host whose cards all come at once after its load (not under a pager's swipe).
+   */
+  groupsNearScreen?: boolean;
 }
 
 const grey = 0xff525252;
@@ -49,6 +55,14 @@ const coverSteps = { rowHeight: cardSlices.rowHeight, step: 40 };
  * the screen: five keep either well inside a long task on a slow phone.
  */
 const cardGroup = 5;
+
+/** The slices of `groupsNearScreen`: a group a frame down to the end of the last group near the screen. */
+function nearScreenSlices(rowHeight: number) {
+  const firstGroup = Math.max(cardGroup, screenful(rowHeight));
+  const margin = screenful(rowHeight, -1.5 * mediaQuery().height);
+  const near = firstGroup + Math.ceil(Math.max(0, margin - firstGroup) / cardGroup) * cardGroup;
+  return { ...cardSlices, rowHeight, step: cardGroup, near };
+}
 
 /** Line heights of a card's word and transcription lines. */
 const lineHeights = (tablet: boolean) => ({ word: tablet ? 36 : 24, phonetic: tablet ? 27 : 18 });
@@ -439,11 +453,14 @@ function cardsOnScreen(list: HTMLElement | null, rowHeight: number): [number, nu
 export function StudyWordContentWidget(props: StudyWordContentWidgetProps) {
   const state = useStateObject(() => new _StudyWordContentWidgetState(), props);
   const { wordList, refreshController } = props;
-  const built = useSlices(props.inSight === false ? Math.min(wordList.length, screenful(cardSlices.rowHeight)) : wordList.length, cardSlices);
-  const listRef = useRef<HTMLDivElement>(null);
   const tablet = DeviceScreenUtil.isIpad;
   const lineGap = props.lineGap ?? 4;
   const rowHeight = cardHeight(tablet, lineGap);
+  const built = useSlices(
+    props.inSight === false ? Math.min(wordList.length, screenful(cardSlices.rowHeight)) : wordList.length,
+    props.groupsNearScreen ? nearScreenSlices(rowHeight) : cardSlices,
+  );
+  const listRef = useRef<HTMLDivElement>(null);
   // a new cover mode reaches the cards on screen at once and the others a slice a frame
   const coverModeOf = useRollout(props.coverMode, built, coverSteps, () => cardsOnScreen(listRef.current, rowHeight));
   useGroupsLaidOutAhead(listRef, wordList.length > 0 && built >= wordList.length && coverModeOf.done, `${listId(wordList)}|${props.coverMode}|${tablet}|${lineGap}`);

@@ -11,5 +11,5 @@ export interface ErrorBookContentBodyWidgetProps {
 /** The error book's word cards: the shared card list with its tap-to-play and syllable highlighting. */
 export function ErrorBookContentBodyWidget({ words, coverMode, onTap }: ErrorBookContentBodyWidgetProps) {
   // the error book's cards keep 10 (15 on tablets) between the word and its transcription
-  return <StudyWordContentWidget wordList={words} coverMode={coverMode} onItemTap={onTap} lineGap={DeviceScreenUtil.pick(15, 10)} />;
+  return <StudyWordContentWidget wordList={words} coverMode={coverMode} onItemTap={onTap} lineGap={DeviceScreenUtil.pick(15, 10)} groupsNearScreen />;
 }

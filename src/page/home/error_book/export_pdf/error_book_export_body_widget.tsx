@@ -82,7 +82,7 @@ const groupRows = 10;
  * Rows that come with the slices after the first ones: the browser lays out every group within a
  * screen and a half below the screen (content-visibility's margin) in the frame its rows come, so
  * up to the end of the last such group they come this many a frame; farther groups are skipped
- * while off screen and take up to eight groups a slice.
+ * while off screen and take up to four groups a slice: eight made tasks of about 60 ms on a slow phone.
  */
 const nearStep = 5;
 /** A row's height in the sheet at the least, and the screen above the first row. */
@@ -93,7 +93,7 @@ const rowSlices = () => {
   // the rows down to one and a half screens below this one, to the end of their group
   const margin = screenful(rowHeight, above - 1.5 * mediaQuery().height);
   const near = firstRows + Math.ceil(Math.max(0, margin - firstRows) / groupRows) * groupRows;
-  return { size: { rowHeight, above, step: nearStep, most: 8 * groupRows, first: firstBuild, near }, firstRows };
+  return { size: { rowHeight, above, step: nearStep, most: 4 * groupRows, first: firstBuild, near }, firstRows };
 };
 /**
  * Rows of the page's first frame: their texts are shaped with fallback fonts, dear to lay out, and

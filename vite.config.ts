@@ -74,9 +74,6 @@ export default defineConfig({
     emptyOutDir: true,
     assetsDir: 'static',
     target: 'es2022',
-    // One style sheet for the whole app, linked by the page: a page's code loaded later (mostly on
-    // idle) then adds no sheet, whose link and arrival each made the browser restyle the document.
-    cssCodeSplit: false,
     ...(harness ? { rollupOptions: { input: resolve(import.meta.dirname, 'e2e/harness/pictures.html') } } : {}),
   },
   // The picture cache's worker imports SQLite on demand, which needs module workers (code splitting).

@@ -96,14 +96,6 @@ describe('TabbarPage', () => {
     expect(beat.view_id).toBe('home_page');
   });
 
-  it('marks the tapped tab in the bar at once and redraws the tabs in the task after the tap', async () => {
-    await tabbar();
-    fireEvent.click(screen.getByRole('tab', { name: '我的' }));
-    expect(screen.getByRole('tab', { name: '我的' }).getAttribute('aria-selected')).toBe('true');
-    expect(shown()).toBe('home');
-    await waitFor(() => expect(shown()).toBe('me'));
-  });
-
   it('back to home emits the activity refresh and logs the book tab; the selected tab does nothing', async () => {
     const { app, heard } = await tabbar();
     fireEvent.click(screen.getByText('我的'));

@@ -3,7 +3,7 @@ import { State, useStateObject } from '../framework/state';
 import { AppUpdateWidget } from '../launch/app_update_widget';
 import { TabbarCenterPage } from '../page/tabbar_center/tabbar_center_page';
 import { lazyPage } from '../framework/lazy_page';
-import { loadWhenIdle, nextTask } from '../framework/scheduler';
+import { loadWhenIdle } from '../framework/scheduler';
 import { AliyunLogUtil } from '../util/aliyun_log_util';
 import { CacheUtil } from '../util/cache_util';
 import { EventsUtil, UpdateActivityEvent, UpdatePlanEvent, UpdateUserInfoEvent } from '../util/events_util';
@@ -115,9 +115,7 @@ export class _TabbarPageState extends State<Record<string, never>> {
     void AliyunLogUtil.trackHeartbeat({ viewId: g.pageId, resetCount: true });
     g.storePageId(pageId);
     if (actions.emitLast) EventsUtil.instance.emit(actions.emitLast());
-    // the tabs' frames are redrawn in a task after the tap's: that one already holds the browser's
-    // input handling, the bar's own redraw and, on the first tap, the first run of the event code
-    nextTask(() => this.setState());
+    this.setState();
   }
 }
 

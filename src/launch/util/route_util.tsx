@@ -125,7 +125,15 @@ const wordCardParts = [() => import('../../util/recorder/record_util'), () => im
 
 /** Tested in this order; a name matches exactly, case included. */
 export const routeTable: RouteRow[] = [
-  { name: '/studyWord', page: StudyWordPage, args: [int('bookId')], early: (p) => bookUnitsAndWords(p.bookId as number), opens: ['/unitWordPhoneticRead', '/unitTest', '/practicePage'] },
+  {
+    name: '/studyWord',
+    page: StudyWordPage,
+    args: [int('bookId')],
+    early: (p) => bookUnitsAndWords(p.bookId as number),
+    opens: ['/unitWordPhoneticRead', '/unitTest', '/practicePage'],
+    // the swiping library, then the unit's word list
+    parts: [() => import('swiper'), () => import('../../page/home/study_word/study_word_content_widget')],
+  },
   {
     name: '/tabbar',
     page: TabbarPage,

@@ -117,4 +117,36 @@ describe('PagePreloader', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(loads).toEqual(['/unit/wordDataPage']);
   });
+
+  it("loads a page's parts ahead of the page, one an idle moment, and goes on after a part that fails", async () => {
+    const loads: string[] = [];
+    const rows = routeTable.filter((r) => ['/unitWordPhoneticRead', '/unitTest', '/practicePage'].includes(r.name));
+    for (const row of rows) {
+      vi.spyOn(row.page as unknown as { preload: () => Promise<unknown> }, 'preload').mockImplementation(() => {
+        loads.push(row.name);
+        return Promise.resolve();
+      });
+    }
+    const reader = rows.find((r) => r.name === '/unitWordPhoneticRead')!;
+    const kept = reader.parts;
+    reader.parts = [
+      () => {
+        loads.push('recorder');
+        return Promise.reject(new Error('offline'));
+      },
+      () => {
+        loads.push('card');
+        return Promise.resolve();
+      },
+    ];
+    try {
+      new PagePreloader().didPush(new Route(() => null, { settings: { name: '/studyWord' } }));
+      await vi.advanceTimersByTimeAsync(idleLoadSettleMs + 100);
+      expect(loads).toEqual(['recorder']);
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(loads).toEqual(['recorder', 'card', '/unitWordPhoneticRead', '/unitTest', '/practicePage']);
+    } finally {
+      reader.parts = kept;
+    }
+  });
 });

@@ -82,6 +82,11 @@ export interface RouteRow {
   early?: (props: JsonMap) => Record<string, Promise<unknown>>;
   /** Pages this one opens with a tap: their code loads while the pupil looks at it. */
   opens?: string[];
+  /**
+   * Code the page is built from, loaded on idle ahead of the page's own, each in an idle moment of
+   * its own: a large page's links and first run are then not all one task.
+   */
+  parts?: Array<() => Promise<unknown>>;
 }
 
 /** Today's plan, which every study step asks for first. */
@@ -115,9 +120,20 @@ const optional = (key: string, type: ArgType): ArgSpec => ({ key, type });
 /** A unit's words and where to start: "list" holds the word records. */
 const unitData: ArgSpec = { key: 'data', type: 'map', required: true, wordsAt: 'list' };
 
+/** The word card's code, under the word pages: the recorder with its hashing, then the card. */
+const wordCardParts = [() => import('../../util/recorder/record_util'), () => import('../../page/home/unit_word_phonetic_read/unit_word_phonetic_content_page')];
+
 /** Tested in this order; a name matches exactly, case included. */
 export const routeTable: RouteRow[] = [
-  { name: '/studyWord', page: StudyWordPage, args: [int('bookId')], early: (p) => bookUnitsAndWords(p.bookId as number), opens: ['/unitWordPhoneticRead', '/unitTest', '/practicePage'] },
+  {
+    name: '/studyWord',
+    page: StudyWordPage,
+    args: [int('bookId')],
+    early: (p) => bookUnitsAndWords(p.bookId as number),
+    opens: ['/unitWordPhoneticRead', '/unitTest', '/practicePage'],
+    // the swiping library, then the unit's word list
+    parts: [() => import('swiper'), () => import('../../page/home/study_word/study_word_content_widget')],
+  },
   {
     name: '/tabbar',
     page: TabbarPage,
@@ -130,6 +146,7 @@ export const routeTable: RouteRow[] = [
     name: '/unitWordPhoneticRead',
     page: UnitWordPhoneticReadPage,
     args: [unitData, text('pageId')],
+    parts: wordCardParts,
     // the card shown; its neighbours are built after it is painted and ask for theirs then, so that
     // their requests do not stand before the page's first build
     early: (p) => {
@@ -193,6 +210,7 @@ export const routeTable: RouteRow[] = [
     name: '/unit/wordPhoneticSinglePage',
     page: UnitWordPhoneticSinglePage,
     args: [optional('word', 'text'), optional('data', 'word'), { key: 'pageId', type: 'text', default: 'word_info_page', emptyIsAbsent: true }],
+    parts: wordCardParts,
   },
   { name: '/plan/studingSummaryPage', page: PlanStudingSummaryPage, args: [int('bookId'), text('pageId', 'learn_summary_page')], opens: ['/plan/studingEndPage'] },
   { name: '/plan/studingChosePage', page: PlanStudingChosePage, args: [int('bookId'), text('pageId', 'learn_chose_page')], early: today, opens: ['/plan/studingFillBlanksPage'] },
@@ -346,7 +364,10 @@ export class PagePreloader implements NavigatorObserver {
     const generation = ++this.generation;
     // a newer screen takes over: its own list runs instead
     loadWhenIdle(
-      (findRoute(route.name)?.opens ?? []).map((name) => () => preloadPage(name)),
+      (findRoute(route.name)?.opens ?? []).flatMap((name) => [
+        ...(findRoute(name)?.parts ?? []).map((part) => () => void part().catch(() => undefined)),
+        () => preloadPage(name),
+      ]),
       () => generation === this.generation,
     );
   }

@@ -8,7 +8,8 @@ import { GlobalUtil } from '../../../util/global_util';
 import { HttpUtil } from '../../../util/http_util';
 import { RefreshController } from '../../../util/widget/refresh_list_widget';
 import { WordItem } from '../model/word_item';
-import { StudyWordContentWidget, TranscriptionFontWarmup } from './study_word_content_widget';
+import { fontKey } from '../../../framework/warm_up';
+import { StudyWordContentWidget, TranscriptionFontWarmup, firstCardsSamples } from './study_word_content_widget';
 
 let factory: FakeAudioPlayerFactory;
 let player: FakeAudioPlayer;
@@ -251,6 +252,20 @@ describe('drawing', () => {
     expect(v.cards().length).toBeLessThan(40);
     for (let i = 0; i < 10; i++) await advance(20);
     expect(v.cards().map((c) => c.querySelector('.study-word-card-line')!.textContent)).toEqual(list.map((w) => w.word));
+  });
+
+  it('the samples laid out ahead of the first build hold every text it draws, in the style it draws it', () => {
+    const list = [apple(), banana(), ...Array.from({ length: 8 }, (_, i) => word({ id: 20 + i, word: `w${i}`, definitionList: [`n. 词${i}`, 'v. 二', 'adj. 三'], definitionIndex: '0,1,2' }))];
+    const samples = firstCardsSamples(list);
+    const v = show(list);
+    const drawn = [...v.container.querySelectorAll<HTMLElement>('[data-testid="study-word-card"] span')].filter((s) => s.children.length === 0 && s.textContent !== '');
+    expect(drawn.map((s) => s.textContent)).toContain('n. 苹果树');
+    const missing = drawn
+      .filter((s) => !samples.some((x) => fontKey(x.style) === fontKey(s.style as never) && x.text.includes(s.textContent!)))
+      .map((s) => `${fontKey(s.style as never)}: ${s.textContent}`);
+    expect(missing).toEqual([]);
+    // the cards of later builds are not in them, nor a third definition
+    expect(samples.map((x) => x.text).join(' ')).not.toMatch(/w[5-9]|adj\. 三/);
   });
 
   it('an empty list shows the no-data view', () => {

@@ -1,6 +1,6 @@
 import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { addPostFrameCallback, loadWhenIdle } from '../../../framework/scheduler';
-import { warmText } from '../../../framework/warm_up';
+import { warmText, type TextSample } from '../../../framework/warm_up';
 import { color } from '../../../framework/color';
 import { mediaQuery } from '../../../framework/screen';
 import { rowChunks, screenful, useRollout, useSlices } from '../../../framework/slices';
@@ -395,6 +395,22 @@ warmText([
     .map(([style, text]) => ({ style, text })),
   ...transcriptionLetters.map((text) => ({ style: phoneticStyle(DeviceScreenUtil.isIpad), text })),
 ]);
+
+/**
+ * The texts of a list's first build of cards, in the styles of their lines: laid out unseen in a task
+ * before that build, they take the first use of their letters at those sizes (a new word's letters
+ * cost a slow phone's layout far more the first time) out of the frame that draws the cards.
+ */
+export function firstCardsSamples(words: readonly WordItem[]): TextSample[] {
+  const tablet = DeviceScreenUtil.isIpad;
+  const first = words.slice(0, cardSlices.first);
+  const lines: Array<[CSSProperties, string[]]> = [
+    [cardText(grey, wordSizeOf(tablet), true), first.map((w) => w.word ?? '')],
+    [phoneticStyle(tablet), first.map((w) => `[ ${w.phonetic?.phonetic ?? ''} ]`)],
+    [definitionText(tablet), first.flatMap((w) => (w.definitions ?? []).slice(0, 2))],
+  ];
+  return lines.filter(([, texts]) => texts.some((t) => t !== '')).map(([style, texts]) => ({ style, text: texts.join(' ') }));
+}
 
 /**
  * Lays the groups of cards out one an idle moment, once `ready`, and again after `again` changes:

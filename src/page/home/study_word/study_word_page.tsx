@@ -7,6 +7,7 @@ import { color } from '../../../framework/color';
 import { navigatorKey } from '../../../framework/navigator';
 import { afterTask, delay, nextTask } from '../../../framework/scheduler';
 import { State, useStateObject } from '../../../framework/state';
+import { layOutUnseen } from '../../../framework/warm_up';
 import { AliyunLogUtil } from '../../../util/aliyun_log_util';
 import { AudioUtil } from '../../../util/audio_util';
 import { DeviceScreenUtil } from '../../../util/device_screen_util';
@@ -15,7 +16,7 @@ import { WidgetUtil } from '../../../util/widget/widget_util';
 import { HomeHttp } from '../http/home_http';
 import type { WordItem } from '../model/word_item';
 import { replyList } from '../page/home_page_data';
-import { StudyWordContentWidget, TranscriptionFontWarmup } from './study_word_content_widget';
+import { StudyWordContentWidget, TranscriptionFontWarmup, firstCardsSamples } from './study_word_content_widget';
 import { unitWordLists } from './unit_word_lists';
 import './study_word_page.css';
 
@@ -76,6 +77,14 @@ export class _StudyWordPageState extends State<StudyWordPageProps> {
       if (!reply || reply.code !== 0) return;
       this.words.set(units[i].id, reply.data?.list ?? []);
     });
+    // the first unit's first cards' letters are laid out unseen in a task of their own, so that the
+    // frame of the tabs, the bottom bar and those cards does not also take their first use
+    const first = this.wordsOf(units[this.currentIndex]);
+    if (first.length > 0) {
+      layOutUnseen(firstCardsSamples(first));
+      await afterTask();
+      if (!this.mounted) return;
+    }
     this.setState(() => (this.units = units));
     // the pager measures the page as it starts: after the first frame it reads a laid-out page
     this.addPostFrameCallback(() => this.startPager());

@@ -304,10 +304,16 @@ describe('TranscriptionFontWarmup', () => {
   ])('%s', async (_name, props, drawn) => {
     const v = render(<TranscriptionFontWarmup {...props} />);
     const warmup = () => v.container.querySelector('.transcription-warmup');
+    const samples = () => [...(warmup()?.children ?? [])].map((s) => s.textContent);
     expect(!!warmup()).toBe(drawn);
-    await advance(50);
+    // the plain word leads, alone in its frame: the family's first use costs most
+    await advance(20);
+    expect(samples()[0]).toBe('hello·');
+    expect(samples().length).toBeLessThan(3);
+    for (let frame = 0; frame < 4; frame++) await advance(20);
+    expect(samples()).toHaveLength(3);
     expect(warmup()?.textContent).toContain('ə');
-    // its look-ups are made in its first frame: later frames add none, which would land among the words' tasks
+    // its look-ups are made in its first frames: later frames add none, which would land among the words' tasks
     const boxes = warmup()!.querySelectorAll('*').length;
     for (let frame = 0; frame < 8; frame++) await advance(20);
     expect(warmup()!.querySelectorAll('*').length).toBe(boxes);

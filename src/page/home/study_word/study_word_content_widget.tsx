@@ -339,44 +339,51 @@ const transcriptionLetters = [...'ˈɪəʊːˌʌɒɜɔŋʃʒɛɝðɑæɡθ'];
 
 const phoneticStyle = (tablet: boolean) => cardText(grey, phoneticSizeOf(tablet), false);
 
-/** A sample in each style of a card's lines: the look-ups its first frame of cards would make. */
+/**
+ * A sample in each style of a card's lines: the look-ups its first frame of cards would make. The
+ * plain word leads: the first text a document lays out in the card family pays for finding that
+ * family (and the faces it falls back to), which with the transcription's fallbacks on top ran over
+ * 50 ms in one layout on a slow phone.
+ */
 function warmupSamples(): Array<[CSSProperties, string]> {
   const tablet = DeviceScreenUtil.isIpad;
   return [
-    [phoneticStyle(tablet), transcriptionLetters.join('')],
-    [definitionText(tablet), 'n. 你好'],
     [cardText(grey, wordSizeOf(tablet), true), 'hello·'],
+    [definitionText(tablet), 'n. 你好'],
+    [phoneticStyle(tablet), transcriptionLetters.join('')],
   ];
 }
 
 /**
  * Laid out unseen while a host loads its words, from the frame after the host's first one (a layout
- * the push itself forces stays short): the first frame of cards then finds the faces of the word,
- * transcription and definition lines already opened. `soon` lays it out as soon as the host's first
- * frame is drawn, for a host whose words may come a frame later: a face opened then would stand
- * between the words and their first frame.
+ * the push itself forces stays short), a style a frame: the first frame of cards then finds the faces
+ * of the word, definition and transcription lines already opened. `soon` starts as soon as the host's
+ * first frame is drawn, for a host whose words may come a few frames later: a face opened then would
+ * stand between the words and their first frame.
  * The letters' fallbacks are not looked up here but one an idle moment below: the browser looks a
  * fallback up for the first letter of a run that its fonts lack, a few milliseconds a letter and far
  * more on a busy phone, and letters added a frame at a time made frames of such look-ups just as
  * a short unit's words came, which then waited behind them.
  */
 export function TranscriptionFontWarmup({ soon = false }: { soon?: boolean }) {
-  const [shown, setShown] = useState(false);
+  const [shown, setShown] = useState(0);
+  const samples = warmupSamples();
   useEffect(() => {
-    if (soon) {
-      setShown(true);
+    if (shown >= samples.length) return;
+    if (soon && shown === 0) {
+      setShown(1);
       return;
     }
     let live = true;
-    addPostFrameCallback(() => live && setShown(true));
+    addPostFrameCallback(() => live && setShown((n) => n + 1));
     return () => {
       live = false;
     };
-  }, [soon]);
-  if (!shown) return null;
+  }, [soon, shown, samples.length]);
+  if (shown === 0) return null;
   return (
     <span className="transcription-warmup" aria-hidden="true">
-      {warmupSamples().map(([style, text]) => (
+      {samples.slice(0, shown).map(([style, text]) => (
         <span key={text} style={style}>
           {text}
         </span>

@@ -43,6 +43,12 @@ export interface TextSample {
   text: string;
 }
 
+/**
+ * Transcription letters that the app's fonts may lack, so that the browser looks for them in a
+ * fallback font; the ones a transcription most often meets first lead.
+ */
+export const transcriptionLetters = [...'ˈɪəʊːˌʌɒɜɔŋʃʒɛɝðɑæɡθ'];
+
 const fontsWarmed: string[] = [];
 const px = (size: CSSProperties['fontSize']) => (typeof size === 'number' ? `${size}px` : String(size ?? ''));
 

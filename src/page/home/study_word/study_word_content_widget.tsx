@@ -1,6 +1,6 @@
 import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { addPostFrameCallback, loadWhenIdle } from '../../../framework/scheduler';
-import { warmText, type TextSample } from '../../../framework/warm_up';
+import { transcriptionLetters, warmText, type TextSample } from '../../../framework/warm_up';
 import { color } from '../../../framework/color';
 import { mediaQuery } from '../../../framework/screen';
 import { rowChunks, screenful, useRollout, useSlices } from '../../../framework/slices';
@@ -330,12 +330,6 @@ const CardGroup = memo(
   },
   (a, b) => a.from === b.from && a.to === b.to && a.height === b.height && a.version === b.version,
 );
-
-/**
- * Transcription letters that the card fonts may lack, so that the browser looks for them in a fallback
- * font; the ones a transcription most often meets first lead.
- */
-const transcriptionLetters = [...'ˈɪəʊːˌʌɒɜɔŋʃʒɛɝðɑæɡθ'];
 
 const phoneticStyle = (tablet: boolean) => cardText(grey, phoneticSizeOf(tablet), false);
 

@@ -15,6 +15,7 @@ import type { JsonMap } from '../../../util/json';
 import { WidgetUtil } from '../../../util/widget/widget_util';
 import { HomeHttp } from '../http/home_http';
 import type { WordItem } from '../model/word_item';
+import type { WordListResponse } from '../model/word_list_response';
 import { replyList } from '../page/home_page_data';
 import { StudyWordContentWidget, TranscriptionFontWarmup, firstCardsSamples } from './study_word_content_widget';
 import { unitWordLists } from './unit_word_lists';
@@ -67,8 +68,19 @@ export class _StudyWordPageState extends State<StudyWordPageProps> {
     }
     // the pager is made while the lists are on their way, in a task of its own; it starts on the page
     if (units.length > 0) void delay(0).then(() => this.makePager());
+    let complete = false;
+    // the first unit's first cards' letters are laid out unseen in a task of their own as its list
+    // comes, while the others are on their way: the frame of the tabs, the bottom bar and those
+    // cards then does not also take their first use at their sizes (over 50 ms on a slow phone)
+    void this.firstCall<WordListResponse | undefined>('first', () => Promise.resolve(undefined)).then((reply) => {
+      const list = reply?.code === 0 ? reply.data?.list : undefined;
+      if (complete || !list?.length) return;
+      nextTask(() => !complete && this.mounted && layOutUnseen(firstCardsSamples(list)));
+    });
     // the lists its route asked for beside the units; asked here when those are not there
     const replies = (await this.firstCall('words', () => unitWordLists(units))) ?? (await unitWordLists(units));
+    // the last one came: the cards are drawn next, and a warm-up not made by now would only delay them
+    complete = true;
     // the last reply was decoded in this task: the page is drawn in the next (a message, which runs ahead
     // of the timers and picture loads queued meanwhile), so the two make no one long task
     await afterTask();
@@ -77,14 +89,6 @@ export class _StudyWordPageState extends State<StudyWordPageProps> {
       if (!reply || reply.code !== 0) return;
       this.words.set(units[i].id, reply.data?.list ?? []);
     });
-    // the first unit's first cards' letters are laid out unseen in a task of their own, so that the
-    // frame of the tabs, the bottom bar and those cards does not also take their first use
-    const first = this.wordsOf(units[this.currentIndex]);
-    if (first.length > 0) {
-      layOutUnseen(firstCardsSamples(first));
-      await afterTask();
-      if (!this.mounted) return;
-    }
     this.setState(() => (this.units = units));
     // the pager measures the page as it starts: after the first frame it reads a laid-out page
     this.addPostFrameCallback(() => this.startPager());

@@ -19,11 +19,11 @@ describe('bookUnitsAndWords', () => {
     await waitFor(() => expect(t.held.get('/unit/getUnitWordList')).toHaveLength(2));
     t.release('/unit/getUnitWordList', (q) => q.unitId === '1');
     const first = await calls.first;
-    expect(first?.data?.list.map((w) => w.word)).toEqual(['w1']);
+    expect(first?.data?.list?.map((w) => w.word)).toEqual(['w1']);
     expect(all).toBeUndefined();
     t.release('/unit/getUnitWordList');
     const words = await calls.words;
-    expect(words?.map((r) => r?.data?.list.map((w) => w.word))).toEqual([['w1'], ['w2'], undefined]);
+    expect(words?.map((r) => r?.data?.list?.map((w) => w.word))).toEqual([['w1'], ['w2'], undefined]);
   });
 
   it('answers no lists when the units call fails', async () => {

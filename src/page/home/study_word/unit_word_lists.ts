@@ -1,3 +1,4 @@
+import { afterTask } from '../../../framework/scheduler';
 import type { JsonMap } from '../../../util/json';
 import { HomeHttp } from '../http/home_http';
 import type { WordListResponse } from '../model/word_list_response';
@@ -15,7 +16,7 @@ export function unitWordLists(units: JsonMap[]): Promise<Array<WordListResponse 
 
 /**
  * A book's units and, as soon as they are there, every unit's word list: the word page's first
- * requests, chained so that they start beside its code. No lists when the units call failed.
+ * requests, chained so that they start beside its code, from the task after the tap's. No lists when the units call failed.
  * `first` is the first unit's list alone, which may come well before the others.
  */
 export function bookUnitsAndWords(bookId: number): {
@@ -23,7 +24,8 @@ export function bookUnitsAndWords(bookId: number): {
   words: Promise<Array<WordListResponse | undefined> | undefined>;
   first: Promise<WordListResponse | undefined>;
 } {
-  const units = HomeHttp.unitGetUnitByBook(bookId);
+  // asked in the task after the push: its fetch set-up need not lengthen the tap's own task
+  const units = afterTask().then(() => HomeHttp.unitGetUnitByBook(bookId));
   const calls = units.then((reply) => {
     const list = replyList(reply);
     return list ? unitWordCalls(list) : undefined;

@@ -229,6 +229,8 @@ export class _PlanStudingHomePageState extends State<PlanStudingHomePageProps> {
       const plan = PlanDataUtil.instance;
       // a group left half-way must not show up in the next summary
       plan.stopStudy();
+      // asked in the task after the tap's: the request's set-up need not lengthen the tap's own task
+      await afterTask();
       await plan.getWordList(bookId);
       // the reply was decoded and its choices drawn in this task: the push, its route's own request
       // and the page's first build go in the next, so that the two make no one long task

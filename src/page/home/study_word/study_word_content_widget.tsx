@@ -52,9 +52,11 @@ const coverSteps = { rowHeight: cardSlices.rowHeight, step: 40 };
 /**
  * Cards per group that is laid out and painted only near the screen (the first group holds at least
  * a screenful). A group is laid out ahead in one idle moment, or else in the frame that finds it near
- * the screen: five keep either well inside a long task on a slow phone.
+ * the screen. Each frame of a scroll the browser checks every such box against the screen, and each
+ * box that comes near it or leaves has the list laid out, painted and layered again in that frame:
+ * ten to a group halve those boxes and frames of five, and the first group stays about a screenful.
  */
-const cardGroup = 5;
+const cardGroup = 10;
 
 /** The slices of `groupsNearScreen`: a group a frame down to the end of the last group near the screen. */
 function nearScreenSlices(rowHeight: number) {

@@ -257,14 +257,15 @@ describe('drawing', () => {
   it('with groupsNearScreen, the cards down to a screen and a half below the screen come five a frame, then the rest, in order', async () => {
     const list = Array.from({ length: 130 }, (_, i) => word({ id: i, word: `w${i}` }));
     const v = show(list, { groupsNearScreen: true });
-    // 88-pixel cards: those within 2.5 screens from the top, to the end of their group of five
-    const nearCards = 5 * Math.ceil((Math.ceil((2.5 * window.innerHeight) / 88) + 1) / 5);
+    // 88-pixel cards: those within 2.5 screens from the top
+    const nearCards = Math.ceil((2.5 * window.innerHeight) / 88) + 1;
     const counts = [v.cards().length];
-    while (counts[counts.length - 1] < nearCards && counts.length < 20) {
+    while (counts[counts.length - 1] < nearCards && counts.length < 30) {
       await advance(20);
       counts.push(v.cards().length);
     }
-    expect(counts).toEqual(Array.from({ length: nearCards / 5 }, (_, i) => 5 * (i + 1)));
+    expect(counts).toEqual(Array.from({ length: counts.length }, (_, i) => 5 * (i + 1)));
+    expect(counts[counts.length - 1]).toBeGreaterThanOrEqual(nearCards);
     for (let i = 0; i < 20; i++) await advance(20);
     expect(v.cards().map((c) => c.querySelector('.study-word-card-line')!.textContent)).toEqual(list.map((w) => w.word));
   });

@@ -27,9 +27,9 @@ export interface StudyWordContentWidgetProps {
   /** False for a page beside the one on screen: it builds a screenful of cards until it is shown. */
   inSight?: boolean;
   /**
-   * The cards down to a screen and a half below the screen come a group a frame: the browser lays
-   * out each group there in the frame it comes, and two groups with the screen's paint made one
-   * long task. For a host whose cards all come at once after its load (not under a pager's swipe).
+   * The cards down to a screen and a half below the screen come five a frame: the browser lays out
+   * the cards there in the frame they come, and ten with the screen's paint made one long task. For
+   * a host whose cards all come at once after its load (not under a pager's swipe).
    */
   groupsNearScreen?: boolean;
 }
@@ -58,12 +58,15 @@ const coverSteps = { rowHeight: cardSlices.rowHeight, step: 40 };
  */
 const cardGroup = 10;
 
-/** The slices of `groupsNearScreen`: a group a frame down to the end of the last group near the screen. */
+/** Cards a frame near the screen: the browser lays them out in the frame they come, and ten with the screen's paint made one long task. */
+const nearStep = 5;
+
+/** The slices of `groupsNearScreen`: `nearStep` cards a frame down to the end of the last group near the screen. */
 function nearScreenSlices(rowHeight: number) {
   const firstGroup = Math.max(cardGroup, screenful(rowHeight));
   const margin = screenful(rowHeight, -1.5 * mediaQuery().height);
   const near = firstGroup + Math.ceil(Math.max(0, margin - firstGroup) / cardGroup) * cardGroup;
-  return { ...cardSlices, rowHeight, step: cardGroup, near };
+  return { ...cardSlices, rowHeight, step: nearStep, near };
 }
 
 /** Line heights of a card's word and transcription lines. */

@@ -157,9 +157,11 @@ describe('TextbookUpdateV2Page', () => {
   it('selects the first edition of a level 10 ms after drawing it and highlights a tapped one', async () => {
     const log = await startRecordingLog();
     catalogue();
-    host(<TextbookUpdateV2Page />);
-    await screen.findByText('人教版');
+    // the clock is ours from the start: the selection's timer is set when the editions are drawn
     vi.useFakeTimers();
+    host(<TextbookUpdateV2Page />);
+    for (let i = 0; i < 50 && !screen.queryByText('人教版'); i++) await settleFake();
+    expect([pressed('人教版'), pressed('外研版')]).toEqual(['false', 'false']);
     await act(() => vi.advanceTimersByTimeAsync(10));
     expect([pressed('人教版'), pressed('外研版')]).toEqual(['true', 'false']);
     fireEvent.click(screen.getByText('外研版'));

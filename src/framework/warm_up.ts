@@ -43,12 +43,6 @@ export interface TextSample {
   text: string;
 }
 
-/**
- * Transcription letters that the app's fonts may lack, so that the browser looks for them in a
- * fallback font; the ones a transcription most often meets first lead.
- */
-export const transcriptionLetters = [...'ˈɪəʊːˌʌɒɜɔŋʃʒɛɝðɑæɡθ'];
-
 const fontsWarmed: string[] = [];
 const px = (size: CSSProperties['fontSize']) => (typeof size === 'number' ? `${size}px` : String(size ?? ''));
 
@@ -74,17 +68,6 @@ export function warmText(samples: readonly TextSample[]): () => boolean {
     }
     const sample = queue.shift();
     if (!sample) return;
-    layOutUnseen([sample]);
-    whenIdle(next);
-  };
-  whenIdle(next);
-  return () => queue.length === 0;
-}
-
-/** The samples laid out off screen, in one layout of their own (each one a layout root out of sight). */
-export function layOutUnseen(samples: readonly TextSample[]): void {
-  if (typeof document === 'undefined' || !document.body || samples.length === 0) return;
-  const spans = samples.map((sample) => {
     const span = document.createElement('span');
     span.setAttribute('aria-hidden', 'true');
     // a layout root of its own, out of sight: reading its width lays out this span alone
@@ -94,11 +77,13 @@ export function layOutUnseen(samples: readonly TextSample[]): void {
     span.style.fontWeight = String(sample.style.fontWeight ?? 400);
     span.textContent = sample.text;
     document.body.appendChild(span);
-    return span;
-  });
-  void spans[0].offsetWidth;
-  for (const span of spans) span.remove();
-  for (const sample of samples) fontsWarmed.push(fontKey(sample.style));
+    void span.offsetWidth;
+    span.remove();
+    fontsWarmed.push(fontKey(sample.style));
+    whenIdle(next);
+  };
+  whenIdle(next);
+  return () => queue.length === 0;
 }
 
 /** The fonts laid out so far. */

@@ -1,5 +1,4 @@
 import { InFlight } from '../../framework/in_flight';
-import { afterTask } from '../../framework/scheduler';
 import { State } from '../../framework/state';
 import { AliyunLogUtil } from '../../util/aliyun_log_util';
 import { CacheUtil } from '../../util/cache_util';
@@ -229,12 +228,7 @@ export class _PlanStudingHomePageState extends State<PlanStudingHomePageProps> {
       const plan = PlanDataUtil.instance;
       // a group left half-way must not show up in the next summary
       plan.stopStudy();
-      // asked in the task after the tap's: the request's set-up need not lengthen the tap's own task
-      await afterTask();
       await plan.getWordList(bookId);
-      // the reply was decoded and its choices drawn in this task: the push, its route's own request
-      // and the page's first build go in the next, so that the two make no one long task
-      await afterTask();
       if (!plan.hasNextWord()) {
         ToastUtil.showErrorToastTop('获取单词失败');
         return;

@@ -8,8 +8,7 @@ import { GlobalUtil } from '../../../util/global_util';
 import { HttpUtil } from '../../../util/http_util';
 import { RefreshController } from '../../../util/widget/refresh_list_widget';
 import { WordItem } from '../model/word_item';
-import { fontKey } from '../../../framework/warm_up';
-import { StudyWordContentWidget, TranscriptionFontWarmup, firstCardsSamples } from './study_word_content_widget';
+import { StudyWordContentWidget, TranscriptionFontWarmup } from './study_word_content_widget';
 
 let factory: FakeAudioPlayerFactory;
 let player: FakeAudioPlayer;
@@ -270,20 +269,6 @@ describe('drawing', () => {
     expect(v.cards().map((c) => c.querySelector('.study-word-card-line')!.textContent)).toEqual(list.map((w) => w.word));
   });
 
-  it('the samples laid out ahead of the first build hold every text it draws, in the style it draws it', () => {
-    const list = [apple(), banana(), ...Array.from({ length: 8 }, (_, i) => word({ id: 20 + i, word: `w${i}`, definitionList: [`n. 词${i}`, 'v. 二', 'adj. 三'], definitionIndex: '0,1,2' }))];
-    const samples = firstCardsSamples(list);
-    const v = show(list);
-    const drawn = [...v.container.querySelectorAll<HTMLElement>('[data-testid="study-word-card"] span')].filter((s) => s.children.length === 0 && s.textContent !== '');
-    expect(drawn.map((s) => s.textContent)).toContain('n. 苹果树');
-    const missing = drawn
-      .filter((s) => !samples.some((x) => fontKey(x.style) === fontKey(s.style as never) && x.text.includes(s.textContent!)))
-      .map((s) => `${fontKey(s.style as never)}: ${s.textContent}`);
-    expect(missing).toEqual([]);
-    // the cards of later builds are not in them, nor a third definition
-    expect(samples.map((x) => x.text).join(' ')).not.toMatch(/w[5-9]|adj\. 三/);
-  });
-
   it('an empty list shows the no-data view', () => {
     const v = show([]);
     expect(v.container.textContent).toBe('暂无数据');
@@ -320,16 +305,10 @@ describe('TranscriptionFontWarmup', () => {
   ])('%s', async (_name, props, drawn) => {
     const v = render(<TranscriptionFontWarmup {...props} />);
     const warmup = () => v.container.querySelector('.transcription-warmup');
-    const samples = () => [...(warmup()?.children ?? [])].map((s) => s.textContent);
     expect(!!warmup()).toBe(drawn);
-    // the plain word leads, alone in its frame: the family's first use costs most
-    await advance(20);
-    expect(samples()[0]).toBe('hello·');
-    expect(samples().length).toBeLessThan(3);
-    for (let frame = 0; frame < 4; frame++) await advance(20);
-    expect(samples()).toHaveLength(3);
+    await advance(50);
     expect(warmup()?.textContent).toContain('ə');
-    // its look-ups are made in its first frames: later frames add none, which would land among the words' tasks
+    // its look-ups are made in its first frame: later frames add none, which would land among the words' tasks
     const boxes = warmup()!.querySelectorAll('*').length;
     for (let frame = 0; frame < 8; frame++) await advance(20);
     expect(warmup()!.querySelectorAll('*').length).toBe(boxes);

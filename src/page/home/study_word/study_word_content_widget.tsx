@@ -1,6 +1,6 @@
 import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { addPostFrameCallback, loadWhenIdle } from '../../../framework/scheduler';
-import { transcriptionLetters, warmText, type TextSample } from '../../../framework/warm_up';
+import { warmText } from '../../../framework/warm_up';
 import { color } from '../../../framework/color';
 import { mediaQuery } from '../../../framework/screen';
 import { rowChunks, screenful, useRollout, useSlices } from '../../../framework/slices';
@@ -350,53 +350,52 @@ const CardGroup = memo(
   (a, b) => a.from === b.from && a.to === b.to && a.height === b.height && a.version === b.version,
 );
 
+/**
+ * Transcription letters that the card fonts may lack, so that the browser looks for them in a fallback
+ * font; the ones a transcription most often meets first lead.
+ */
+const transcriptionLetters = [...'ˈɪəʊːˌʌɒɜɔŋʃʒɛɝðɑæɡθ'];
+
 const phoneticStyle = (tablet: boolean) => cardText(grey, phoneticSizeOf(tablet), false);
 
-/**
- * A sample in each style of a card's lines: the look-ups its first frame of cards would make. The
- * plain word leads: the first text a document lays out in the card family pays for finding that
- * family (and the faces it falls back to), which with the transcription's fallbacks on top ran over
- * 50 ms in one layout on a slow phone.
- */
+/** A sample in each style of a card's lines: the look-ups its first frame of cards would make. */
 function warmupSamples(): Array<[CSSProperties, string]> {
   const tablet = DeviceScreenUtil.isIpad;
   return [
-    [cardText(grey, wordSizeOf(tablet), true), 'hello·'],
-    [definitionText(tablet), 'n. 你好'],
     [phoneticStyle(tablet), transcriptionLetters.join('')],
+    [definitionText(tablet), 'n. 你好'],
+    [cardText(grey, wordSizeOf(tablet), true), 'hello·'],
   ];
 }
 
 /**
  * Laid out unseen while a host loads its words, from the frame after the host's first one (a layout
- * the push itself forces stays short), a style a frame: the first frame of cards then finds the faces
- * of the word, definition and transcription lines already opened. `soon` starts as soon as the host's
- * first frame is drawn, for a host whose words may come a few frames later: a face opened then would
- * stand between the words and their first frame.
+ * the push itself forces stays short): the first frame of cards then finds the faces of the word,
+ * transcription and definition lines already opened. `soon` lays it out as soon as the host's first
+ * frame is drawn, for a host whose words may come a frame later: a face opened then would stand
+ * between the words and their first frame.
  * The letters' fallbacks are not looked up here but one an idle moment below: the browser looks a
  * fallback up for the first letter of a run that its fonts lack, a few milliseconds a letter and far
  * more on a busy phone, and letters added a frame at a time made frames of such look-ups just as
  * a short unit's words came, which then waited behind them.
  */
 export function TranscriptionFontWarmup({ soon = false }: { soon?: boolean }) {
-  const [shown, setShown] = useState(0);
-  const samples = warmupSamples();
+  const [shown, setShown] = useState(false);
   useEffect(() => {
-    if (shown >= samples.length) return;
-    if (soon && shown === 0) {
-      setShown(1);
+    if (soon) {
+      setShown(true);
       return;
     }
     let live = true;
-    addPostFrameCallback(() => live && setShown((n) => n + 1));
+    addPostFrameCallback(() => live && setShown(true));
     return () => {
       live = false;
     };
-  }, [soon, shown, samples.length]);
-  if (shown === 0) return null;
+  }, [soon]);
+  if (!shown) return null;
   return (
     <span className="transcription-warmup" aria-hidden="true">
-      {samples.slice(0, shown).map(([style, text]) => (
+      {warmupSamples().map(([style, text]) => (
         <span key={text} style={style}>
           {text}
         </span>
@@ -415,22 +414,6 @@ warmText([
     .map(([style, text]) => ({ style, text })),
   ...transcriptionLetters.map((text) => ({ style: phoneticStyle(DeviceScreenUtil.isIpad), text })),
 ]);
-
-/**
- * The texts of a list's first build of cards, in the styles of their lines: laid out unseen in a task
- * before that build, they take the first use of their letters at those sizes (a new word's letters
- * cost a slow phone's layout far more the first time) out of the frame that draws the cards.
- */
-export function firstCardsSamples(words: readonly WordItem[]): TextSample[] {
-  const tablet = DeviceScreenUtil.isIpad;
-  const first = words.slice(0, cardSlices.first);
-  const lines: Array<[CSSProperties, string[]]> = [
-    [cardText(grey, wordSizeOf(tablet), true), first.map((w) => w.word ?? '')],
-    [phoneticStyle(tablet), first.map((w) => `[ ${w.phonetic?.phonetic ?? ''} ]`)],
-    [definitionText(tablet), first.flatMap((w) => (w.definitions ?? []).slice(0, 2))],
-  ];
-  return lines.filter(([, texts]) => texts.some((t) => t !== '')).map(([style, texts]) => ({ style, text: texts.join(' ') }));
-}
 
 /**
  * Lays the groups of cards out one an idle moment, once `ready`, and again after `again` changes:

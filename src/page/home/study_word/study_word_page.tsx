@@ -7,7 +7,6 @@ import { color } from '../../../framework/color';
 import { navigatorKey } from '../../../framework/navigator';
 import { afterTask, delay, nextTask } from '../../../framework/scheduler';
 import { State, useStateObject } from '../../../framework/state';
-import { layOutUnseen } from '../../../framework/warm_up';
 import { AliyunLogUtil } from '../../../util/aliyun_log_util';
 import { AudioUtil } from '../../../util/audio_util';
 import { DeviceScreenUtil } from '../../../util/device_screen_util';
@@ -15,9 +14,8 @@ import type { JsonMap } from '../../../util/json';
 import { WidgetUtil } from '../../../util/widget/widget_util';
 import { HomeHttp } from '../http/home_http';
 import type { WordItem } from '../model/word_item';
-import type { WordListResponse } from '../model/word_list_response';
 import { replyList } from '../page/home_page_data';
-import { StudyWordContentWidget, TranscriptionFontWarmup, firstCardsSamples } from './study_word_content_widget';
+import { StudyWordContentWidget, TranscriptionFontWarmup } from './study_word_content_widget';
 import { unitWordLists } from './unit_word_lists';
 import './study_word_page.css';
 
@@ -68,19 +66,8 @@ export class _StudyWordPageState extends State<StudyWordPageProps> {
     }
     // the pager is made while the lists are on their way, in a task of its own; it starts on the page
     if (units.length > 0) void delay(0).then(() => this.makePager());
-    let complete = false;
-    // the first unit's first cards' letters are laid out unseen in a task of their own as its list
-    // comes, while the others are on their way: the frame of the tabs, the bottom bar and those
-    // cards then does not also take their first use at their sizes (over 50 ms on a slow phone)
-    void this.firstCall<WordListResponse | undefined>('first', () => Promise.resolve(undefined)).then((reply) => {
-      const list = reply?.code === 0 ? reply.data?.list : undefined;
-      if (complete || !list?.length) return;
-      nextTask(() => !complete && this.mounted && layOutUnseen(firstCardsSamples(list)));
-    });
     // the lists its route asked for beside the units; asked here when those are not there
     const replies = (await this.firstCall('words', () => unitWordLists(units))) ?? (await unitWordLists(units));
-    // the last one came: the cards are drawn next, and a warm-up not made by now would only delay them
-    complete = true;
     // the last reply was decoded in this task: the page is drawn in the next (a message, which runs ahead
     // of the timers and picture loads queued meanwhile), so the two make no one long task
     await afterTask();

@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import type { BuildContext } from '../../../framework/context';
 import { color } from '../../../framework/color';
 import type { AnimationController } from '../../../framework/animation';
-import { transcriptionLetters, warmText } from '../../../framework/warm_up';
 import { DeviceScreenUtil } from '../../../util/device_screen_util';
 import { FontUtil } from '../../../util/font_util';
 import { ImageAnimatedWidget } from '../../../util/widget/image_animated_widget';
@@ -64,18 +63,11 @@ export function StudyPicture({ address, name = '' }: { address: string | undefin
   );
 }
 
-const phoneticText = () => FontUtil.textStyle({ color: 0xff083a2f, fontSize: 14, fontWeight: 400 });
-
-// the letters of the transcription row that its font lacks, one an idle moment once this code is
-// there (it loads ahead of the study start): a study word's first frame looked up their fallbacks
-// itself, a layout of up to 60 ms on a slow phone
-warmText(transcriptionLetters.map((text) => ({ style: phoneticText(), text })));
-
 /** The transcription on its chip and the small speaker; a tap anywhere plays the word. */
 export function PhoneticRow({ text, onTap, onCreated }: { text: string; onTap: () => void; onCreated: (c: AnimationController) => void }) {
   return (
     <button type="button" className="study-phonetic-row" onClick={onTap} aria-label={`${text} 播放单词`}>
-      <span className="study-phonetic" style={phoneticText()}>
+      <span className="study-phonetic" style={FontUtil.textStyle({ color: 0xff083a2f, fontSize: 14, fontWeight: 400 })}>
         {text}
       </span>
       <ImageAnimatedWidget images={smallSpeakerFrames} duration={1000} width={20} onCreated={onCreated} />

@@ -38,6 +38,16 @@ export function screenful(rowHeight: number, above = 0, across = false): number 
   return Math.ceil(Math.max(0, (across ? screen.width : screen.height) - above) / Math.max(1, rowHeight)) + 1;
 }
 
+/**
+ * The rows down to one and a half screens below the screen (content-visibility's margin, within
+ * which the browser lays a group out in the frame its rows come), to the end of their group: a first
+ * group of `first` rows below `above` pixels, then groups of `group`.
+ */
+export function nearScreenRows(rowHeight: number, first: number, group: number, above = 0): number {
+  const margin = screenful(rowHeight, above - 1.5 * mediaQuery().height);
+  return first + Math.ceil(Math.max(0, margin - first) / group) * group;
+}
+
 const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 
 /**

@@ -3,7 +3,7 @@ import { addPostFrameCallback, loadWhenIdle } from '../../../framework/scheduler
 import { warmText } from '../../../framework/warm_up';
 import { color } from '../../../framework/color';
 import { mediaQuery } from '../../../framework/screen';
-import { rowChunks, screenful, useRollout, useSlices } from '../../../framework/slices';
+import { nearScreenRows, rowChunks, screenful, useRollout, useSlices } from '../../../framework/slices';
 import { State, useStateObject } from '../../../framework/state';
 import { AliyunLogUtil } from '../../../util/aliyun_log_util';
 import { AudioUtil, type PlayPositionListener } from '../../../util/audio_util';
@@ -61,12 +61,12 @@ const cardGroup = 10;
 /** Cards a frame near the screen: the browser lays them out in the frame they come, and ten with the screen's paint made one long task. */
 const nearStep = 5;
 
+/** Cards in the first group: at least a screenful. */
+const firstGroupOf = (rowHeight: number) => Math.max(cardGroup, screenful(rowHeight));
+
 /** The slices of `groupsNearScreen`: `nearStep` cards a frame down to the end of the last group near the screen. */
 function nearScreenSlices(rowHeight: number) {
-  const firstGroup = Math.max(cardGroup, screenful(rowHeight));
-  const margin = screenful(rowHeight, -1.5 * mediaQuery().height);
-  const near = firstGroup + Math.ceil(Math.max(0, margin - firstGroup) / cardGroup) * cardGroup;
-  return { ...cardSlices, rowHeight, step: nearStep, near };
+  return { ...cardSlices, rowHeight, step: nearStep, near: nearScreenRows(rowHeight, firstGroupOf(rowHeight), cardGroup) };
 }
 
 /** Line heights of a card's word and transcription lines. */
@@ -500,7 +500,7 @@ export function StudyWordContentWidget(props: StudyWordContentWidgetProps) {
   const shown = Math.min(wordList.length, Math.max(built, state.selectIndex + 1));
   // cards go in groups that skip layout and paint off screen: one such box per card made every hit test walk them all
   const groups: ReactNode[] = [];
-  const firstGroup = Math.max(cardGroup, screenful(rowHeight));
+  const firstGroup = firstGroupOf(rowHeight);
   for (let i = 0; i < shown; i = i === 0 ? firstGroup : i + cardGroup) {
     const end = Math.min(i === 0 ? firstGroup : i + cardGroup, shown);
     groups.push(<CardGroup key={i} from={i} to={end} height={(end - i) * rowHeight} version={version(i, end)} chunkVersion={version} row={row} />);

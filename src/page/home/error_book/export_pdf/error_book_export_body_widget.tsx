@@ -1,6 +1,6 @@
 import { memo, type CSSProperties } from 'react';
 import { mediaQuery } from '../../../../framework/screen';
-import { screenful, useSlices } from '../../../../framework/slices';
+import { nearScreenRows, screenful, useSlices } from '../../../../framework/slices';
 import { DeviceScreenUtil } from '../../../../util/device_screen_util';
 import { FontUtil } from '../../../../util/font_util';
 import { GlobalUtil } from '../../../../util/global_util';
@@ -90,9 +90,7 @@ const rowSlices = () => {
   const rowHeight = DeviceScreenUtil.pick(69, 50);
   const above = DeviceScreenUtil.pick(270, 232);
   const firstRows = screenful(rowHeight, above);
-  // the rows down to one and a half screens below this one, to the end of their group
-  const margin = screenful(rowHeight, above - 1.5 * mediaQuery().height);
-  const near = firstRows + Math.ceil(Math.max(0, margin - firstRows) / groupRows) * groupRows;
+  const near = nearScreenRows(rowHeight, firstRows, groupRows, above);
   return { size: { rowHeight, above, step: nearStep, most: 4 * groupRows, first: firstBuild, near }, firstRows };
 };
 /**

@@ -269,6 +269,36 @@ describe('drawing', () => {
     expect(v.cards().map((c) => c.querySelector('.study-word-card-line')!.textContent)).toEqual(list.map((w) => w.word));
   });
 
+  it('lays each group of cards out once it is whole, a group a frame, the last once the list is, and all again for a new cover mode', async () => {
+    // a size read of a group's first card lays the group out: note the card and how many cards its group had then
+    const reads: string[] = [];
+    const spy = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      if (this.dataset.testid === 'study-word-card') reads.push(`${this.querySelector('.study-word-card-line')!.textContent}/${this.parentElement!.childElementCount}`);
+      return 0;
+    });
+    try {
+      const list = Array.from({ length: 35 }, (_, i) => word({ id: i, word: `w${i}` }));
+      const v = show(list);
+      for (let i = 0; i < 20; i++) await advance(20);
+      const groups = [...v.container.querySelectorAll('.study-word-group')].map((g) => `${g.querySelector('.study-word-card-line')!.textContent}/${g.childElementCount}`);
+      expect(groups.length).toBeGreaterThan(2);
+      expect(reads).toEqual(groups);
+
+      reads.length = 0;
+      v.rerender(<StudyWordContentWidget wordList={list} coverMode={2} onItemTap={vi.fn()} />);
+      const counts: number[] = [];
+      for (let i = 0; i < 20; i++) {
+        await advance(20);
+        counts.push(reads.length);
+      }
+      expect(reads).toEqual(groups);
+      // one a frame, not all in one task
+      expect(counts.filter((n, i) => n > (counts[i - 1] ?? 0)).length).toBe(groups.length);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
   it('an empty list shows the no-data view', () => {
     const v = show([]);
     expect(v.container.textContent).toBe('暂无数据');

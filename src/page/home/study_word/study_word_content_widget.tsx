@@ -1,5 +1,5 @@
 import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
-import { addPostFrameCallback, loadWhenIdle } from '../../../framework/scheduler';
+import { addPostFrameCallback, idleLoadSettleMs } from '../../../framework/scheduler';
 import { warmText } from '../../../framework/warm_up';
 import { color } from '../../../framework/color';
 import { mediaQuery } from '../../../framework/screen';
@@ -51,8 +51,8 @@ const cardSlices = { rowHeight: 94, step: 10, first: 5 };
 const coverSteps = { rowHeight: cardSlices.rowHeight, step: 40 };
 /**
  * Cards per group that is laid out and painted only near the screen (the first group holds at least
- * a screenful). A group is laid out ahead in one idle moment, or else in the frame that finds it near
- * the screen. Each frame of a scroll the browser checks every such box against the screen, and each
+ * a screenful). A group is laid out ahead in the task after the frame it comes in, or else in the
+ * frame that finds it near the screen. Each frame of a scroll the browser checks every such box against the screen, and each
  * box that comes near it or leaves has the list laid out, painted and layered again in that frame:
  * ten to a group halve those boxes and frames of five, and the first group stays about a screenful.
  */
@@ -416,28 +416,42 @@ warmText([
 ]);
 
 /**
- * Lays the groups of cards out one an idle moment, once `ready`, and again after `again` changes:
- * a group kept out of layout off screen is laid out when asked for a size and keeps that layout,
- * so when the list scrolls to it its frame has only to paint it, not to lay out its text first.
+ * Lays each whole group of cards out as soon as it is built, one a frame in a task of its own after
+ * the frame, and all again after `again` changes: a group kept out of layout off screen is laid out
+ * when asked for a size and keeps that layout, so when the list scrolls to it its frame has only to
+ * paint it, not to lay out its text first. Not in idle moments: a scroll leaves none, and a pupil
+ * who scrolled a long list at once met groups still to lay out, each in a frame over 50 ms.
  */
-function useGroupsLaidOutAhead(list: RefObject<HTMLDivElement | null>, ready: boolean, again: unknown): void {
+function useGroupsLaidOutAhead(list: RefObject<HTMLDivElement | null>, ready: boolean, built: number, whole: boolean, again: unknown): void {
+  const laid = useRef<{ again: unknown; groups: WeakSet<Element> }>({ again, groups: new WeakSet() });
+  if (laid.current.again !== again) laid.current = { again, groups: new WeakSet() };
   useEffect(() => {
     const el = list.current;
     if (!ready || !el) return;
+    const { groups } = laid.current;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     let live = true;
-    const groups = [...el.querySelectorAll<HTMLElement>(':scope > .study-word-group')];
-    loadWhenIdle(
-      groups.map((group) => () => {
-        // under another page the list is not laid out, and asking a size of it lays out far more than the group
-        if (group.isConnected && group.checkVisibility?.() === false) return false;
-        void (group.isConnected && (group.firstElementChild as HTMLElement | null)?.offsetHeight);
-      }),
-      () => live,
-    );
+    const next = () => {
+      if (!live || !el.isConnected) return;
+      const all = el.querySelectorAll<HTMLElement>(':scope > .study-word-group');
+      // a group still filling is laid out again by its next cards: the last one waits for the whole list
+      const group = [...all].find((g, i) => !groups.has(g) && (i < all.length - 1 || whole));
+      if (!group) return;
+      // under another page the list is not laid out, and asking a size of it lays out far more than the group
+      if (group.checkVisibility?.() === false) {
+        timer = setTimeout(next, idleLoadSettleMs);
+        return;
+      }
+      void (group.firstElementChild as HTMLElement | null)?.offsetHeight;
+      groups.add(group);
+      addPostFrameCallback(next);
+    };
+    addPostFrameCallback(next);
     return () => {
       live = false;
+      clearTimeout(timer);
     };
-  }, [list, ready, again]);
+  }, [list, ready, built, whole, again]);
 }
 
 /**
@@ -468,7 +482,7 @@ export function StudyWordContentWidget(props: StudyWordContentWidgetProps) {
   const listRef = useRef<HTMLDivElement>(null);
   // a new cover mode reaches the cards on screen at once and the others a slice a frame
   const coverModeOf = useRollout(props.coverMode, built, coverSteps, () => cardsOnScreen(listRef.current, rowHeight));
-  useGroupsLaidOutAhead(listRef, wordList.length > 0 && built >= wordList.length && coverModeOf.done, `${listId(wordList)}|${props.coverMode}|${tablet}|${lineGap}`);
+  useGroupsLaidOutAhead(listRef, wordList.length > 0 && coverModeOf.done, built, built >= wordList.length, `${listId(wordList)}|${props.coverMode}|${tablet}|${lineGap}`);
   if (wordList.length === 0) return WidgetUtil.noDataWidget();
   // the grey half starts at half the screen width minus 20, from the card's edge
   const leftWidth = Math.max(0, mediaQuery().width / 2 - 20);

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useLayoutEffect, useRef } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { NavigatorState, NavigatorView, Route, type NavigatorObserver, type RouteOptions } from './navigator';
+import { NavigatorState, NavigatorView, pageWaits, Route, type NavigatorObserver, type RouteOptions } from './navigator';
 import { State, useStateObject } from './state';
 
 const page = (name: string, options: RouteOptions = {}) => new Route(() => <p>{name}</p>, { ...options, settings: { name } });
@@ -247,6 +247,26 @@ describe('NavigatorView', () => {
     await act(async () => {});
     fireEvent.click(screen.getByText('a'));
     expect(tapped).toHaveBeenCalledTimes(1);
+  });
+
+  it("tells a page's background work to wait while a change of the stack is drawn and while the page is covered", async () => {
+    const nav = new NavigatorState();
+    void nav.push(new Route(() => <p>a</p>, { settings: { name: '/a' }, animate: false }));
+    render(<NavigatorView navigator={nav} />);
+    await act(async () => {});
+    const a = () => pageEl('/a')!.querySelector('p');
+    expect(pageWaits(a())).toBe(false);
+    void nav.push(page('/b', { animate: false }));
+    // not drawn yet: even the page that is still on top waits
+    expect(nav.changing).toBe(true);
+    expect(pageWaits(a())).toBe(true);
+    await act(async () => {});
+    expect(nav.changing).toBe(false);
+    expect(pageWaits(a())).toBe(true);
+    expect(pageWaits(pageEl('/b')!.firstElementChild)).toBe(false);
+    nav.pop();
+    await act(async () => {});
+    expect(pageWaits(a())).toBe(false);
   });
 
   it('draws a page below again neither for pushes, replacements and slides above it nor for its own uncovering', () => {

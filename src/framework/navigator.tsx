@@ -284,6 +284,7 @@ export class NavigatorState {
 
   private _changed(): void {
     this._version++;
+    if (this._shown) changingStacks.add(this);
     this._listeners.emit();
   }
 
@@ -292,10 +293,41 @@ export class NavigatorState {
 
   /** @internal */
   _getVersion = (): number => this._version;
+
+  /** @internal The change of the stack last drawn, while a view shows the stack. */
+  _drawn = 0;
+  /** @internal */
+  _shown = false;
+
+  /** @internal A view shows the stack, drawn up to `drawn` (none any more when `drawn` is undefined). */
+  _setDrawn(drawn: number | undefined): void {
+    this._shown = drawn !== undefined;
+    this._drawn = drawn ?? this._version;
+    if (this._shown && this.changing) changingStacks.add(this);
+    else changingStacks.delete(this);
+  }
+
+  /** A change of the stack is still being drawn. */
+  get changing(): boolean {
+    return this._version !== this._drawn;
+  }
 }
 
 /** Lets helpers reach the app navigator without a screen context. */
 export const navigatorKey: { currentState: NavigatorState | null } = { currentState: null };
+
+/**
+ * Whether background work for the page that holds `el` (building the rest of a long list, say)
+ * should wait: another page covers it (marked hidden from the push on, before it stops being
+ * drawn), or the stack is changing. A change draws in a transition, and React renders every
+ * pending transition together: a list's next slice would lengthen the new page's build.
+ */
+export function pageWaits(el: Element | null | undefined): boolean {
+  return changingStacks.size > 0 || !!el?.closest('.nav-page[aria-hidden="true"]');
+}
+
+/** The shown stacks whose last change is not drawn yet. */
+const changingStacks = new Set<NavigatorState>();
 
 /** Whether the route is the bottom of its stack (the app's first page). */
 export function isFirstRoute(route: Route): boolean {
@@ -317,7 +349,9 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
   const drawnRef = useRef(drawn);
   useLayoutEffect(() => {
     drawnRef.current = drawn;
-  }, [drawn]);
+    navigator._setDrawn(drawn);
+  }, [drawn, navigator]);
+  useLayoutEffect(() => () => navigator._setDrawn(undefined), [navigator]);
   // until the change is drawn, a second tap would land on the page being left: such taps are dropped
   // (a listener, not a style, so that no style of the whole stack is worked out again)
   useLayoutEffect(() => {

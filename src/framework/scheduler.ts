@@ -62,6 +62,9 @@ export function idleRoom(deadline?: IdleDeadline): () => boolean {
 /** Left after a screen's first frame before its background loads start, so that its own go first. */
 export const idleLoadSettleMs = 500;
 
+/** How often work that waits for its page to be seen again looks whether it is. */
+export const lookAgainMs = 500;
+
 /**
  * Runs background loads one per idle moment, from a settling pause after the next painted frame
  * on, for as long as `wanted` holds. A load that answers false cannot run yet: it is tried again,

@@ -1,5 +1,5 @@
 import { createElement, Fragment, memo, startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { addPostFrameCallback } from './scheduler';
+import { addPostFrameCallback, lookAgainMs } from './scheduler';
 import { mediaQuery } from './screen';
 
 export interface SliceSize {
@@ -27,6 +27,12 @@ export interface SliceSize {
    * after a small first build comes so too: those rows' frame also paints the whole screen.
    */
   near?: number;
+  /**
+   * The list cannot be seen now (its page is covered, say): its slices wait until it can. React
+   * renders every pending transition together, so a covered list's slices would lengthen the render
+   * of the page that covers it.
+   */
+  waits?: () => boolean;
 }
 
 /** What one later slice may take on the main thread, well inside a 50 ms task. */
@@ -57,7 +63,7 @@ const now = () => (typeof performance !== 'undefined' ? performance.now() : Date
  * further page) goes on from where it stands; when it stood complete, the new rows' first
  * screenful comes at once, so a list scrolled to its end does not stay at its end.
  */
-export function useSlices(total: number, { rowHeight, across, at = 0, step, above, first: firstRows, most = 4 * step, near = 0 }: SliceSize): number {
+export function useSlices(total: number, { rowHeight, across, at = 0, step, above, first: firstRows, most = 4 * step, near = 0, waits }: SliceSize): number {
   const [opensAt] = useState(at);
   const first = opensAt + screenful(rowHeight, above, across);
   const [built, setBuilt] = useState(() => Math.min(first, firstRows ?? first));
@@ -76,18 +82,27 @@ export function useSlices(total: number, { rowHeight, across, at = 0, step, abov
     const took = now() - started;
     if (took > 0) next.current = Math.max(Math.ceil(step / 2), Math.min(most, Math.round((next.current * sliceMs) / took)));
   }, [built, step, most]);
+  const waitsNow = useRef(waits);
+  waitsNow.current = waits;
   useEffect(() => {
     if (built >= total) return;
     let live = true;
-    addPostFrameCallback(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const slice = () => {
       if (!live) return;
+      if (waitsNow.current?.()) {
+        timer = setTimeout(() => addPostFrameCallback(slice), lookAgainMs);
+        return;
+      }
       sliceStart.current = now();
       // a transition: React yields while it builds the slice, so a tap is answered in between
       // at least the rest of the screen, after a first build of fewer rows
       startTransition(() => setBuilt((n) => (n < near ? n + Math.max(1, step) : Math.max(n + next.current, first))));
-    });
+    };
+    addPostFrameCallback(slice);
     return () => {
       live = false;
+      clearTimeout(timer);
     };
   }, [built, total, first, near, step]);
   return Math.min(total, built);

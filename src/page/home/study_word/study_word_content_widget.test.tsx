@@ -270,30 +270,73 @@ describe('drawing', () => {
   });
 
   it('lays each group of cards out once it is whole, a group a frame, the last once the list is, and all again for a new cover mode', async () => {
-    // a size read of a group's first card lays the group out: note the card and how many cards its group had then
+    // a size read of a group's first card lays the group out: note the card, and how many cards its group and the list had then
     const reads: string[] = [];
     const spy = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
-      if (this.dataset.testid === 'study-word-card') reads.push(`${this.querySelector('.study-word-card-line')!.textContent}/${this.parentElement!.childElementCount}`);
+      if (this.dataset.testid !== 'study-word-card') return 0;
+      const shown = this.closest('.study-word-list')!.querySelectorAll('[data-testid="study-word-card"]').length;
+      reads.push(`${this.querySelector('.study-word-card-line')!.textContent}/${this.parentElement!.childElementCount}/${shown}`);
       return 0;
     });
     try {
       const list = Array.from({ length: 35 }, (_, i) => word({ id: i, word: `w${i}` }));
       const v = show(list);
-      for (let i = 0; i < 20; i++) await advance(20);
+      /** The most groups laid out in 10 ms (less than a frame) over the next 40 frames. */
+      const frames = async () => {
+        let most = 0;
+        for (let i = 0; i < 64; i++) {
+          const before = reads.length;
+          await advance(10);
+          most = Math.max(most, reads.length - before);
+        }
+        return most;
+      };
+      let most = await frames();
       const groups = [...v.container.querySelectorAll('.study-word-group')].map((g) => `${g.querySelector('.study-word-card-line')!.textContent}/${g.childElementCount}`);
       expect(groups.length).toBeGreaterThan(2);
-      expect(reads).toEqual(groups);
+      // each group whole when laid out, the last one (of 5 cards) only with all 35 cards there
+      expect(reads.map((r) => r.replace(/\/\d+$/, ''))).toEqual(groups);
+      expect(reads[reads.length - 1]).toMatch(/\/35$/);
+      // one group a frame, not all in one task
+      expect(most).toBe(1);
 
       reads.length = 0;
       v.rerender(<StudyWordContentWidget wordList={list} coverMode={2} onItemTap={vi.fn()} />);
-      const counts: number[] = [];
-      for (let i = 0; i < 20; i++) {
-        await advance(20);
-        counts.push(reads.length);
-      }
-      expect(reads).toEqual(groups);
-      // one a frame, not all in one task
-      expect(counts.filter((n, i) => n > (counts[i - 1] ?? 0)).length).toBe(groups.length);
+      most = await frames();
+      expect(reads).toEqual(groups.map((g) => `${g}/35`));
+      expect(most).toBe(1);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
+  it('while its page is covered builds no more cards and lays out no group ahead, and goes on once the page is on top again', async () => {
+    const reads = vi.fn();
+    const spy = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      if (this.dataset.testid === 'study-word-card') reads();
+      return 0;
+    });
+    try {
+      const list = Array.from({ length: 35 }, (_, i) => word({ id: i, word: `w${i}` }));
+      const page = (covered: boolean) => (
+        <div className="nav-page" aria-hidden={covered || undefined}>
+          <StudyWordContentWidget wordList={list} coverMode={0} onItemTap={vi.fn()} />
+        </div>
+      );
+      const cards = () => v.container.querySelectorAll('[data-testid="study-word-card"]').length;
+      const v = render(page(true));
+      // frame by frame, as the list would build
+      const wait = async (ms: number) => {
+        for (let t = 0; t < ms; t += 20) await advance(20);
+      };
+      const firstBuild = cards();
+      await wait(2000);
+      expect(cards()).toBe(firstBuild);
+      expect(reads).not.toHaveBeenCalled();
+      v.rerender(page(false));
+      await wait(2000);
+      expect(cards()).toBe(35);
+      expect(reads.mock.calls.length).toBe(v.container.querySelectorAll('.study-word-group').length);
     } finally {
       spy.mockRestore();
     }

@@ -1,5 +1,6 @@
 import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
-import { addPostFrameCallback, idleLoadSettleMs } from '../../../framework/scheduler';
+import { pageWaits } from '../../../framework/navigator';
+import { addPostFrameCallback, lookAgainMs } from '../../../framework/scheduler';
 import { warmText } from '../../../framework/warm_up';
 import { color } from '../../../framework/color';
 import { mediaQuery } from '../../../framework/screen';
@@ -419,8 +420,9 @@ warmText([
  * Lays each whole group of cards out as soon as it is built, one a frame in a task of its own after
  * the frame, and all again after `again` changes: a group kept out of layout off screen is laid out
  * when asked for a size and keeps that layout, so when the list scrolls to it its frame has only to
- * paint it, not to lay out its text first. Not in idle moments: a scroll leaves none, and a pupil
- * who scrolled a long list at once met groups still to lay out, each in a frame over 50 ms.
+ * paint it, not to lay out its text first. Not in idle moments after a pause: a scroll leaves none,
+ * and a pupil who scrolled a long list at once met groups still to lay out, each in a frame over
+ * 50 ms. A list that cannot be scrolled now waits, and looks again every so often.
  */
 function useGroupsLaidOutAhead(list: RefObject<HTMLDivElement | null>, ready: boolean, built: number, whole: boolean, again: unknown): void {
   const laid = useRef<{ again: unknown; groups: WeakSet<Element> }>({ again, groups: new WeakSet() });
@@ -437,9 +439,11 @@ function useGroupsLaidOutAhead(list: RefObject<HTMLDivElement | null>, ready: bo
       // a group still filling is laid out again by its next cards: the last one waits for the whole list
       const group = [...all].find((g, i) => !groups.has(g) && (i < all.length - 1 || whole));
       if (!group) return;
-      // under another page the list is not laid out, and asking a size of it lays out far more than the group
-      if (group.checkVisibility?.() === false) {
-        timer = setTimeout(next, idleLoadSettleMs);
+      // only the list a pupil can scroll now: one under another page (even while that page slides in)
+      // or on a unit page beside the one on screen would take the frames of the page that is; and a
+      // list not laid out at all would be laid out whole by a size asked of it
+      if (pageWaits(el) || el.closest('.swiper-slide:not(.swiper-slide-active)') || group.checkVisibility?.() === false) {
+        timer = setTimeout(next, lookAgainMs);
         return;
       }
       void (group.firstElementChild as HTMLElement | null)?.offsetHeight;
@@ -475,11 +479,11 @@ export function StudyWordContentWidget(props: StudyWordContentWidgetProps) {
   const tablet = DeviceScreenUtil.isIpad;
   const lineGap = props.lineGap ?? 4;
   const rowHeight = cardHeight(tablet, lineGap);
+  const listRef = useRef<HTMLDivElement>(null);
   const built = useSlices(
     props.inSight === false ? Math.min(wordList.length, screenful(cardSlices.rowHeight)) : wordList.length,
-    props.groupsNearScreen ? nearScreenSlices(rowHeight) : cardSlices,
+    { ...(props.groupsNearScreen ? nearScreenSlices(rowHeight) : cardSlices), waits: () => pageWaits(listRef.current) },
   );
-  const listRef = useRef<HTMLDivElement>(null);
   // a new cover mode reaches the cards on screen at once and the others a slice a frame
   const coverModeOf = useRollout(props.coverMode, built, coverSteps, () => cardsOnScreen(listRef.current, rowHeight));
   useGroupsLaidOutAhead(listRef, wordList.length > 0 && coverModeOf.done, built, built >= wordList.length, `${listId(wordList)}|${props.coverMode}|${tablet}|${lineGap}`);

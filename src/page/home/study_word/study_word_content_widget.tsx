@@ -52,10 +52,11 @@ const cardSlices = { rowHeight: 94, step: 10, first: 5 };
 const coverSteps = { rowHeight: cardSlices.rowHeight, step: 40 };
 /**
  * Cards per group that is laid out and painted only near the screen (the first group holds at least
- * a screenful). A group is laid out ahead in the task after the frame it comes in, or else in the
- * frame that finds it near the screen. Each frame of a scroll the browser checks every such box against the screen, and each
- * box that comes near it or leaves has the list laid out, painted and layered again in that frame:
- * ten to a group halve those boxes and frames of five, and the first group stays about a screenful.
+ * a screenful). A group is laid out ahead in a task after the frame that makes it whole, or else in
+ * the frame that finds it near the screen. Each frame of a scroll the browser checks every such box
+ * against the screen, and each box that comes near it or leaves has the list laid out, painted and
+ * layered again in that frame: ten to a group halve those boxes and frames of five, and the first
+ * group stays about a screenful.
  */
 const cardGroup = 10;
 

@@ -88,6 +88,32 @@ describe('a pushed page and its first requests', () => {
   });
 });
 
+describe("a pushed page's code", () => {
+  it('is asked for part by part, then the page, each in a task of its own, and goes on after a part that fails', async () => {
+    const row = routeTable.find((r) => r.name === '/studyWord')!;
+    // a load ends its task's script: the end of a task shows as its microtasks, run before the next task
+    const steps: string[] = [];
+    const load = (name: string, fails = false) => () => {
+      steps.push(name);
+      queueMicrotask(() => steps.push('|'));
+      return fails ? Promise.reject(new Error('offline')) : Promise.resolve();
+    };
+    const kept = row.parts;
+    row.parts = [load('swiper', true), load('list')];
+    const spy = vi.spyOn(row.page as unknown as { preload: () => Promise<unknown> }, 'preload').mockImplementation(load('page'));
+    try {
+      RouteUtil.onGenerateRoute({ name: '/studyWord', arguments: { bookId: 101 } });
+      expect(steps).toEqual([]);
+      await vi.waitFor(() => expect(spy).toHaveBeenCalledTimes(1));
+      await Promise.resolve();
+      expect(steps).toEqual(['swiper', '|', 'list', '|', 'page', '|']);
+    } finally {
+      row.parts = kept;
+      spy.mockRestore();
+    }
+  });
+});
+
 describe('PagePreloader', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());

@@ -316,14 +316,21 @@ export class RouteUtil {
     const props = pageProps(row, args);
     const route = new Route(() => <Page {...props} />, { settings });
     // the page's first requests and its code load side by side, from the push on; the requests
-    // leave first, and the code is asked for in a task after the tap's: asking for code not loaded
-    // yet (a link per chunk) costs a slow phone tens of milliseconds, which made the tap's task a long one
+    // leave first, and the code is asked for in tasks after the tap's: asking for code not loaded
+    // yet (a link per chunk) costs a slow phone tens of milliseconds, which made the tap's task a
+    // long one, and a page's parts and then the page each in a task of their own keep those short
     try {
       if (row.early) route.startEarly(row.early(props));
     } catch {
       // arguments the early requests cannot read: the page asks for itself
     }
-    nextTask(() => void Page.preload?.().catch(() => undefined));
+    const loads = [...(row.parts ?? []), () => Page.preload?.() ?? Promise.resolve()];
+    const load = (i: number) =>
+      nextTask(() => {
+        void loads[i]().catch(() => undefined);
+        if (i + 1 < loads.length) load(i + 1);
+      });
+    load(0);
     return route;
   }
 }

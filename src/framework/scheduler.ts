@@ -63,7 +63,26 @@ export function idleRoom(deadline?: IdleDeadline): () => boolean {
 export const idleLoadSettleMs = 500;
 
 /** How often work that waits for its page to be seen again looks whether it is. */
-export const lookAgainMs = 500;
+const lookAgainMs = 500;
+
+/**
+ * Runs `run` in a task after the next painted frame, once `waits` answers false; while it answers
+ * true, it looks again every `lookAgainMs`. Answers a cancel.
+ */
+export function afterFrameUnlessWaiting(waits: () => boolean, run: () => void): () => void {
+  let live = true;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const attempt = () => {
+    if (!live) return;
+    if (waits()) timer = setTimeout(() => addPostFrameCallback(attempt), lookAgainMs);
+    else run();
+  };
+  addPostFrameCallback(attempt);
+  return () => {
+    live = false;
+    clearTimeout(timer);
+  };
+}
 
 /**
  * Runs background loads one per idle moment, from a settling pause after the next painted frame

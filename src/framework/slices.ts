@@ -1,5 +1,5 @@
 import { createElement, Fragment, memo, startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { addPostFrameCallback, lookAgainMs } from './scheduler';
+import { addPostFrameCallback, afterFrameUnlessWaiting } from './scheduler';
 import { mediaQuery } from './screen';
 
 export interface SliceSize {
@@ -86,24 +86,15 @@ export function useSlices(total: number, { rowHeight, across, at = 0, step, abov
   waitsNow.current = waits;
   useEffect(() => {
     if (built >= total) return;
-    let live = true;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const slice = () => {
-      if (!live) return;
-      if (waitsNow.current?.()) {
-        timer = setTimeout(() => addPostFrameCallback(slice), lookAgainMs);
-        return;
-      }
-      sliceStart.current = now();
-      // a transition: React yields while it builds the slice, so a tap is answered in between
-      // at least the rest of the screen, after a first build of fewer rows
-      startTransition(() => setBuilt((n) => (n < near ? n + Math.max(1, step) : Math.max(n + next.current, first))));
-    };
-    addPostFrameCallback(slice);
-    return () => {
-      live = false;
-      clearTimeout(timer);
-    };
+    return afterFrameUnlessWaiting(
+      () => waitsNow.current?.() === true,
+      () => {
+        sliceStart.current = now();
+        // a transition: React yields while it builds the slice, so a tap is answered in between
+        // at least the rest of the screen, after a first build of fewer rows
+        startTransition(() => setBuilt((n) => (n < near ? n + Math.max(1, step) : Math.max(n + next.current, first))));
+      },
+    );
   }, [built, total, first, near, step]);
   return Math.min(total, built);
 }

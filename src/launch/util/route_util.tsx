@@ -312,7 +312,7 @@ export class RouteUtil {
   static onGenerateRoute(settings: RouteSettings): Route {
     const args = isMap(settings.arguments) ? settings.arguments : {};
     const row = findRoute(settings.name) ?? findRoute('/tabbar')!;
-    const Page = row.page as RouteRow['page'] & Preloadable;
+    const Page = row.page;
     const props = pageProps(row, args);
     const route = new Route(() => <Page {...props} />, { settings });
     // the page's first requests and its code load side by side, from the push on; the requests
@@ -324,10 +324,10 @@ export class RouteUtil {
     } catch {
       // arguments the early requests cannot read: the page asks for itself
     }
-    const loads = [...(row.parts ?? []), () => Page.preload?.() ?? Promise.resolve()];
+    const loads = codeLoads(row);
     const load = (i: number) =>
       nextTask(() => {
-        void loads[i]().catch(() => undefined);
+        loads[i]();
         if (i + 1 < loads.length) load(i + 1);
       });
     load(0);
@@ -337,9 +337,14 @@ export class RouteUtil {
 
 type Preloadable = { preload?: () => Promise<unknown> };
 
-/** Starts loading a page's code; a failed load is tried again when the page is shown. */
-export function preloadPage(name: string): void {
-  void (findRoute(name)?.page as Preloadable | undefined)?.preload?.().catch(() => undefined);
+/**
+ * The loads of a page's code, its parts and then the page, each to start in a task of its own; a
+ * failed load is tried again when the page is shown.
+ */
+function codeLoads(row: RouteRow): Array<() => void> {
+  const page = row.page as Preloadable;
+  const loads: Array<() => Promise<unknown> | undefined> = [...(row.parts ?? []), () => page.preload?.()];
+  return loads.map((load) => () => void load()?.catch(() => undefined));
 }
 
 /**
@@ -371,10 +376,10 @@ export class PagePreloader implements NavigatorObserver {
     const generation = ++this.generation;
     // a newer screen takes over: its own list runs instead
     loadWhenIdle(
-      (findRoute(route.name)?.opens ?? []).flatMap((name) => [
-        ...(findRoute(name)?.parts ?? []).map((part) => () => void part().catch(() => undefined)),
-        () => preloadPage(name),
-      ]),
+      (findRoute(route.name)?.opens ?? []).flatMap((name) => {
+        const row = findRoute(name);
+        return row ? codeLoads(row) : [];
+      }),
       () => generation === this.generation,
     );
   }

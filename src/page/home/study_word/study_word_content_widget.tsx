@@ -1,6 +1,6 @@
 import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { pageWaits } from '../../../framework/navigator';
-import { addPostFrameCallback, lookAgainMs } from '../../../framework/scheduler';
+import { addPostFrameCallback, afterFrameUnlessWaiting } from '../../../framework/scheduler';
 import { warmText } from '../../../framework/warm_up';
 import { color } from '../../../framework/color';
 import { mediaQuery } from '../../../framework/screen';
@@ -432,30 +432,25 @@ function useGroupsLaidOutAhead(list: RefObject<HTMLDivElement | null>, ready: bo
     const el = list.current;
     if (!ready || !el) return;
     const { groups } = laid.current;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let live = true;
-    const next = () => {
-      if (!live || !el.isConnected) return;
+    // a group still filling is laid out again by its next cards: the last one waits for the whole list
+    const pending = () => {
       const all = el.querySelectorAll<HTMLElement>(':scope > .study-word-group');
-      // a group still filling is laid out again by its next cards: the last one waits for the whole list
-      const group = [...all].find((g, i) => !groups.has(g) && (i < all.length - 1 || whole));
+      return [...all].find((g, i) => !groups.has(g) && (i < all.length - 1 || whole));
+    };
+    // only the list a pupil can scroll now: one under another page (even while that page slides in)
+    // or on a unit page beside the one on screen would take the frames of the page that is; and a
+    // list not laid out at all would be laid out whole by a size asked of it
+    const waits = () => pageWaits(el) || !!el.closest('.swiper-slide:not(.swiper-slide-active)') || el.checkVisibility?.() === false;
+    let cancel: (() => void) | undefined;
+    const next = () => {
+      const group = el.isConnected ? pending() : undefined;
       if (!group) return;
-      // only the list a pupil can scroll now: one under another page (even while that page slides in)
-      // or on a unit page beside the one on screen would take the frames of the page that is; and a
-      // list not laid out at all would be laid out whole by a size asked of it
-      if (pageWaits(el) || el.closest('.swiper-slide:not(.swiper-slide-active)') || group.checkVisibility?.() === false) {
-        timer = setTimeout(next, lookAgainMs);
-        return;
-      }
       void (group.firstElementChild as HTMLElement | null)?.offsetHeight;
       groups.add(group);
-      addPostFrameCallback(next);
+      if (pending()) cancel = afterFrameUnlessWaiting(waits, next);
     };
-    addPostFrameCallback(next);
-    return () => {
-      live = false;
-      clearTimeout(timer);
-    };
+    if (pending()) cancel = afterFrameUnlessWaiting(waits, next);
+    return () => cancel?.();
   }, [list, ready, built, whole, again]);
 }
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { startRecordingLog } from '../../../../test/analytics';
 import { FakeAudioPlayerFactory } from '../../../../test/fake_audio_player';
@@ -6,8 +6,10 @@ import { backend, host, list, type Answer } from '../../../../test/page_host';
 import { AndroidUtil } from '../../../android/android_util';
 import { audioPlayerFactory } from '../../../platform/audio_player';
 import { AudioUtil } from '../../../util/audio_util';
+import { NavigatorState, NavigatorView, Route } from '../../../framework/navigator';
 import { screenful } from '../../../framework/slices';
 import { StudyWordPage } from './study_word_page';
+import { bookUnitsAndWords } from './unit_word_lists';
 
 const word = (id: number, text: string) => ({ id, word: text, definitionList: [`n. ${text}`], definitionIndex: '0', ukPhonetic: { phonetic: `/${text}/`, audio: `uk/${text}.mp3` } });
 const unitWords: Record<string, Answer> = {
@@ -50,6 +52,30 @@ describe('StudyWordPage', () => {
     o.t.release('/unit/getUnitWordList');
     expect(await screen.findByText('Unit 3')).toBeTruthy();
     expect(screen.queryByText('页面加载中请稍等...')).toBeNull();
+  });
+
+  it.each([
+    ['its cards', list(units) as Answer, 'apple', 3],
+    ['no data', { code: 1, msg: 'x' } as Answer, '暂无数据', 0],
+  ])('shows %s in its first build when the calls its push started have answered, and asks nothing again', async (_name, unitList, shown, lists) => {
+    const t = backend((path, q) => (path === '/unit/getUnitByBook' ? unitList : path === '/unit/getUnitWordList' ? unitWords[q.unitId] : undefined));
+    const early = bookUnitsAndWords(101);
+    const nav = new NavigatorState({ onGenerateRoute: (s) => new Route(() => <div>{s.name}</div>, { settings: s }) });
+    const route = new Route(() => <StudyWordPage bookId={101} />, { settings: { name: '/studyWord' } });
+    route.startEarly(early);
+    nav.push(route);
+    await act(() => early.words);
+    render(<NavigatorView navigator={nav} />);
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.queryByText('页面加载中请稍等...')).toBeNull();
+    await act(() => new Promise((r) => setTimeout(r, 400)));
+    expect(t.paths()).toEqual(['/unit/getUnitByBook', ...Array<string>(lists).fill('/unit/getUnitWordList')]);
+    if (lists === 0) return;
+    // the pager started and the unit beside it was built
+    expect(document.querySelector('.unit-pages .swiper')?.classList.contains('swiper-initialized')).toBe(true);
+    expect(screen.getByText('dog')).toBeTruthy();
+    fireEvent.click(screen.getByText('Unit 3'));
+    expect(document.querySelectorAll('.unit-pages .swiper-slide')[2].textContent).toBe('暂无数据');
   });
 
   it.each([

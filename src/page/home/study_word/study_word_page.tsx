@@ -14,6 +14,7 @@ import type { JsonMap } from '../../../util/json';
 import { WidgetUtil } from '../../../util/widget/widget_util';
 import { HomeHttp } from '../http/home_http';
 import type { WordItem } from '../model/word_item';
+import type { WordListResponse } from '../model/word_list_response';
 import { replyList } from '../page/home_page_data';
 import { StudyWordContentWidget, TranscriptionFontWarmup } from './study_word_content_widget';
 import { unitWordLists } from './unit_word_lists';
@@ -54,8 +55,45 @@ export class _StudyWordPageState extends State<StudyWordPageProps> {
   /** Units that have been on screen: they keep all their cards (taking 500 cards down made the swipe away one long task). */
   private readonly shown = new Set<number>([0]);
 
+  override initState(): void {
+    this._takeArrived();
+  }
+
   override didMount(): void {
-    void this._loadData();
+    // answers that came while the first build was under way are drawn before it is painted
+    if (!this.units && !this.failed && this._takeArrived()) this.setState();
+    if (!this.units && !this.failed) {
+      void this._loadData();
+      return;
+    }
+    const route = this.context?.route;
+    route?.takeEarly('units');
+    route?.takeEarly('words');
+    if (this.units?.length) this._afterShown();
+  }
+
+  /**
+   * The units and lists its push asked for, once both have come (while its code loaded, say): the
+   * first build then draws the cards, where a loading view first cost a build and a frame more.
+   * Reads only, as it runs in the first render.
+   */
+  private _takeArrived(): boolean {
+    const route = this.context?.route;
+    const units = route?.arrivedEarly('units');
+    const words = units && route?.arrivedEarly('words');
+    if (!words) return false;
+    const list = replyList(units.value as JsonMap | undefined);
+    if (!list) this.failed = true;
+    else this._fill(list, (words.value as Array<WordListResponse | undefined> | undefined) ?? []);
+    return true;
+  }
+
+  private _fill(units: JsonMap[], replies: Array<WordListResponse | undefined>): void {
+    replies.forEach((reply, i) => {
+      if (!reply || reply.code !== 0) return;
+      this.words.set(units[i].id, reply.data?.list ?? []);
+    });
+    this.units = units;
   }
 
   async _loadData(): Promise<void> {
@@ -72,11 +110,12 @@ export class _StudyWordPageState extends State<StudyWordPageProps> {
     // of the timers and picture loads queued meanwhile), so the two make no one long task
     await afterTask();
     if (!this.mounted) return;
-    replies.forEach((reply, i) => {
-      if (!reply || reply.code !== 0) return;
-      this.words.set(units[i].id, reply.data?.list ?? []);
-    });
-    this.setState(() => (this.units = units));
+    this.setState(() => this._fill(units, replies));
+    this._afterShown();
+  }
+
+  private _afterShown(): void {
+    if (!this.swiper) void delay(0).then(() => this.makePager());
     // the pager measures the page as it starts: after the first frame it reads a laid-out page
     this.addPostFrameCallback(() => this.startPager());
     this.buildNeighbours(this.currentIndex);
@@ -92,6 +131,7 @@ export class _StudyWordPageState extends State<StudyWordPageProps> {
   }
 
   private startPager(): void {
+    this.makePager();
     const swiper = this.swiper;
     const el = this.pagerElement;
     if (!this.mounted || !swiper || swiper.destroyed || !el) return;

@@ -24,6 +24,11 @@ const rows = (page: Page) => page.locator('.course-lesson');
 const markedRow = (page: Page) => page.locator('.course-lesson:has(.course-lesson-playing)');
 const video = (page: Page) => page.locator('.lesson-video video');
 const videoTime = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
+/**
+ * Brings up the player's controls. They hide by themselves 3 s after they came up, and a tap while
+ * they are up hides them: the tap waits until the video offers to show them.
+ */
+const showControls = (page: Page) => page.getByRole('button', { name: '显示控制栏' }).click();
 const learnReports = (stand: DevServer) => stand.requests('/course/learn').map((r) => r.formOrder.map((k) => `${k}=${r.form[k]}`).join('&'));
 
 test('course: from the tab to a resumed lesson, progress reports and auto-advance', async ({ page, stand }) => {
@@ -68,8 +73,8 @@ test('course full screen and back', async ({ page, stand }) => {
   await expect(rows(page)).toHaveCount(3);
   await page.getByRole('button', { name: '播放', exact: true }).click();
   await expect.poll(() => videoTime(page)).toBeGreaterThan(0.1);
-  await page.getByTestId('lesson-video-tap').click();
-  await page.getByRole('button', { name: '全屏' }).click();
+  await showControls(page);
+  await page.getByRole('button', { name: '全屏', exact: true }).click();
   await page.setViewportSize({ width: 812, height: 375 });
   await expect(page.getByRole('tablist')).toHaveCount(0);
   await expect(page.locator('.app-bar')).toHaveCount(0);
@@ -78,17 +83,19 @@ test('course full screen and back', async ({ page, stand }) => {
   expect(box?.height).toBeCloseTo(375, 0);
   expect(box?.width).toBeCloseTo(500, 0);
   await shot(page, 'course-fullscreen');
-  await page.getByTestId('lesson-video-tap').click();
+  await showControls(page);
   await page.getByRole('button', { name: '退出全屏' }).first().click();
   await page.setViewportSize({ width: 375, height: 812 });
   await expect(page.getByRole('tablist')).toBeVisible();
   await expect(page.locator('.app-bar')).toBeVisible();
+  // the bars come back as the way out begins; the player leaves full screen only at its end
+  await expect(page.locator('.lesson-video')).toHaveAttribute('data-fullscreen', 'false');
   await expect.poll(() => videoTime(page)).toBeGreaterThan(0.1);
   await shot(page, 'course-back');
 
   // the system back in full screen closes the page at once
-  await page.getByTestId('lesson-video-tap').click();
-  await page.getByRole('button', { name: '全屏' }).click();
+  await showControls(page);
+  await page.getByRole('button', { name: '全屏', exact: true }).click();
   await page.goBack();
   await expect(page.locator('.course-content-page')).toHaveCount(0);
   await expect(page.locator('.tabbar-item[data-key="course"]')).toBeVisible();

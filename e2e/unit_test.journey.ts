@@ -77,7 +77,6 @@ test('a unit test in 中文选词: wrong words reach the error book, the result,
   const wrong: string[] = [];
   for (let n = 1; n <= words.length; n++) {
     await atQuestion(page, n);
-    const right = n !== 2 && n !== 5;
     if (n === 1) {
       // a right answer colours its row alone
       await answerQuestion(page, words, true, n);
@@ -85,6 +84,11 @@ test('a unit test in 中文选词: wrong words reach the error book, the result,
       await expect(page.locator('.unit-option.wrong')).toHaveCount(0);
       continue;
     }
+    // two wrong: the second question and one from the fifth on. The unit has "China" and "china",
+    // which count as one answer: both wrong, the retest would have no other answer to offer
+    const { word } = await currentWord(page, words, n);
+    const twin = wrong.some((w) => w.toLowerCase() === word.word.toLowerCase());
+    const right = n !== 2 && (n < 5 || wrong.length === 2 || twin);
     const w = await answerQuestion(page, words, right, n);
     if (!right) {
       wrong.push(w.word);

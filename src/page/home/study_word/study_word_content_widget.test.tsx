@@ -1,4 +1,5 @@
 import { act, fireEvent, render } from '@testing-library/react';
+import { useLayoutEffect, useRef } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAudioPlayerFactory, type FakeAudioPlayer } from '../../../../test/fake_audio_player';
 import { startRecordingLog } from '../../../../test/analytics';
@@ -372,6 +373,23 @@ describe('with a refresh controller', () => {
 });
 
 describe('TranscriptionFontWarmup', () => {
+  it('soon is in the very commit that draws its host, not in a later one that words may join', () => {
+    let inFirstCommit: boolean | undefined;
+    function Host() {
+      const box = useRef<HTMLDivElement>(null);
+      useLayoutEffect(() => {
+        inFirstCommit = !!box.current?.querySelector('.transcription-warmup');
+      }, []);
+      return (
+        <div ref={box}>
+          <TranscriptionFontWarmup soon />
+        </div>
+      );
+    }
+    render(<Host />);
+    expect(inFirstCommit).toBe(true);
+  });
+
   it.each([
     ['waits for a frame of its host', {}, false],
     ['soon is there once its host is drawn', { soon: true }, true],

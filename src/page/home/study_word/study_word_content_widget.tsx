@@ -373,21 +373,18 @@ function warmupSamples(): Array<[CSSProperties, string]> {
 /**
  * Laid out unseen while a host loads its words, from the frame after the host's first one (a layout
  * the push itself forces stays short): the first frame of cards then finds the faces of the word,
- * transcription and definition lines already opened. `soon` lays it out as soon as the host's first
- * frame is drawn, for a host whose words may come a frame later: a face opened then would stand
- * between the words and their first frame.
+ * transcription and definition lines already opened. `soon` draws it in the host's first frame, for
+ * a host whose words may come right after: drawn from an effect, it went into the same commit as
+ * words that followed at once, and the faces were opened in the words' first frame after all.
  * The letters' fallbacks are not looked up here but one an idle moment below: the browser looks a
  * fallback up for the first letter of a run that its fonts lack, a few milliseconds a letter and far
  * more on a busy phone, and letters added a frame at a time made frames of such look-ups just as
  * a short unit's words came, which then waited behind them.
  */
 export function TranscriptionFontWarmup({ soon = false }: { soon?: boolean }) {
-  const [shown, setShown] = useState(false);
+  const [shown, setShown] = useState(soon);
   useEffect(() => {
-    if (soon) {
-      setShown(true);
-      return;
-    }
+    if (soon) return;
     let live = true;
     addPostFrameCallback(() => live && setShown(true));
     return () => {

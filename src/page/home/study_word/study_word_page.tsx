@@ -60,11 +60,13 @@ export class _StudyWordPageState extends State<StudyWordPageProps> {
   }
 
   override didMount(): void {
-    // answers that came while the first build was under way are drawn before it is painted
-    if (!this.units && !this.failed && this._takeArrived()) this.setState();
     if (!this.units && !this.failed) {
-      void this._loadData();
-      return;
+      if (!this._takeArrived()) {
+        void this._loadData();
+        return;
+      }
+      // answers that came while the first build was under way are drawn before it is painted
+      this.setState();
     }
     const route = this.context?.route;
     route?.takeEarly('units');
@@ -131,7 +133,6 @@ export class _StudyWordPageState extends State<StudyWordPageProps> {
   }
 
   private startPager(): void {
-    this.makePager();
     const swiper = this.swiper;
     const el = this.pagerElement;
     if (!this.mounted || !swiper || swiper.destroyed || !el) return;

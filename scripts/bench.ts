@@ -11,8 +11,9 @@
 //   npm run bench [-- --runs 3] [-- --only 'error book'] (a scenario's whole name, or part of names)
 //     [-- --dist /some/copy/of/dist] (another build, to compare before and after in the same conditions)
 //     [-- --warm] (each way in waits 3 s first, so that the idle loads have brought the next pages' code)
+//     [-- --finger] (a tap's press and release in two tasks, as a finger's; see `tap`)
 //     [-- --trace /some/dir] (a Chromium trace of each scenario's first run, to open in DevTools)
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -34,6 +35,7 @@ const only = option('--only');
 const dist = resolve(option('--dist') ?? join(root, 'dist'));
 const traceDir = option('--trace');
 const warm = argv.includes('--warm');
+const finger = argv.includes('--finger');
 const throttle = 4;
 const stepTimeout = 90_000;
 
@@ -155,10 +157,27 @@ async function longest(page: Page, from: number, to: number): Promise<number> {
   return Math.round(Math.max(0, ...b.long.filter(([at, d]) => at + d >= from && at <= to).map(([, d]) => d)));
 }
 
+/**
+ * A tap. Playwright's click sends the press and the release at once, and a busy page handles them,
+ * with the driver's own checks, in one task, which then counts as the tap's longest; with --finger the
+ * page has handled the press before the release is sent, as from a finger, whose two come apart.
+ */
+async function tap(page: Page, target: Locator): Promise<void> {
+  if (!finger) return target.click();
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing on screen to tap');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  // input runs ahead of this script's task: once it has run, so has the press
+  await page.evaluate(() => undefined);
+  await page.mouse.up();
+}
+
 /** Taps, waits for the content and for `settle` ms of quiet after it, and answers the figures. */
-async function timed(page: Page, tap: () => Promise<void>, ready: Look, done?: Look, options: { tapIn?: string; pause?: number; settle?: number } = {}) {
+async function timed(page: Page, target: Locator, ready: Look, done?: Look, options: { tapIn?: string; pause?: number; settle?: number } = {}) {
   await arm(page, ready, done, options.tapIn);
-  await tap();
+  await tap(page, target);
   await page.waitForFunction(() => (window as unknown as { __bench: Bench }).__bench.doneAt !== undefined, null, { timeout: stepTimeout, polling: 50 });
   await page.waitForTimeout(options.settle ?? 400);
   const b = await bench(page);
@@ -169,10 +188,10 @@ async function timed(page: Page, tap: () => Promise<void>, ready: Look, done?: L
 }
 
 /** Taps "生成PDF" and times it to the download. */
-async function timedDownload(page: Page, tap: () => Promise<void>): Promise<Figures> {
+async function timedDownload(page: Page, target: Locator): Promise<Figures> {
   await arm(page, { sel: 'body' });
   const download = page.waitForEvent('download', { timeout: stepTimeout });
-  await tap();
+  await tap(page, target);
   await download;
   const at = Date.now();
   await page.waitForTimeout(400);
@@ -248,7 +267,7 @@ async function errorBookWords(page: Page, stand: DevServer, name: string, count:
   await home(page, stand);
   await byText(page, '错题本').click();
   await page.locator('.error-book-card').first().waitFor();
-  return timed(page, () => page.locator('.error-book-card', { hasText: name }).click(), { sel: '[data-testid="study-word-card"]' }, { sel: '[data-testid="study-word-card"]', count });
+  return timed(page, page.locator('.error-book-card', { hasText: name }), { sel: '[data-testid="study-word-card"]' }, { sel: '[data-testid="study-word-card"]', count });
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -265,12 +284,12 @@ const scenarios: Scenario[] = [
       await pupil(context, stand, {});
       await home(page, stand);
       const out: Record<string, Figures> = {};
-      out['"学单词" → first card'] = await timed(page, () => byText(page, '学单词').click(), { sel: cards });
+      out['"学单词" → first card'] = await timed(page, byText(page, '学单词'), { sel: cards });
       await page.locator(cards).nth(1).click();
-      out['a word, "发音学习" → its card'] = await timed(page, () => byText(page, '发音学习').click(), { sel: '.wrp .swiper-slide-active .wcp-title-area' });
+      out['a word, "发音学习" → its card'] = await timed(page, byText(page, '发音学习'), { sel: '.wrp .swiper-slide-active .wcp-title-area' });
       await page.goBack();
       await byText(page, '单元测试').waitFor();
-      out['"单元测试" → test styles'] = await timed(page, () => byText(page, '单元测试').click(), { sel: '.nav-page[data-route="/unitTest"] .unit-style-tile' });
+      out['"单元测试" → test styles'] = await timed(page, byText(page, '单元测试'), { sel: '.nav-page[data-route="/unitTest"] .unit-style-tile' });
       return out;
     },
   },
@@ -283,11 +302,11 @@ const scenarios: Scenario[] = [
       const start = page.locator('.tabbar-tab[data-tab="plan"] .plan-start');
       await start.waitFor();
       const out: Record<string, Figures> = {};
-      out['study start → word'] = await timed(page, () => start.click(), { sel: `${studyStep('/plan/studingPage').sel} .study-card` });
+      out['study start → word'] = await timed(page, start, { sel: `${studyStep('/plan/studingPage').sel} .study-card` });
       const word = page.locator(studyStep('/plan/studingPage').sel);
-      out['"认识" → card (less 1 s)'] = await timed(page, () => word.getByRole('button', { name: '认识', exact: true }).click(), studyStep('/plan/studingReadPage'), undefined, { pause: 1000 });
+      out['"认识" → card (less 1 s)'] = await timed(page, word.getByRole('button', { name: '认识', exact: true }), studyStep('/plan/studingReadPage'), undefined, { pause: 1000 });
       const card = page.locator(studyStep('/plan/studingReadPage').sel);
-      out['"知道了" → follow-reading'] = await timed(page, () => card.getByRole('button', { name: '知道了' }).click(), studyStep('/plan/studingFollowPage'));
+      out['"知道了" → follow-reading'] = await timed(page, card.getByRole('button', { name: '知道了' }), studyStep('/plan/studingFollowPage'));
       return out;
     },
   },
@@ -297,12 +316,12 @@ const scenarios: Scenario[] = [
       await pupil(context, stand, { errorBook: { books: [{ bookId: 101, count: 45 }] }, course: devCourseSeed() });
       await home(page, stand);
       const out: Record<string, Figures> = {};
-      out['"错题本" → books'] = await timed(page, () => byText(page, '错题本').click(), { sel: '.error-book-card' });
+      out['"错题本" → books'] = await timed(page, byText(page, '错题本'), { sel: '.error-book-card' });
       await page.goBack();
       await page.locator('.tabbar-item[data-key="course"]').click();
       const frame = page.frameLocator('.tabbar-tab[data-tab="course"] iframe');
       await frame.getByText('精品课程').waitFor();
-      out['course → lesson list'] = await timed(page, () => frame.locator('#course-1').click(), { sel: '.course-lesson' }, undefined, { tapIn: '.tabbar-tab[data-tab="course"] iframe' });
+      out['course → lesson list'] = await timed(page, frame.locator('#course-1'), { sel: '.course-lesson' }, undefined, { tapIn: '.tabbar-tab[data-tab="course"] iframe' });
       return out;
     },
   },
@@ -315,8 +334,8 @@ const scenarios: Scenario[] = [
         out[`${count} words: book → word list`] = await errorBookWords(page, stand, `${count}词`, count);
         await page.getByLabel('更多').click();
         const rows = { sel: '[data-testid="export-row"]' };
-        out[`${count} words: "导出单词" → rows`] = await timed(page, () => byText(page, '导出单词').click(), rows, { ...rows, count });
-        out[`${count} words: "生成PDF" → download`] = await timedDownload(page, () => byText(page, '生成PDF').click());
+        out[`${count} words: "导出单词" → rows`] = await timed(page, byText(page, '导出单词'), rows, { ...rows, count });
+        out[`${count} words: "生成PDF" → download`] = await timedDownload(page, byText(page, '生成PDF'));
         return out;
       },
     }),
@@ -329,12 +348,12 @@ const scenarios: Scenario[] = [
         unitsOf(stand, count);
         await home(page, stand);
         const out: Record<string, Figures> = {};
-        out[`${count}-word units: "学单词" → first card`] = await timed(page, () => byText(page, '学单词').click(), { sel: cards }, { sel: cards, count });
+        out[`${count}-word units: "学单词" → first card`] = await timed(page, byText(page, '学单词'), { sel: cards }, { sel: cards, count });
         // the first card on screen, then every card
         const onScreen = { sel: `${cards}:first-child .study-word-card-line:empty`, count: 2 };
         const covered = { sel: `${cards} .study-word-card-line:empty`, count: 2 * count };
-        out[`${count}-word units: "遮挡单词" → covered`] = await timed(page, () => page.getByRole('button', { name: '遮挡单词' }).click(), onScreen, covered);
-        out[`${count}-word units: card tap → selected`] = await timed(page, () => page.locator(cards).nth(1).click(), { sel: `${cards}.selected` });
+        out[`${count}-word units: "遮挡单词" → covered`] = await timed(page, page.getByRole('button', { name: '遮挡单词' }), onScreen, covered);
+        out[`${count}-word units: card tap → selected`] = await timed(page, page.locator(cards).nth(1), { sel: `${cards}.selected` });
         return out;
       },
     }),
@@ -351,7 +370,7 @@ const scenarios: Scenario[] = [
       out['500-word unit: scroll 40 screens'] = await swept(page, '500-word unit: scroll 40 screens', () => scrollBy(page, '.swiper-slide-active .study-word-list-plain', 200, 160));
       out['500-word units: two swipes'] = await swept(page, '500-word units: two swipes', () => swipes(page, 2));
       await page.locator(cards).nth(1).click();
-      out['500 words: "发音学习" → pager'] = await timed(page, () => byText(page, '发音学习').click(), { sel: '.wrp .swiper-slide-active .wcp-title-area' });
+      out['500 words: "发音学习" → pager'] = await timed(page, byText(page, '发音学习'), { sel: '.wrp .swiper-slide-active .wcp-title-area' });
       out['pager of 500 words: three swipes'] = await swept(page, 'pager of 500 words: three swipes', () => swipes(page, 3));
       await page.goBack();
       await page.goBack();
@@ -376,7 +395,7 @@ const scenarios: Scenario[] = [
       const out: Record<string, Figures> = { 'first start': await start(page, stand, true) };
       // the tab bar's own tabs, each opened for the first time
       const shown = (key: string) => `.tabbar-tab[data-tab="${key}"]:not([aria-hidden])`;
-      const tab = (name: string) => () => page.getByRole('tab', { name, exact: true }).click();
+      const tab = (name: string) => page.getByRole('tab', { name, exact: true });
       out['"课程" tab → courses'] = await timed(page, tab('课程'), { frame: `${shown('course')} iframe`, sel: '#course-1' });
       out['"我的" tab → menu'] = await timed(page, tab('我的'), { sel: `${shown('me')} .me-item` });
       out['"教程" tab → home again'] = await timed(page, tab('教程'), { sel: `${shown('home')} .home-card-name` });

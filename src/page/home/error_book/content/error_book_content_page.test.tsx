@@ -128,6 +128,20 @@ describe('loading', () => {
     expect(p.state().words!.map((w) => w.word)).toEqual(expected);
   });
 
+  it('draws the words once they are in without waiting on a timer, whose turn a busy page gives late', async () => {
+    // timers that never fire: the words must still come, a big book's batches included
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval'] });
+    try {
+      const p = await open(new Book(450));
+      for (let i = 0; i < 200 && p.state().words === undefined; i++) await act(() => new Promise<void>((r) => setImmediate(r)));
+      expect(p.state().words).toHaveLength(450);
+      expect(p.cards().length).toBeGreaterThan(0);
+      expect(loading()).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('counts completed loads in the list key; a failed reload keeps words, key and count', async () => {
     const book = new Book(3);
     const p = await open(book);

@@ -1,5 +1,5 @@
 import { Route } from '../../../../framework/navigator';
-import { delay } from '../../../../framework/scheduler';
+import { afterTask } from '../../../../framework/scheduler';
 import { State, useStateObject } from '../../../../framework/state';
 import { AliyunLogUtil } from '../../../../util/aliyun_log_util';
 import { AudioUtil } from '../../../../util/audio_util';
@@ -35,16 +35,20 @@ export function decodeWords(records: JsonMap[]): WordItem[] {
   });
 }
 
-/** Records decoded a task: a big book's words come in short tasks, and the page is drawn in one of its own. */
+/**
+ * Records decoded a task: a big book's words come in short tasks, and the page is drawn in one of its
+ * own. Each comes as a message, not a timer: a timer waited behind the frames of the push and the
+ * picture loads, 30-80 ms a step on a slow phone, with the words all there.
+ */
 const decodeBatch = 200;
 
 async function decodeWordsInBatches(records: JsonMap[]): Promise<WordItem[]> {
   const words: WordItem[] = [];
   for (let i = 0; i < records.length; i += decodeBatch) {
-    await delay(0);
+    await afterTask();
     words.push(...decodeWords(records.slice(i, i + decodeBatch)));
   }
-  await delay(0);
+  await afterTask();
   return words;
 }
 

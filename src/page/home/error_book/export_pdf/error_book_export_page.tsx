@@ -1,6 +1,6 @@
 import { InFlight } from '../../../../framework/in_flight';
 import { Loading } from '../../../../framework/overlay';
-import { delay, nextTask } from '../../../../framework/scheduler';
+import { afterTask, delay } from '../../../../framework/scheduler';
 import { mediaQuery } from '../../../../framework/screen';
 import { State, useStateObject } from '../../../../framework/state';
 import { files } from '../../../../platform/files';
@@ -52,7 +52,7 @@ export class _ErrorBookExportPageState extends State<ErrorBookExportPageProps> {
     };
     try {
       // the indicator is drawn by the tap's task; the worker and the texts start in the next one
-      await new Promise<void>((resolve) => nextTask(resolve));
+      await afterTask();
       const { bookName } = this.widget;
       const media = mediaQuery();
       const bytes = await new ErrorBookPDFGenerator(this.words, this.coverMode, bookName, media.width).generatePDF();

@@ -33,6 +33,16 @@ describe('lazyPage', () => {
     expect([load.mock.calls.length, CountingState.inits]).toEqual([1, 2]);
   });
 
+  it('draws its placeholder while the code loads, and the page alone once it is there', async () => {
+    let arrive: (m: { Page: typeof Page }) => void = () => undefined;
+    const Lazy = lazyPage(() => new Promise<{ Page: typeof Page }>((r) => (arrive = r)), 'Page', { placeholder: () => <i>warming</i> });
+    const { container } = render(<Lazy label="c" />);
+    expect(container.querySelector('[data-loading-page="Page"] i')?.textContent).toBe('warming');
+    await act(async () => arrive({ Page }));
+    expect(screen.getByText('page c')).toBeTruthy();
+    expect(container.querySelector('i')).toBeNull();
+  });
+
   it('shows a failed load and tries again on a tap', async () => {
     let fail = true;
     const Lazy = lazyPage(async () => {

@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useState, type ComponentType } from 'react';
+import { startTransition, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyProps = any;
@@ -13,7 +13,11 @@ const cover = { position: 'absolute', inset: 0, background: '#fff' } as const;
  * in a transition, so that its first build yields to the frames of the page that is shown; so does
  * a `sliced` page whose code comes after its route was drawn, since its first build is long.
  */
-export function lazyPage<M extends Record<string, unknown>>(load: () => Promise<M>, name: keyof M & string, options: { outOfSight?: boolean; sliced?: boolean } = {}) {
+export function lazyPage<M extends Record<string, unknown>>(
+  load: () => Promise<M>,
+  name: keyof M & string,
+  options: { outOfSight?: boolean; sliced?: boolean; placeholder?: () => ReactNode } = {},
+) {
   let loaded: ComponentType<AnyProps> | undefined;
   let pending: Promise<ComponentType<AnyProps>> | undefined;
   const start = () =>
@@ -55,7 +59,11 @@ export function lazyPage<M extends Record<string, unknown>>(load: () => Promise<
         </div>
       );
     }
-    return <div data-loading-page={name} style={cover} />;
+    return (
+      <div data-loading-page={name} style={cover}>
+        {options.placeholder?.()}
+      </div>
+    );
   }
   LazyPage.displayName = name;
   LazyPage.preload = start;

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { Route, type NavigatorObserver, type RouteSettings } from '../../framework/navigator';
 import { loadWhenIdle, nextTask } from '../../framework/scheduler';
+import { CardFontSamples } from '../../page/home/study_word/card_fonts';
 import { appConfig } from '../../config';
 import { isMap, type JsonMap } from '../../util/json';
 import { lazyModule, lazyPage } from '../../framework/lazy_page';
@@ -11,12 +12,14 @@ import { HomeHttp } from '../../page/home/http/home_http';
 import { PlanHttp } from '../../page/plan/http/plan_http';
 import { bookUnitsAndWords } from '../../page/home/study_word/unit_word_lists';
 
-const StudyWordPage = lazyPage(() => import('../../page/home/study_word/study_word_page'), 'StudyWordPage');
+// pages of word cards open the cards' fonts in the frames their code takes to come, not in their first frame of cards
+const cardPage = { placeholder: () => <CardFontSamples /> };
+const StudyWordPage = lazyPage(() => import('../../page/home/study_word/study_word_page'), 'StudyWordPage', cardPage);
 const WordPhoneticPage = lazyPage(() => import('../../page/word_phonetic/word_phonetic_page'), 'WordPhoneticPage');
 // its first build holds the card it opens at
 const UnitWordPhoneticReadPage = lazyPage(() => import('../../page/home/unit_word_phonetic_read/unit_word_phonetic_read_page'), 'UnitWordPhoneticReadPage', { sliced: true });
 const UnitWordPage = lazyPage(() => import('../../page/home/unit/unit_word_page'), 'UnitWordPage');
-const Collection = lazyPage(() => import('../../page/me/me_collection_page'), 'Collection');
+const Collection = lazyPage(() => import('../../page/me/me_collection_page'), 'Collection', cardPage);
 const UserTermPage = lazyPage(() => import('../../page/login/user_term_page'), 'UserTermPage');
 const UserPrivacyPage = lazyPage(() => import('../../page/login/user_privacy_page'), 'UserPrivacyPage');
 const UnitWordDataPage = lazyPage(() => import('../../page/home/unit/unit_word_data_page'), 'UnitWordDataPage');
@@ -49,7 +52,7 @@ const errorBookHttp = lazyModule(() => import('../../page/home/error_book/model/
 const withClient = <M,>(page: () => Promise<M>, client: { preload: () => Promise<unknown> }) => () => Promise.all([page(), client.preload()]).then(([m]) => m);
 const CourseContentPage = lazyPage(withClient(() => import('../../page/course/content/course_content_page'), courseHttp), 'CourseContentPage');
 const ErrorBookPage = lazyPage(withClient(() => import('../../page/home/error_book/error_book_page'), errorBookHttp), 'ErrorBookPage');
-const ErrorBookContentPage = lazyPage(withClient(() => import('../../page/home/error_book/content/error_book_content_page'), errorBookHttp), 'ErrorBookContentPage');
+const ErrorBookContentPage = lazyPage(withClient(() => import('../../page/home/error_book/content/error_book_content_page'), errorBookHttp), 'ErrorBookContentPage', cardPage);
 
 /** The kinds of value a route argument may hold. */
 export type ArgType = 'int' | 'text' | 'bool' | 'map' | 'word' | 'words' | 'callback';

@@ -9,10 +9,10 @@ import { State, useStateObject } from '../../../framework/state';
 import { AliyunLogUtil } from '../../../util/aliyun_log_util';
 import { AudioUtil, type PlayPositionListener } from '../../../util/audio_util';
 import { DeviceScreenUtil } from '../../../util/device_screen_util';
-import { FontUtil } from '../../../util/font_util';
 import { RefreshListWidget, type RefreshController } from '../../../util/widget/refresh_list_widget';
 import { WidgetUtil } from '../../../util/widget/widget_util';
 import type { WordItem } from '../model/word_item';
+import { CardFontSamples, cardFontSamples, cardGrey, cardTextStyle, definitionTextStyle, phoneticSizeOf, transcriptionLetters, wordSizeOf } from './card_fonts';
 import './study_word_content_widget.css';
 
 export interface StudyWordContentWidgetProps {
@@ -35,10 +35,9 @@ export interface StudyWordContentWidgetProps {
   groupsNearScreen?: boolean;
 }
 
-const grey = 0xff525252;
+const grey = cardGrey;
 const orange = 0xffffb15e;
 const green = 0xff4eb180;
-const wordFont = 'San Francisco Text';
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -203,9 +202,8 @@ function look(key: string, make: () => CSSProperties): CSSProperties {
   return style;
 }
 
-const cardText = (tint: number, size: number, bold: boolean) =>
-  look(`text|${tint}|${size}|${bold}`, () => FontUtil.textStyle({ color: tint, fontSize: size, fontWeight: bold ? 700 : 400, fontFamily: wordFont, isIpadAdjust: false }));
-const definitionText = (tablet: boolean) => look(`definition|${tablet}`, () => FontUtil.textStyle({ color: grey, fontSize: 14, fontWeight: 400, fontFamily: wordFont }));
+const cardText = (tint: number, size: number, bold: boolean) => look(`text|${tint}|${size}|${bold}`, () => cardTextStyle(tint, size, bold));
+const definitionText = (tablet: boolean) => look(`definition|${tablet}`, definitionTextStyle);
 const lineBox = (height: number, gap: number) => look(`line|${height}|${gap}`, () => ({ height, lineHeight: `${height}px`, ...(gap ? { marginTop: gap } : {}) }));
 const leftBox = (width: number) => look(`left|${width}`, () => ({ width }));
 const markStyle = { color: color(grey) };
@@ -236,9 +234,6 @@ type LinesProps = Omit<CardProps, 'index' | 'coverMode' | 'onTap'> & {
   /** Cover mode 1: both lines blank at their heights. */
   covered: boolean;
 };
-
-const wordSizeOf = (tablet: boolean) => (tablet ? 30 : 20);
-const phoneticSizeOf = (tablet: boolean) => (tablet ? 21 : 14);
 
 /** The word and its transcription, or the selected card's syllables. */
 const CardLines = memo(function CardLines({ word, covered, selected, phase, highlight, leftWidth, tablet, lineGap }: LinesProps) {
@@ -353,24 +348,6 @@ const CardGroup = memo(
 );
 
 /**
- * Transcription letters that the card fonts may lack, so that the browser looks for them in a fallback
- * font; the ones a transcription most often meets first lead.
- */
-const transcriptionLetters = [...'ˈɪəʊːˌʌɒɜɔŋʃʒɛɝðɑæɡθ'];
-
-const phoneticStyle = (tablet: boolean) => cardText(grey, phoneticSizeOf(tablet), false);
-
-/** A sample in each style of a card's lines: the look-ups its first frame of cards would make. */
-function warmupSamples(): Array<[CSSProperties, string]> {
-  const tablet = DeviceScreenUtil.isIpad;
-  return [
-    [phoneticStyle(tablet), transcriptionLetters.join('')],
-    [definitionText(tablet), 'n. 你好'],
-    [cardText(grey, wordSizeOf(tablet), true), 'hello·'],
-  ];
-}
-
-/**
  * Laid out unseen while a host loads its words, from the frame after the host's first one (a layout
  * the push itself forces stays short): the first frame of cards then finds the faces of the word,
  * transcription and definition lines already opened. `soon` draws it in the host's first frame, for
@@ -391,16 +368,7 @@ export function TranscriptionFontWarmup({ soon = false }: { soon?: boolean }) {
       live = false;
     };
   }, [soon]);
-  if (!shown) return null;
-  return (
-    <span className="transcription-warmup" aria-hidden="true">
-      {warmupSamples().map(([style, text]) => (
-        <span key={text} style={style}>
-          {text}
-        </span>
-      ))}
-    </span>
-  );
+  return shown ? <CardFontSamples /> : null;
 }
 
 // the same look-ups in idle moments once this code is there (it is loaded ahead of the first tap
@@ -408,10 +376,10 @@ export function TranscriptionFontWarmup({ soon = false }: { soon?: boolean }) {
 // a card's transcription starts its own run at its own first such letter, the browser remembers a
 // fallback by that letter, and the joined letters in one run made an idle task of 60 ms and more
 warmText([
-  ...warmupSamples()
+  ...cardFontSamples()
     .filter(([, text]) => text !== transcriptionLetters.join(''))
     .map(([style, text]) => ({ style, text })),
-  ...transcriptionLetters.map((text) => ({ style: phoneticStyle(DeviceScreenUtil.isIpad), text })),
+  ...transcriptionLetters.map((text) => ({ style: cardText(grey, phoneticSizeOf(DeviceScreenUtil.isIpad), false), text })),
 ]);
 
 /**

@@ -171,8 +171,12 @@ test('through the activity page: the phonetic chart with a video, and the tag la
   await expect.poll(() => stand.requests('/video/getInfo').map((r) => r.query.id)).toEqual(['v_en_01']);
   await checkScreen(page);
   await page.screenshot({ path: '.tmp/phonetic_video.png' });
+  // each back once the last one is handled, as a pupil presses it: the app puts its history entry
+  // back as it handles one, and a back before that left the app's page
   await page.goBack();
+  await expect(page.locator('.nav-popup')).toHaveCount(0);
   await page.goBack();
+  await expect(page.getByText('国标音标（英式发音）')).toHaveCount(0);
 
   await frame.getByText('教材', { exact: true }).click();
   await expect(page.getByText('切换教材')).toBeVisible();

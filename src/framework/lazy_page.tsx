@@ -12,6 +12,7 @@ const cover = { position: 'absolute', inset: 0, background: '#fff' } as const;
  * `preload()` starts the download early. A page built out of sight (a tab not shown yet) mounts
  * in a transition, so that its first build yields to the frames of the page that is shown; so does
  * a `sliced` page whose code comes after its route was drawn, since its first build is long.
+ * A `placeholder` is drawn in the page's white cover while its code loads.
  */
 export function lazyPage<M extends Record<string, unknown>>(
   load: () => Promise<M>,

@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import type { TextSample } from '../../../framework/warm_up';
 import { DeviceScreenUtil } from '../../../util/device_screen_util';
 import { FontUtil } from '../../../util/font_util';
 
@@ -16,17 +17,21 @@ export const definitionTextStyle = (): CSSProperties => FontUtil.textStyle({ col
  * Transcription letters that the card fonts may lack, so that the browser looks for them in a fallback
  * font; the ones a transcription most often meets first lead.
  */
-export const transcriptionLetters = [...'ˈɪəʊːˌʌɒɜɔŋʃʒɛɝðɑæɡθ'];
+const transcriptionLetters = [...'ˈɪəʊːˌʌɒɜɔŋʃʒɛɝðɑæɡθ'];
 
-/** A sample in each style of a card's lines: the look-ups its first frame of cards would make. */
-export function cardFontSamples(): Array<[CSSProperties, string]> {
-  const tablet = DeviceScreenUtil.isIpad;
-  return [
-    [cardTextStyle(cardGrey, phoneticSizeOf(tablet), false), transcriptionLetters.join('')],
-    [definitionTextStyle(), 'n. 你好'],
-    [cardTextStyle(cardGrey, wordSizeOf(tablet), true), 'hello·'],
-  ];
-}
+const phoneticStyle = (): CSSProperties => cardTextStyle(cardGrey, phoneticSizeOf(DeviceScreenUtil.isIpad), false);
+
+/** A sample of a card's word and definition lines. */
+export const lineSamples = (): TextSample[] => [
+  { style: definitionTextStyle(), text: 'n. 你好' },
+  { style: cardTextStyle(cardGrey, wordSizeOf(DeviceScreenUtil.isIpad), true), text: 'hello·' },
+];
+
+/** Each transcription letter alone: the browser remembers a fallback by the first letter of a run. */
+export const letterSamples = (): TextSample[] => transcriptionLetters.map((text) => ({ style: phoneticStyle(), text }));
+
+/** A sample in each style of a card's lines, the letters in one run: the look-ups its first frame of cards would make. */
+const cardFontSamples = (): TextSample[] => [{ style: phoneticStyle(), text: transcriptionLetters.join('') }, ...lineSamples()];
 
 // styled here, not in a sheet: a page whose code is still on its way draws these too
 const unseen: CSSProperties = { position: 'absolute', left: 0, top: 0, visibility: 'hidden', pointerEvents: 'none', whiteSpace: 'nowrap' };
@@ -35,7 +40,7 @@ const unseen: CSSProperties = { position: 'absolute', left: 0, top: 0, visibilit
 export function CardFontSamples() {
   return (
     <span className="transcription-warmup" aria-hidden="true" style={unseen}>
-      {cardFontSamples().map(([style, text]) => (
+      {cardFontSamples().map(({ style, text }) => (
         <span key={text} style={style}>
           {text}
         </span>

@@ -12,7 +12,7 @@ import { DeviceScreenUtil } from '../../../util/device_screen_util';
 import { RefreshListWidget, type RefreshController } from '../../../util/widget/refresh_list_widget';
 import { WidgetUtil } from '../../../util/widget/widget_util';
 import type { WordItem } from '../model/word_item';
-import { CardFontSamples, cardFontSamples, cardGrey, cardTextStyle, definitionTextStyle, phoneticSizeOf, transcriptionLetters, wordSizeOf } from './card_fonts';
+import { CardFontSamples, cardGrey, cardTextStyle, definitionTextStyle, letterSamples, lineSamples, phoneticSizeOf, wordSizeOf } from './card_fonts';
 import './study_word_content_widget.css';
 
 export interface StudyWordContentWidgetProps {
@@ -375,12 +375,7 @@ export function TranscriptionFontWarmup({ soon = false }: { soon?: boolean }) {
 // on a word page, so that page finds them made), with each letter alone in place of the joined ones:
 // a card's transcription starts its own run at its own first such letter, the browser remembers a
 // fallback by that letter, and the joined letters in one run made an idle task of 60 ms and more
-warmText([
-  ...cardFontSamples()
-    .filter(([, text]) => text !== transcriptionLetters.join(''))
-    .map(([style, text]) => ({ style, text })),
-  ...transcriptionLetters.map((text) => ({ style: cardText(grey, phoneticSizeOf(DeviceScreenUtil.isIpad), false), text })),
-]);
+warmText([...lineSamples(), ...letterSamples()]);
 
 /**
  * Lays each whole group of cards out as soon as it is built, one a frame in a task of its own after

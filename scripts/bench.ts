@@ -255,6 +255,10 @@ function unitsOf(stand: DevServer, count: number): void {
 
 async function home(page: Page, stand: DevServer): Promise<void> {
   await page.goto(stand.url);
+  // Playwright compiles its script for waits into the page (some 50 ms at this speed): while the app
+  // starts, not in the first second after the tab bar, where it took the idle moments that load the
+  // code of the pages the home opens
+  await page.waitForFunction(() => true);
   await page.locator('.home-card-name').waitFor();
   if (warm) await page.waitForTimeout(3000);
 }

@@ -111,7 +111,8 @@ describe('Collection views', () => {
     arrange();
     const p = show({});
     await waitFor(() => expect(screen.queryByText('页面加载中请稍等...')).toBeNull());
-    expect(p.cards()).toHaveLength(cards);
+    // the first build draws a few cards, the rest of the screen a frame later
+    await waitFor(() => expect(p.cards()).toHaveLength(cards));
     expect(p.buttons()).toEqual(buttons);
     expect(screen.queryAllByText('暂无数据')).toHaveLength(cards === 0 ? 1 : 0);
     // the empty view offers no pull-to-refresh

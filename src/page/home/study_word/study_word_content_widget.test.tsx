@@ -264,7 +264,8 @@ describe('drawing', () => {
       await advance(20);
       counts.push(v.cards().length);
     }
-    expect(counts).toEqual(Array.from({ length: counts.length }, (_, i) => 5 * (i + 1)));
+    // a first build of three, then five a frame
+    expect(counts).toEqual(Array.from({ length: counts.length }, (_, i) => 3 + 5 * i));
     expect(counts[counts.length - 1]).toBeGreaterThanOrEqual(nearCards);
     for (let i = 0; i < 20; i++) await advance(20);
     expect(v.cards().map((c) => c.querySelector('.study-word-card-line')!.textContent)).toEqual(list.map((w) => w.word));

@@ -30,7 +30,8 @@ export interface StudyWordContentWidgetProps {
   /**
    * The cards down to a screen and a half below the screen come five a frame: the browser lays out
    * the cards there in the frame they come, and ten with the screen's paint made one long task. For
-   * a host whose cards all come at once after its load (not under a pager's swipe).
+   * a host whose cards all come at once after its load; a unit page beside the one shown builds its
+   * screenful so too.
    */
   groupsNearScreen?: boolean;
 }
@@ -43,10 +44,11 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 
 /**
  * A card with its margin; the first build's cards (a card's text is dear to lay out the first time,
- * so the rest of the screen follows a frame later) and the cards of the second slice: a long list
- * never blocks the screen.
+ * so the rest of the screen follows a frame later: five with the page's bar and tabs made a first
+ * frame over 50 ms on a slow phone) and the cards of the second slice: a long list never blocks the
+ * screen.
  */
-const cardSlices = { rowHeight: 94, step: 10, first: 5 };
+const cardSlices = { rowHeight: 94, step: 10, first: 3 };
 /** A new cover mode reaches this many cards on each side a frame: a step renders only the chunks it changes. */
 const coverSteps = { rowHeight: cardSlices.rowHeight, step: 40 };
 /**

@@ -142,7 +142,7 @@ describe('StudyWordPage', () => {
     open({ words: { ...unitWords, '2': long } });
     await screen.findByText('n. apple');
     const built = () => document.querySelectorAll('.unit-pages .swiper-slide')[1].querySelectorAll('[data-testid="study-word-card"]').length;
-    await waitFor(() => expect(built()).toBeGreaterThan(0), { timeout: 2000 });
+    await waitFor(() => expect(built()).toBe(screenful(94)), { timeout: 2000 });
     await act(() => new Promise((r) => setTimeout(r, 300)));
     expect(built()).toBe(screenful(94));
     fireEvent.click(screen.getByText('Unit 2'));

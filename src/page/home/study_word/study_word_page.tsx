@@ -325,7 +325,7 @@ export function StudyWordPage(props: StudyWordPageProps) {
             <div className="swiper-wrapper">
               {units.map((unit, i) => (
                 <div key={i} className={i === 0 ? 'swiper-slide swiper-slide-active' : 'swiper-slide'}>
-                  {state.isBuilt(i) && <StudyWordContentWidget wordList={state.wordsOf(unit)} coverMode={state.coverMode} onItemTap={state.onItemTap} inSight={state.inSight(i, settled)} />}
+                  {state.isBuilt(i) && <StudyWordContentWidget wordList={state.wordsOf(unit)} coverMode={state.coverMode} onItemTap={state.onItemTap} inSight={state.inSight(i, settled)} groupsNearScreen />}
                 </div>
               ))}
             </div>

@@ -142,6 +142,28 @@ describe('useSlices', () => {
     expect(shown(container)).toEqual(both);
   });
 
+  it('a complete list that grows before `near` takes a step of new rows at once, not a screenful', async () => {
+    const first = screenful(size.rowHeight);
+    const near = 2 * first + 3 * size.step;
+    function Near({ list }: { list: string[] }) {
+      const built = useSlices(list.length, { ...size, near });
+      return <ul>{list.slice(0, built).map((t) => <Row key={t} text={t} />)}</ul>;
+    }
+    const page1 = items(first);
+    const { container, rerender } = render(<Near list={page1} />);
+    expect(shown(container)).toEqual(page1);
+    const both = [...page1, ...items(100, first)];
+    rerender(<Near list={both} />);
+    const counts = [shown(container).length];
+    for (let i = 0; i < 2; i++) {
+      await frame();
+      counts.push(shown(container).length);
+    }
+    expect(counts).toEqual([first + size.step, first + 2 * size.step, first + 3 * size.step]);
+    for (let i = 0; i < 20; i++) await frame();
+    expect(shown(container)).toEqual(both);
+  });
+
   it('a list that grows while it is still building goes on from where it stands', async () => {
     const first = screenful(size.rowHeight);
     const long = items(first + 30);

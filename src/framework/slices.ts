@@ -70,7 +70,8 @@ export function useSlices(total: number, { rowHeight, across, at = 0, step, abov
   const [seenTotal, setSeenTotal] = useState(total);
   if (total !== seenTotal) {
     setSeenTotal(total);
-    if (total > seenTotal && built >= seenTotal) setBuilt(seenTotal + first);
+    // near the screen as many as a step there: a screenful at once laid a whole group out in one frame
+    if (total > seenTotal && built >= seenTotal) setBuilt(seenTotal + (seenTotal < near ? Math.max(1, step) : first));
   }
   const next = useRef(Math.max(1, step));
   // when the slice under way started rendering, so the next one can be sized to the time it took

@@ -61,7 +61,8 @@ const now = () => (typeof performance !== 'undefined' ? performance.now() : Date
  * each painted frame until all are there. A long list so never builds in one long task, and its
  * first rows show as soon as a short one's would. Rows keep their order. A list that grows (a
  * further page) goes on from where it stands; when it stood complete, the new rows' first
- * screenful comes at once, so a list scrolled to its end does not stay at its end.
+ * screenful comes at once, so a list scrolled to its end does not stay at its end (a step of them
+ * while it still ends above `near`).
  */
 export function useSlices(total: number, { rowHeight, across, at = 0, step, above, first: firstRows, most = 4 * step, near = 0, waits }: SliceSize): number {
   const [opensAt] = useState(at);
@@ -70,7 +71,7 @@ export function useSlices(total: number, { rowHeight, across, at = 0, step, abov
   const [seenTotal, setSeenTotal] = useState(total);
   if (total !== seenTotal) {
     setSeenTotal(total);
-    // near the screen as many as a step there: a screenful at once laid a whole group out in one frame
+    // near the screen a step, as the slices there: a screenful at once was laid out in one frame
     if (total > seenTotal && built >= seenTotal) setBuilt(seenTotal + (seenTotal < near ? Math.max(1, step) : first));
   }
   const next = useRef(Math.max(1, step));

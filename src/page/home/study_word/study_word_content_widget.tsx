@@ -30,8 +30,7 @@ export interface StudyWordContentWidgetProps {
   /**
    * The cards down to a screen and a half below the screen come five a frame: the browser lays out
    * the cards there in the frame they come, and ten with the screen's paint made one long task. For
-   * a host whose cards all come at once after its load; a unit page beside the one shown builds its
-   * screenful so too.
+   * a host whose cards all come at once after its load (the error book, a unit), not page by page.
    */
   groupsNearScreen?: boolean;
 }

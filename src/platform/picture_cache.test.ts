@@ -218,6 +218,7 @@ class FakeWorker implements PictureWorker {
   private readonly listeners: { message: Array<(e: MessageEvent) => void>; error: Array<(e: Event) => void> } = { message: [], error: [] };
   started: PictureWorkerStart | undefined;
   terminated = false;
+  readonly replies: unknown[] = [];
   constructor(
     private readonly store: PictureStore<Blob>,
     private readonly startAs: 'ready' | 'failed' | 'crash' | 'crash-later' = 'ready',
@@ -226,6 +227,7 @@ class FakeWorker implements PictureWorker {
     this.listeners[type].push(listener as never);
   }
   private emit(data: unknown) {
+    this.replies.push(data);
     setTimeout(() => this.listeners.message.forEach((l) => l({ data } as MessageEvent)));
   }
   postMessage(msg: PictureWorkerStart | PictureRequest): void {
@@ -313,6 +315,26 @@ describe('WebPictureCache', () => {
     expect(directDownload).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps a picture a view shows from its address without handing it over, through the direct download where the worker cannot fetch', async () => {
+    const host = fakeHost();
+    host.serve('https://cdn/a.png', png(3, 2));
+    host.answers.set('https://cdn/b.png', 'offline');
+    const store = new PictureStore(new MemoryPictureIndex(), new MemoryPictureFiles(), host.download, policy);
+    const worker = new FakeWorker(store);
+    const directDownload = vi.fn(async () => ({ status: 200, bytes: png(2, 8), type: 'image/png' }));
+    const cache = new WebPictureCache({ policy, makeWorker: () => worker, directDownload });
+    await cache.keep('https://cdn/a.png');
+    await cache.keep('https://cdn/b.png');
+    expect(worker.replies.filter((r) => typeof r === 'object' && r !== null && 'kept' in r)).toEqual([
+      { id: 1, kept: 'stored' },
+      { id: 2, kept: 'direct' },
+    ]);
+    expect(URL.createObjectURL).not.toHaveBeenCalled();
+    expect(await bytesAt(await cache.resolve('https://cdn/a.png'))).toEqual([2, 2, 2]);
+    expect(await bytesAt(await cache.resolve('https://cdn/b.png'))).toEqual([8, 8]);
+    expect([host.fetches('https://cdn/a.png'), directDownload.mock.calls.length]).toEqual([1, 1]);
+  });
+
   it.each([
     ['cannot be made', 'throw'],
     ['reports a failed start', 'failed'],
@@ -391,6 +413,28 @@ describe('NetworkImage', () => {
     await vi.waitFor(() => expect(cache.files.blobs.size).toBe(0));
     await cache.resolve('https://cdn.test/book/cover/1.png');
     expect(host.fetches('https://cdn.test/book/cover/1.png')).toBe(2);
+  });
+
+  it('goes on showing a picture from its address once the cache starts, which keeps it', async () => {
+    HttpUtil.instance.scheme = 'https';
+    HttpUtil.instance.cdnHost = 'cdn.test';
+    let start = () => undefined as void;
+    const started = new Promise<void>((r) => (start = r));
+    const cache = {
+      resolve: vi.fn(async (address: string) => address),
+      store: vi.fn(),
+      evict: vi.fn(),
+      release: vi.fn(),
+      whenStarted: () => started,
+      keep: vi.fn(async () => undefined),
+    };
+    pictureCache.install(cache);
+    const view = render(createElement(NetworkImage, { src: 'book/cover/1.png' }));
+    const img = await imgOf(view.container);
+    expect(cache.keep).not.toHaveBeenCalled();
+    await act(async () => start());
+    await vi.waitFor(() => expect(cache.keep).toHaveBeenCalledWith('https://cdn.test/book/cover/1.png'));
+    expect([view.container.querySelector('img'), img.getAttribute('src'), cache.resolve.mock.calls.length]).toEqual([img, 'https://cdn.test/book/cover/1.png', 1]);
   });
 
   it('gives its object URL back when it goes away', async () => {

@@ -31,6 +31,8 @@ export interface PictureCache {
   release(url: string): void;
   /** While pictures load straight from their address: when that ends. */
   whenStarted?(): Promise<void> | undefined;
+  /** Keeps the picture of the address for next time, for a view that shows it from its address already. */
+  keep?(address: string): Promise<void>;
 }
 
 function toUrl(address: string, lookup: PictureLookup<Blob>): string {
@@ -194,14 +196,24 @@ export class WebPictureCache implements PictureCache {
     const reply = await this.call({ op: 'resolve', address });
     if (!reply) return this.memory().resolve(address);
     if (reply.error !== undefined) throw new Error(reply.error);
-    if (reply.lookup?.kind === 'direct' && this.options.directDownload) {
-      const got = await this.options.directDownload(address).catch(() => undefined);
-      if (got && got.status >= 200 && got.status <= 299) {
-        const kept = await this.call({ op: 'store', address, bytes: got.bytes, type: got.type });
-        if (kept?.lookup) return toUrl(address, kept.lookup);
-      }
+    if (reply.lookup?.kind === 'direct') {
+      const kept = await this.keepDirect(address);
+      if (kept?.lookup) return toUrl(address, kept.lookup);
     }
     return toUrl(address, reply.lookup ?? { kind: 'missing' });
+  }
+
+  // Only whether the worker has it goes back, not the picture: swapping a picture on screen for its
+  // kept copy cost the page an object URL, a render and a decode in its first second.
+  async keep(address: string): Promise<void> {
+    const reply = await this.call({ op: 'keep', address });
+    if (reply?.kept === 'direct') await this.keepDirect(address);
+  }
+
+  /** What the worker could not fetch, fetched by the native stack and kept; nothing without one. */
+  private async keepDirect(address: string): Promise<PictureReply<Blob> | undefined> {
+    const got = await this.options.directDownload?.(address).catch(() => undefined);
+    return got && got.status >= 200 && got.status <= 299 ? this.call({ op: 'store', address, bytes: got.bytes, type: got.type }) : undefined;
   }
 
   async store(address: string, bytes: Uint8Array, type: string): Promise<void> {

@@ -231,10 +231,12 @@ export const fetchPicture: PictureFetch = async (address, { revalidate }) => {
 // Between the page and the worker.
 export type PictureRequest =
   | { id: number; op: 'resolve'; address: string }
+  | { id: number; op: 'keep'; address: string }
   | { id: number; op: 'store'; address: string; bytes: Uint8Array; type: string }
   | { id: number; op: 'evict'; address: string };
 
-export type PictureReply<B> = { id: number; lookup?: PictureLookup<B>; error?: string };
+/** `kept` answers a keep: how the picture was found, without it. */
+export type PictureReply<B> = { id: number; lookup?: PictureLookup<B>; kept?: PictureLookup<B>['kind']; error?: string };
 
 export type PictureWorkerStart = { op: 'start'; policy: PicturePolicy };
 export type PictureWorkerStatus = { op: 'ready' } | { op: 'failed'; error: string };
@@ -244,6 +246,8 @@ export async function answer<B>(store: PictureStore<B>, req: PictureRequest): Pr
     switch (req.op) {
       case 'resolve':
         return { id: req.id, lookup: await store.resolve(req.address) };
+      case 'keep':
+        return { id: req.id, kept: (await store.resolve(req.address)).kind };
       case 'store': {
         const body = await store.store(req.address, req.bytes, req.type);
         return { id: req.id, lookup: body !== undefined ? { kind: 'stored', body } : { kind: 'direct' } };

@@ -48,7 +48,7 @@ export function NetworkImage({ src, style, className, alt = '', fit = 'fill', on
     let live = true;
     let url: string | undefined;
     const web = isWebAddress(address);
-    // a picture shown while the app starts comes from its address, and from the device once it can
+    // a picture shown while the app starts comes from its address
     const started = web ? cache.whenStarted?.() : undefined;
     const wanted = web ? cache.resolve(address) : Promise.resolve(address);
     wanted.then(
@@ -57,17 +57,8 @@ export function NetworkImage({ src, style, className, alt = '', fit = 'fill', on
         url = u;
         // many pictures arriving together render in slices rather than in one long task
         startTransition(() => setShown({ src, url: u, loaded: false }));
-        if (started && u === address) {
-          void started
-            .then(() => (live ? cache.resolve(address) : undefined))
-            .then((kept) => {
-              if (kept === undefined || kept === address) return;
-              if (!live) return cache.release(kept);
-              url = kept;
-              // already on screen: the kept copy takes its place without hiding it
-              startTransition(() => setShown((s) => (s?.src === src ? { ...s, url: kept } : s)));
-            }, () => undefined);
-        }
+        // and is kept for next time once the cache has started, while the view goes on showing it
+        if (started && u === address) void started.then(() => (live ? cache.keep?.(address) : undefined)).catch(() => undefined);
       },
       () => live && onErrorRef.current?.(),
     );

@@ -51,7 +51,7 @@ describe('HomeHttp against the stand-in', () => {
     expect(await HomeHttp.unitGetUnitWordList(1)).toBeUndefined();
   });
 
-  it('decodes a long unit list whole and in order, and yields nothing when a word past its first slices is unreadable', async () => {
+  it('decodes a long unit list whole and in order, and yields nothing when one of its words is unreadable', async () => {
     const words = Array.from({ length: 250 }, (_, i) => ({ id: i, word: `w${i}`, index: i + 1 }));
     const t = new ScriptedTransport(() => ({ body: { code: 0, msg: 'ok', data: { list: words } } }));
     httpTransport.install(t);

@@ -1,21 +1,14 @@
-import { afterTask } from '../../../framework/scheduler';
-import { optObjectList, tryDecode } from '../../../util/decode';
+import { tryDecode } from '../../../util/decode';
 import { CryptoUtil } from '../../../util/crypto_util';
 import { GlobalUtil } from '../../../util/global_util';
 import { HttpUtil } from '../../../util/http_util';
-import { isMap, type JsonMap } from '../../../util/json';
+import type { JsonMap } from '../../../util/json';
 import { CdnWordDefinitionList } from '../model/cdn_word_list';
 import { CdnWordDetail } from '../model/cdn_word_detail';
-import { WordItem } from '../model/word_item';
 import { WordListResponse } from '../model/word_list_response';
 
 const http = () => HttpUtil.instance;
 const loggedIn = () => GlobalUtil.instance.isLogin;
-/**
- * Words of a unit list decoded a task, each slice in a task after the one that read the reply: a book's
- * five lists of 500 words came in tasks of 40 to 70 ms on a slow phone, decoded one list at once.
- */
-const wordsATask = 100;
 
 async function cdnFile<T>(folder: string, word: string, decode: (m: JsonMap) => T): Promise<T | undefined> {
   const path = `/word/${folder}/o/${CryptoUtil.md5String(word)}.json`;
@@ -43,25 +36,20 @@ export class HomeHttp {
     return http().get('/unit/getUnitByBook', { params: { bookId: String(bookId) } });
   }
 
+  /** A unit's word list as it came, for `unitWordListOf` to read once its words are wanted. */
+  static unitWordListReply(unitId: number): Promise<JsonMap | undefined> {
+    return http().get('/unit/getUnitWordList', { params: { unitId: String(unitId) } });
+  }
+
+  /** The whole reply as a model, whatever its code; nothing for one that does not decode. */
+  static unitWordListOf(reply: JsonMap): WordListResponse | undefined {
+    return tryDecode(() => WordListResponse.fromJson(reply));
+  }
+
   /** The whole reply as a model, whatever its code; nothing without a readable reply. */
   static async unitGetUnitWordList(unitId: number): Promise<WordListResponse | undefined> {
-    const reply = await http().get('/unit/getUnitWordList', { params: { unitId: String(unitId) } });
-    if (!reply) return undefined;
-    const data = isMap(reply.data) ? reply.data : undefined;
-    const list = data?.list;
-    if (!data || !Array.isArray(list) || list.length <= wordsATask) return tryDecode(() => WordListResponse.fromJson(reply));
-    // the reply around its words, then the words a slice a task; one unreadable word still fails the whole reply
-    const response = tryDecode(() => WordListResponse.fromJson({ ...reply, data: { ...data, list: [] } }));
-    if (!response?.data) return undefined;
-    const words: WordItem[] = [];
-    for (let at = 0; at < list.length; at += wordsATask) {
-      await afterTask();
-      const slice = tryDecode(() => optObjectList({ list: list.slice(at, at + wordsATask) }, 'list', WordItem.fromJson));
-      if (!slice) return undefined;
-      words.push(...slice);
-    }
-    response.data.list = words;
-    return response;
+    const reply = await HomeHttp.unitWordListReply(unitId);
+    return reply && HomeHttp.unitWordListOf(reply);
   }
 
   static wordQuery(word: string): Promise<JsonMap | undefined> {

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { startRecordingLog } from '../../../../test/analytics';
 import { FakeAudioPlayerFactory } from '../../../../test/fake_audio_player';
 import { backend, host, list, type Answer } from '../../../../test/page_host';
@@ -8,6 +8,7 @@ import { audioPlayerFactory } from '../../../platform/audio_player';
 import { AudioUtil } from '../../../util/audio_util';
 import { NavigatorState, NavigatorView, Route } from '../../../framework/navigator';
 import { screenful } from '../../../framework/slices';
+import { HomeHttp } from '../http/home_http';
 import { StudyWordPage } from './study_word_page';
 import { bookUnitsAndWords } from './unit_word_lists';
 
@@ -120,6 +121,17 @@ describe('StudyWordPage', () => {
         'unit_page_no_cover',
       ]),
     );
+  });
+
+  it('reads only the first unit\'s list for its first build, then the others, the nearest first', async () => {
+    const read = vi.spyOn(HomeHttp, 'unitWordListOf');
+    const sizes = () => read.mock.calls.map(([reply]) => ((reply.data as { list: unknown[] }).list).length);
+    open();
+    await screen.findByText('n. apple');
+    expect(sizes()).toEqual([3]);
+    await waitFor(() => expect(sizes()).toEqual([3, 1, 0]), { timeout: 2000 });
+    expect(await screen.findByText('dog', {}, { timeout: 2000 })).toBeTruthy();
+    read.mockRestore();
   });
 
   it('builds a unit page when it comes near and keeps its selection after leaving it', async () => {

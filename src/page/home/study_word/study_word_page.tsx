@@ -5,7 +5,7 @@ import { AndroidUtil } from '../../../android/android_util';
 import { appConfig } from '../../../config';
 import { color } from '../../../framework/color';
 import { navigatorKey } from '../../../framework/navigator';
-import { afterTask, delay, nextTask } from '../../../framework/scheduler';
+import { afterTask, delay, nextTask, whenIdle } from '../../../framework/scheduler';
 import { State, useStateObject } from '../../../framework/state';
 import { AliyunLogUtil } from '../../../util/aliyun_log_util';
 import { AudioUtil } from '../../../util/audio_util';
@@ -14,10 +14,9 @@ import type { JsonMap } from '../../../util/json';
 import { WidgetUtil } from '../../../util/widget/widget_util';
 import { HomeHttp } from '../http/home_http';
 import type { WordItem } from '../model/word_item';
-import type { WordListResponse } from '../model/word_list_response';
 import { replyList } from '../page/home_page_data';
 import { StudyWordContentWidget, TranscriptionFontWarmup } from './study_word_content_widget';
-import { unitWordLists } from './unit_word_lists';
+import { unitWordLists, type UnitWordList } from './unit_word_lists';
 import './study_word_page.css';
 
 export interface StudyWordPageProps {
@@ -42,7 +41,8 @@ export class _StudyWordPageState extends State<StudyWordPageProps> {
   units: JsonMap[] | undefined;
   /** The units call failed: nothing to show. */
   failed = false;
-  readonly words = new Map<unknown, WordItem[]>();
+  /** Each unit's list, read when its words are first wanted. */
+  private readonly words = new Map<unknown, UnitWordList>();
   coverMode = 0;
   currentIndex = 0;
   /** The position last tapped, in the unit where it was tapped. */
@@ -86,14 +86,13 @@ export class _StudyWordPageState extends State<StudyWordPageProps> {
     if (!words) return false;
     const list = replyList(units.value as JsonMap | undefined);
     if (!list) this.failed = true;
-    else this._fill(list, (words.value as Array<WordListResponse | undefined> | undefined) ?? []);
+    else this._fill(list, (words.value as Array<UnitWordList | undefined> | undefined) ?? []);
     return true;
   }
 
-  private _fill(units: JsonMap[], replies: Array<WordListResponse | undefined>): void {
-    replies.forEach((reply, i) => {
-      if (!reply || reply.code !== 0) return;
-      this.words.set(units[i].id, reply.data?.list ?? []);
+  private _fill(units: JsonMap[], lists: Array<UnitWordList | undefined>): void {
+    lists.forEach((list, i) => {
+      if (list) this.words.set(units[i].id, list);
     });
     this.units = units;
   }
@@ -108,7 +107,7 @@ export class _StudyWordPageState extends State<StudyWordPageProps> {
     if (units.length > 0) void delay(0).then(() => this.makePager());
     // the lists its route asked for beside the units; asked here when those are not there
     const replies = (await this.firstCall('words', () => unitWordLists(units))) ?? (await unitWordLists(units));
-    // the last reply was decoded in this task: the page is drawn in the next (a message, which runs ahead
+    // the last reply was read in this task: the page is drawn in the next (a message, which runs ahead
     // of the timers and picture loads queued meanwhile), so the two make no one long task
     await afterTask();
     if (!this.mounted) return;
@@ -121,6 +120,30 @@ export class _StudyWordPageState extends State<StudyWordPageProps> {
     // the pager measures the page as it starts: after the first frame it reads a laid-out page
     this.addPostFrameCallback(() => this.startPager());
     this.buildNeighbours(this.currentIndex);
+    this.readInIdle();
+  }
+
+  /** The other units' lists, one an idle moment, nearest first: a tab tapped or a unit swiped to then finds its words read. */
+  private readInIdle(): void {
+    const next = () => {
+      if (!this.mounted) return;
+      const list = this.unreadNear(this.currentIndex);
+      if (!list) return;
+      void list.words;
+      whenIdle(next);
+    };
+    whenIdle(next);
+  }
+
+  private unreadNear(index: number): UnitWordList | undefined {
+    const units = this.units ?? [];
+    for (let d = 1; d < units.length; d++) {
+      for (const i of [index + d, index - d]) {
+        const list = i >= 0 && i < units.length ? this.words.get(units[i].id) : undefined;
+        if (list && !list.isRead) return list;
+      }
+    }
+    return undefined;
   }
 
   readonly setPagerElement = (el: HTMLElement | null): void => {
@@ -142,7 +165,7 @@ export class _StudyWordPageState extends State<StudyWordPageProps> {
   }
 
   wordsOf(unit: JsonMap | undefined): WordItem[] {
-    return (unit && this.words.get(unit.id)) ?? noWords;
+    return (unit && this.words.get(unit.id)?.words) ?? noWords;
   }
 
   get currentUnit(): JsonMap | undefined {
@@ -178,16 +201,29 @@ export class _StudyWordPageState extends State<StudyWordPageProps> {
     });
   };
 
-  /** The units beside it are built once the slide has settled, not during its transition. */
+  private neighbourRun = 0;
+
+  /**
+   * The units beside it are built once the slide has settled, not during its transition; a list
+   * not read yet is read a task before, as a list of 500 words and a build made one long task.
+   */
   private buildNeighbours(index: number): void {
     clearTimeout(this.neighbourTimer);
-    this.neighbourTimer = setTimeout(() => {
-      if (!this.mounted) return;
+    const run = ++this.neighbourRun;
+    const build = () => {
+      if (!this.mounted || run !== this.neighbourRun) return;
+      const list = [index - 1, index + 1].map((i) => this.words.get(this.units?.[i]?.id)).find((l) => l && !l.isRead);
+      if (list) {
+        void list.words;
+        nextTask(build);
+        return;
+      }
       this.setState(() => {
         this.built.add(index - 1);
         this.built.add(index + 1);
       });
-    }, 350);
+    };
+    this.neighbourTimer = setTimeout(build, 350);
   }
 
   override dispose(): void {

@@ -136,14 +136,18 @@ export class _StudyWordPageState extends State<StudyWordPageProps> {
   }
 
   private unreadNear(index: number): UnitWordList | undefined {
-    const units = this.units ?? [];
-    for (let d = 1; d < units.length; d++) {
-      for (const i of [index + d, index - d]) {
-        const list = i >= 0 && i < units.length ? this.words.get(units[i].id) : undefined;
-        if (list && !list.isRead) return list;
-      }
+    for (let d = 1; d < (this.units?.length ?? 0); d++) {
+      const list = this.unreadAt(index + d) ?? this.unreadAt(index - d);
+      if (list) return list;
     }
     return undefined;
+  }
+
+  /** The list of the unit at `index` while it is not decoded yet. */
+  private unreadAt(index: number): UnitWordList | undefined {
+    const unit = index >= 0 ? this.units?.[index] : undefined;
+    const list = unit && this.words.get(unit.id);
+    return list && !list.isRead ? list : undefined;
   }
 
   readonly setPagerElement = (el: HTMLElement | null): void => {
@@ -212,7 +216,7 @@ export class _StudyWordPageState extends State<StudyWordPageProps> {
     const run = ++this.neighbourRun;
     const build = () => {
       if (!this.mounted || run !== this.neighbourRun) return;
-      const list = [index - 1, index + 1].map((i) => this.words.get(this.units?.[i]?.id)).find((l) => l && !l.isRead);
+      const list = this.unreadAt(index - 1) ?? this.unreadAt(index + 1);
       if (list) {
         void list.words;
         nextTask(build);

@@ -46,6 +46,7 @@ export class _MyAppState extends State<Record<string, never>> {
       '/setting/account': () => <SettingAccountPage />,
     },
     onGenerateRoute: RouteUtil.onGenerateRoute,
+    onPreloadRoute: RouteUtil.preloadCode,
     observers: [NavigatorUtil.instance, PagePreloader.instance],
     onExit: () => appLifecycle.get().exit(),
     onPageError: (error, _route, info) => reportRenderError(error, info),

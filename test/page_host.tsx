@@ -67,7 +67,9 @@ export function host(page: ReactNode, stored: Record<string, string> = {}) {
   vi.spyOn(ToastUtil, 'showErrorToastTop').mockImplementation(() => undefined);
   vi.spyOn(ToastUtil, 'showToastTop').mockImplementation(() => undefined);
   const pushed: Array<{ name: string | undefined; args: unknown }> = [];
+  const preloaded: string[] = [];
   const nav = new NavigatorState({
+    onPreloadRoute: (name) => preloaded.push(name),
     onGenerateRoute: (s) => {
       pushed.push({ name: s.name, args: s.arguments });
       return new Route(() => <div>{`route ${s.name}`}</div>, { settings: s });
@@ -77,7 +79,7 @@ export function host(page: ReactNode, stored: Record<string, string> = {}) {
   nav.push(new Route(() => <div>base</div>, { settings: { name: '/base' } }));
   nav.push(new Route(() => page, { settings: { name: '/page' } }));
   const view = render(<NavigatorView navigator={nav} />);
-  return { nav, pushed, prefs, view };
+  return { nav, pushed, preloaded, prefs, view };
 }
 
 export const ok = (data?: unknown) => ({ code: 0, msg: 'success', data });

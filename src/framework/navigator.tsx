@@ -146,6 +146,8 @@ export interface NavigatorConfig {
   routes?: Record<string, (args: unknown) => ReactNode>;
   /** Makes a route for every other name. */
   onGenerateRoute?: RouteFactory;
+  /** Starts loading the code of a route's page before it is pushed. */
+  onPreloadRoute?: (name: string) => void;
   observers?: NavigatorObserver[];
   /** Called when back is pressed with nothing left to pop. */
   onExit?: () => void;
@@ -185,6 +187,11 @@ export class NavigatorState {
     this._attach(route);
     this._notify((o) => o.didPush?.(route as Route, previous));
     return route.popped;
+  }
+
+  /** A press that may become a tap on `name`: its code starts loading at once, ahead of the push. */
+  preloadNamed(name: string): void {
+    this.config.onPreloadRoute?.(name);
   }
 
   pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {

@@ -88,10 +88,14 @@ describe('a pushed page and its first requests', () => {
   });
 });
 
-describe("a pushed page's code", () => {
-  it('is asked for part by part, then the page, each in a task of its own, and goes on after a part that fails', async () => {
+describe("a page's code", () => {
+  // a load ends its task's script: the end of a task shows as its microtasks, run before the next task
+  it.each<[string, () => void, string[], string[]]>([
+    ['a push asks for it part by part, then the page, each in a task of its own', () => void RouteUtil.onGenerateRoute({ name: '/studyWord', arguments: { bookId: 101 } }), [], ['swiper', '|', 'list', '|', 'page', '|']],
+    // a press and its release come in tasks apart: the press has nothing else to do, and the tasks between would only delay the code
+    ['a press on what opens it asks for it all at once, in the press', () => RouteUtil.preloadCode('/studyWord'), ['swiper', 'list', 'page'], ['swiper', 'list', 'page', '|', '|', '|']],
+  ])('%s, and goes on after a part that fails', async (_how, start, atOnce, steps_) => {
     const row = routeTable.find((r) => r.name === '/studyWord')!;
-    // a load ends its task's script: the end of a task shows as its microtasks, run before the next task
     const steps: string[] = [];
     const load = (name: string, fails = false) => () => {
       steps.push(name);
@@ -102,11 +106,11 @@ describe("a pushed page's code", () => {
     row.parts = [load('swiper', true), load('list')];
     const spy = vi.spyOn(row.page as unknown as { preload: () => Promise<unknown> }, 'preload').mockImplementation(load('page'));
     try {
-      RouteUtil.onGenerateRoute({ name: '/studyWord', arguments: { bookId: 101 } });
-      expect(steps).toEqual([]);
+      start();
+      expect(steps).toEqual(atOnce);
       await vi.waitFor(() => expect(spy).toHaveBeenCalledTimes(1));
       await Promise.resolve();
-      expect(steps).toEqual(['swiper', '|', 'list', '|', 'page', '|']);
+      expect(steps).toEqual(steps_);
     } finally {
       row.parts = kept;
       spy.mockRestore();

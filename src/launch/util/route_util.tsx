@@ -336,6 +336,17 @@ export class RouteUtil {
     load(0);
     return route;
   }
+
+  /**
+   * A press on what opens `name`: its code loads from the press on, not from the tap's push, a press
+   * and its release being some 50 to 100 ms apart on a phone. All of it at once, in the press's own
+   * task, which has nothing else to do: on a busy page each task between them took some 30 ms to
+   * come. Nothing for an unknown name.
+   */
+  static preloadCode(name: string): void {
+    const row = findRoute(name);
+    for (const load of row ? codeLoads(row) : []) load();
+  }
 }
 
 type Preloadable = { preload?: () => Promise<unknown> };

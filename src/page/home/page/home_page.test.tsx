@@ -124,19 +124,24 @@ describe('loading and the default textbook', () => {
 describe('controls', () => {
   const withBook = { book: JSON.stringify({ id: 201, name: '三年级上册', level_name: '人教版' }) };
 
+  // the press loads the code of the page the tap will open; the web view and the login page have none to wait for
   it.each([
-    ['学单词', true, 'home_page_learn', '/studyWord', { bookId: 201 }],
-    ['学单词', false, 'home_page_learn', '/login', undefined],
-    ['拍照阅读', true, 'home_page_photo', '/webView', { url: expect.stringMatching(/^https?:\/\/[^/]+\/zavo\/bookList$/) }],
-    ['拍照阅读', false, 'home_page_photo', '/login', undefined],
-    ['单词收藏', false, undefined, '/setting/collection', undefined],
-    ['错题本', false, undefined, '/setting/error/book', undefined],
-  ])('%s (logged in: %s) logs %s first and opens %s', async (label, loggedIn, actionId, route, args) => {
+    ['学单词', true, 'home_page_learn', '/studyWord', { bookId: 201 }, ['/studyWord']],
+    ['学单词', false, 'home_page_learn', '/login', undefined, []],
+    ['拍照阅读', true, 'home_page_photo', '/webView', { url: expect.stringMatching(/^https?:\/\/[^/]+\/zavo\/bookList$/) }, []],
+    ['拍照阅读', false, 'home_page_photo', '/login', undefined, []],
+    ['单词收藏', false, undefined, '/setting/collection', undefined, ['/setting/collection']],
+    ['错题本', false, undefined, '/setting/error/book', undefined, ['/setting/error/book']],
+  ])('%s (logged in: %s) logs %s first and opens %s', async (label, loggedIn, actionId, route, args, preloaded) => {
     const log = await startRecordingLog();
     GlobalUtil.instance.isLogin = loggedIn;
     catalogue({ editions: { '1': list([{ id: 11, name: '人教版' }]) }, activity: ok({}) });
     const h = host(<HomePage />, withBook);
-    fireEvent.click(await screen.findByText(label));
+    const control = await screen.findByText(label);
+    fireEvent.pointerDown(control);
+    expect(h.preloaded).toEqual(preloaded);
+    expect(h.pushed).toEqual([]);
+    fireEvent.click(control);
     await waitFor(() => expect(h.pushed.map((p) => p.name)).toEqual([route]));
     expect(h.pushed[0].args).toEqual(args);
     const taps = () => log.records.filter((r) => r.event_name === 'element_tap').map((r) => [r.action_id, r.view_id]);

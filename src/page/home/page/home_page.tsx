@@ -127,6 +127,19 @@ export class _HomePageState extends State {
     void this.navigator?.pushNamed('/webView', { url: `${appConfig.scheme}://${appConfig.webHost}/zavo/bookList` });
   };
 
+  /** A press on an entry: the code of the page it opens starts loading before the release. */
+  onPress(route: string): () => void {
+    return () => this.navigator?.preloadNamed(route);
+  }
+
+  readonly onWordCollectionPress = this.onPress('/setting/collection');
+
+  readonly onWordErrorPress = this.onPress('/setting/error/book');
+
+  onStudyWordPress = (): void => {
+    if (GlobalUtil.instance.isLogin) this.navigator?.preloadNamed('/studyWord');
+  };
+
   onWordCollectionTap = (): void => void this.navigator?.pushNamed('/setting/collection');
 
   onWordErrorTap = (): void => void this.navigator?.pushNamed('/setting/error/book');
@@ -184,9 +197,9 @@ export class _HomePageState extends State {
   }
 }
 
-function EntryButton({ picture, label, onTap }: { picture: string; label: string; onTap: () => void }) {
+function EntryButton({ picture, label, onTap, onPress }: { picture: string; label: string; onTap: () => void; onPress?: () => void }) {
   return (
-    <button type="button" className="home-entry" onClick={onTap}>
+    <button type="button" className="home-entry" onPointerDown={onPress} onClick={onTap}>
       <img src={picture} alt="" />
       {WidgetUtil.textWidget(label, { size: 14, color: 0xff2c2e3d })}
     </button>
@@ -239,14 +252,14 @@ export function HomePage() {
           <div className="home-card-name" style={{ maxWidth: '60vw' }}>
             {WidgetUtil.textWidget(`${text(book?.level_name)} ${text(book?.name)}`, { size: 16, weight: 600 })}
           </div>
-          <button type="button" className="home-study" onClick={state.onStudyWordTap} style={{ background: color(0xff35bd71) }}>
+          <button type="button" className="home-study" onPointerDown={state.onStudyWordPress} onClick={state.onStudyWordTap} style={{ background: color(0xff35bd71) }}>
             {WidgetUtil.textWidget('学单词', { ...white, size: 16, weight: 600 })}
           </button>
         </div>
         <div className="home-entries">
           <EntryButton picture="assets/images/camera/camera_icon_max.png" label="拍照阅读" onTap={state.onCameraTap} />
-          <EntryButton picture="assets/images/home/home_word_collection.png" label="单词收藏" onTap={state.onWordCollectionTap} />
-          <EntryButton picture="assets/images/home/home_error_book.png" label="错题本" onTap={state.onWordErrorTap} />
+          <EntryButton picture="assets/images/home/home_word_collection.png" label="单词收藏" onTap={state.onWordCollectionTap} onPress={state.onWordCollectionPress} />
+          <EntryButton picture="assets/images/home/home_error_book.png" label="错题本" onTap={state.onWordErrorTap} onPress={state.onWordErrorPress} />
         </div>
         {banner && (
           <button type="button" className="home-banner" aria-label="活动" onClick={state._onActivityTap}>

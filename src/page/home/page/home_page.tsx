@@ -128,7 +128,7 @@ export class _HomePageState extends State {
   };
 
   /** A press on an entry: the code of the page it opens starts loading before the release. */
-  private onPress(route: string): () => void {
+  onPress(route: string): () => void {
     return () => this.navigator?.preloadNamed(route);
   }
 

@@ -193,13 +193,10 @@ describe('StudyWordPage', () => {
     const o = open();
     await screen.findByText('apple');
     fireEvent.click(screen.getByText('Unit 3'));
-    for (const label of ['发音学习', '学练一体', '单元测试']) {
-      fireEvent.pointerDown(screen.getByText(label));
-      fireEvent.click(screen.getByText(label));
-    }
+    fireEvent.click(screen.getByText('发音学习'));
+    fireEvent.click(screen.getByText('学练一体'));
+    fireEvent.click(screen.getByText('单元测试'));
     expect(o.pushed.map((p) => p.name)).toEqual(['/unitTest']);
-    // each press loads the code of the page its button opens, words or not
-    expect(o.preloaded).toEqual(['/unitWordPhoneticRead', '/practicePage', '/unitTest']);
   });
 
   it.each([

@@ -272,17 +272,6 @@ export class _StudyWordPageState extends State<StudyWordPageProps> {
     audio.currentTag = '';
   }
 
-  /** A press on a bottom button: the code of the page it opens starts loading before the release. */
-  private onPress(route: string): () => void {
-    return () => this.navigator?.preloadNamed(route);
-  }
-
-  readonly onWordUnitTestPress = this.onPress('/unitTest');
-
-  readonly onWordAudioStylePagePress = this.onPress('/unitWordPhoneticRead');
-
-  readonly onWordPracticePagePress = this.onPress('/practicePage');
-
   onWordUnitTestTap = (): void => {
     this.tap('unit_page_test');
     const unit = this.currentUnit;
@@ -383,7 +372,7 @@ export function StudyWordPage(props: StudyWordPageProps) {
           </div>
         </div>
         <div className="unit-bottom">
-          <button type="button" className="unit-icon-button" onPointerDown={state.onWordUnitTestPress} onClick={state.onWordUnitTestTap}>
+          <button type="button" className="unit-icon-button" onClick={state.onWordUnitTestTap}>
             <img src="assets/images/home/unit_test_icon.png" alt="" />
             {WidgetUtil.textWidget('单元测试', { size: 11 })}
           </button>
@@ -394,10 +383,10 @@ export function StudyWordPage(props: StudyWordPageProps) {
             </button>
           )}
           <div className="unit-pills">
-            <button type="button" className="unit-pill" style={{ background: color(0xff35bd71) }} onPointerDown={state.onWordAudioStylePagePress} onClick={state.onWordAudioStylePageTap}>
+            <button type="button" className="unit-pill" style={{ background: color(0xff35bd71) }} onClick={state.onWordAudioStylePageTap}>
               {WidgetUtil.textWidget('发音学习', { size: 15, color: 0xffffffff, weight: 600 })}
             </button>
-            <button type="button" className="unit-pill" style={{ background: color(0xfffe8300) }} onPointerDown={state.onWordPracticePagePress} onClick={state.onWordPracticePageTap}>
+            <button type="button" className="unit-pill" style={{ background: color(0xfffe8300) }} onClick={state.onWordPracticePageTap}>
               {WidgetUtil.textWidget('学练一体', { size: 15, color: 0xffffffff, weight: 600 })}
             </button>
           </div>

@@ -54,8 +54,13 @@ function AppBar(props: { title: ReactNode; onBack?: () => void; actions?: ReactN
 
 /** Shared builders: texts, app bars, backgrounds, loading and empty views. */
 export class WidgetUtil {
-  static textWidget(text: string, { color: c = 0xff2c2e3d, fontFamily = 'MiSans', isIpadAdjust = true, size = 16, weight = 500 }: TextWidgetOptions = {}) {
-    return <span style={FontUtil.textStyle({ color: c, fontFamily, isIpadAdjust, fontSize: size, fontWeight: weight })}>{text}</span>;
+  static textWidget(text: string, options: TextWidgetOptions = {}) {
+    return <span style={WidgetUtil.textWidgetStyle(options)}>{text}</span>;
+  }
+
+  /** The style of `textWidget`'s span. */
+  static textWidgetStyle({ color: c = 0xff2c2e3d, fontFamily = 'MiSans', isIpadAdjust = true, size = 16, weight = 500 }: TextWidgetOptions = {}) {
+    return FontUtil.textStyle({ color: c, fontFamily, isIpadAdjust, fontSize: size, fontWeight: weight });
   }
 
   static appBarWidget(

@@ -36,11 +36,11 @@ const cardFontSamples = (): TextSample[] => [{ style: phoneticStyle(), text: tra
 // styled here, not in a sheet: a page whose code is still on its way draws these too
 const unseen: CSSProperties = { position: 'absolute', left: 0, top: 0, visibility: 'hidden', pointerEvents: 'none', whiteSpace: 'nowrap' };
 
-/** The samples laid out unseen: the frame they are drawn in opens the cards' font faces. */
-export function CardFontSamples() {
+/** The samples laid out unseen, with a host's own: the frame they are drawn in opens their font faces. */
+export function CardFontSamples({ also = [] }: { also?: readonly TextSample[] }) {
   return (
     <span className="transcription-warmup" aria-hidden="true" style={unseen}>
-      {cardFontSamples().map(({ style, text }) => (
+      {[...cardFontSamples(), ...also].map(({ style, text }) => (
         <span key={text} style={style}>
           {text}
         </span>

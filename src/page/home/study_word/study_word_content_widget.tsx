@@ -1,7 +1,7 @@
 import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { pageWaits } from '../../../framework/navigator';
 import { addPostFrameCallback, afterFrameUnlessWaiting } from '../../../framework/scheduler';
-import { warmText } from '../../../framework/warm_up';
+import { warmText, type TextSample } from '../../../framework/warm_up';
 import { color } from '../../../framework/color';
 import { mediaQuery } from '../../../framework/screen';
 import { nearScreenRows, rowChunks, screenful, useRollout, useSlices } from '../../../framework/slices';
@@ -359,7 +359,7 @@ const CardGroup = memo(
  * more on a busy phone, and letters added a frame at a time made frames of such look-ups just as
  * a short unit's words came, which then waited behind them.
  */
-export function TranscriptionFontWarmup({ soon = false }: { soon?: boolean }) {
+export function TranscriptionFontWarmup({ soon = false, also }: { soon?: boolean; also?: readonly TextSample[] }) {
   const [shown, setShown] = useState(soon);
   useEffect(() => {
     if (soon) return;
@@ -369,7 +369,7 @@ export function TranscriptionFontWarmup({ soon = false }: { soon?: boolean }) {
       live = false;
     };
   }, [soon]);
-  return shown ? <CardFontSamples /> : null;
+  return shown ? <CardFontSamples also={also} /> : null;
 }
 
 // the same look-ups in idle moments once this code is there (it is loaded ahead of the first tap

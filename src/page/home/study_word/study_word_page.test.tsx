@@ -50,9 +50,16 @@ describe('StudyWordPage', () => {
     o.t.hold.add('/unit/getUnitWordList');
     await waitFor(() => expect(o.t.paths().filter((p) => p === '/unit/getUnitWordList')).toHaveLength(3));
     expect(screen.getByText('页面加载中请稍等...')).toBeTruthy();
+    const fontOf = (span: HTMLElement) => `${span.style.fontWeight} ${span.style.fontSize} ${span.style.fontFamily}`;
+    const fonts = (sel: string) => new Set([...document.querySelectorAll<HTMLElement>(`${sel} span[style]`)].map(fontOf).filter((f) => f.trim()));
+    // the faces of the tabs and the bottom bar are opened under the loading view, not in the first frame of cards
+    const warmed = fonts('.transcription-warmup');
     o.t.release('/unit/getUnitWordList');
     expect(await screen.findByText('Unit 3')).toBeTruthy();
     expect(screen.queryByText('页面加载中请稍等...')).toBeNull();
+    const shell = new Set([...fonts('.unit-tabs'), ...fonts('.unit-bottom')]);
+    expect(shell.size).toBe(3);
+    expect([...shell].filter((f) => !warmed.has(f))).toEqual([]);
   });
 
   it.each([

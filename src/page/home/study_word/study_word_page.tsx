@@ -7,11 +7,12 @@ import { color } from '../../../framework/color';
 import { navigatorKey } from '../../../framework/navigator';
 import { afterTask, delay, nextTask, whenIdle } from '../../../framework/scheduler';
 import { State, useStateObject } from '../../../framework/state';
+import type { TextSample } from '../../../framework/warm_up';
 import { AliyunLogUtil } from '../../../util/aliyun_log_util';
 import { AudioUtil } from '../../../util/audio_util';
 import { DeviceScreenUtil } from '../../../util/device_screen_util';
 import type { JsonMap } from '../../../util/json';
-import { WidgetUtil } from '../../../util/widget/widget_util';
+import { WidgetUtil, type TextWidgetOptions } from '../../../util/widget/widget_util';
 import { HomeHttp } from '../http/home_http';
 import type { WordItem } from '../model/word_item';
 import { replyList } from '../page/home_page_data';
@@ -27,6 +28,21 @@ const viewId = 'unit_page';
 export const coverModes = ['无遮挡', '遮挡单词', '遮挡释义'] as const;
 const coverActions = ['unit_page_no_cover', 'unit_page_word_cover', 'unit_page_meaning_cover'];
 const noWords: WordItem[] = [];
+
+const tabText: TextWidgetOptions = { size: 16, weight: 700, fontFamily: 'San Francisco Text' };
+const iconText: TextWidgetOptions = { size: 11 };
+const pillText: TextWidgetOptions = { size: 15, color: 0xffffffff, weight: 600 };
+
+/**
+ * The tabs' and the bottom bar's lines, laid out unseen under the loading view: their faces opened
+ * at their sizes in the frame of the first cards made it one task of 55–80 ms on a slow phone, and
+ * the loading view's frame is the lightest before it.
+ */
+const shellSamples = (): TextSample[] => [
+  { style: WidgetUtil.textWidgetStyle(tabText), text: 'Unit 1234567890' },
+  { style: WidgetUtil.textWidgetStyle(iconText), text: '单元测试智能生文' },
+  { style: WidgetUtil.textWidgetStyle(pillText), text: '发音学习学练一体' },
+];
 
 /**
  * The classes the pager gives its box as it starts (a few units also hide the slides' back faces),
@@ -330,7 +346,7 @@ const UnitTabs = memo(function UnitTabs({ units, current, tablet, onTap }: { uni
     <div className="unit-tabs" style={{ height: tablet ? 55 : 44 }}>
       {units.map((unit, i) => (
         <button key={i} type="button" className="unit-tab" onClick={() => onTap(i)}>
-          {WidgetUtil.textWidget(String(unit.name ?? ''), { size: 16, weight: 700, fontFamily: 'San Francisco Text', color: i === current ? 0xff35bd71 : 0xff2c2e3d })}
+          {WidgetUtil.textWidget(String(unit.name ?? ''), { ...tabText, color: i === current ? 0xff35bd71 : 0xff2c2e3d })}
           <span className="unit-tab-bar" style={{ background: i === current ? color(0xff35bd71) : 'transparent' }} />
         </button>
       ))}
@@ -352,7 +368,7 @@ export function StudyWordPage(props: StudyWordPageProps) {
     body = (
       <>
         {WidgetUtil.textBookLoadingWidget()}
-        <TranscriptionFontWarmup soon />
+        <TranscriptionFontWarmup soon also={shellSamples()} />
       </>
     );
   else
@@ -374,20 +390,20 @@ export function StudyWordPage(props: StudyWordPageProps) {
         <div className="unit-bottom">
           <button type="button" className="unit-icon-button" onClick={state.onWordUnitTestTap}>
             <img src="assets/images/home/unit_test_icon.png" alt="" />
-            {WidgetUtil.textWidget('单元测试', { size: 11 })}
+            {WidgetUtil.textWidget('单元测试', iconText)}
           </button>
           {!AndroidUtil.instance.reviewing && (
             <button type="button" className="unit-icon-button" onClick={state.onUnitGenTextTap}>
               <img src="assets/images/home/unit_gen_text.png" alt="" />
-              {WidgetUtil.textWidget('智能生文', { size: 11 })}
+              {WidgetUtil.textWidget('智能生文', iconText)}
             </button>
           )}
           <div className="unit-pills">
             <button type="button" className="unit-pill" style={{ background: color(0xff35bd71) }} onClick={state.onWordAudioStylePageTap}>
-              {WidgetUtil.textWidget('发音学习', { size: 15, color: 0xffffffff, weight: 600 })}
+              {WidgetUtil.textWidget('发音学习', pillText)}
             </button>
             <button type="button" className="unit-pill" style={{ background: color(0xfffe8300) }} onClick={state.onWordPracticePageTap}>
-              {WidgetUtil.textWidget('学练一体', { size: 15, color: 0xffffffff, weight: 600 })}
+              {WidgetUtil.textWidget('学练一体', pillText)}
             </button>
           </div>
         </div>

@@ -223,6 +223,7 @@ export const routeTable: RouteRow[] = [
     name: '/plan/studingReadPage',
     page: PlanStudingWordPage,
     args: [{ key: 'data', type: 'word', required: true }, int('recordId'), int('learnStatus'), text('pageId', 'learn_word_page')],
+    parts: wordCardParts,
     early: (p) => (isMap(p.data) ? cardFiles([p.data as unknown as WordItem], p.data as unknown as WordItem) : {}),
     opens: ['/plan/studingFollowPage'],
   },

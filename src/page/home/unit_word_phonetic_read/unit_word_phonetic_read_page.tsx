@@ -291,8 +291,10 @@ function centreTab(i: number): void {
 /**
  * The tabs up to the current one and a screenful past it come with the page, the rest a slice a
  * frame: every tab is laid out in the frame it comes, and 500 at once made a frame of over 100 ms.
+ * A tab's layout costs far more than its render, so the slices keep to a fixed step: 60 a frame
+ * made frames of 45 to 55 ms on a slowed phone, with a swipe or a card in them as well.
  */
-const tabSlices = { rowHeight: 40, across: true, step: 60, near: Infinity };
+const tabSlices = { rowHeight: 40, across: true, step: 30, near: Infinity };
 
 function TabStrip({ s }: { s: _UnitWordPhoneticReadPageState }) {
   const built = useSlices(s.dataList.length, { ...tabSlices, at: s.currentIndex });

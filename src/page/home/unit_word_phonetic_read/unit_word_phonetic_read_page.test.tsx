@@ -193,13 +193,22 @@ describe('UnitWordPhoneticReadPage', () => {
     expect(screen.getByText('card apple')).toBeTruthy();
   });
 
-  it('opened far down a long list, it has the tabs through the current one at once and the rest after', async () => {
+  it('opened far down a long list, it has the tabs of the strip\'s left end at once, the rest after, and centres a tab that came late', async () => {
     const list = Array.from({ length: 300 }, (_, i) => WordItem.fromJson({ id: i + 1, word: `w${i}` }));
     view({ unit: { name: 'U' }, list, index: 200 });
+    const strip = document.querySelector<HTMLElement>('.wrp-tabs')!;
+    const scrolls: number[] = [];
+    Object.defineProperty(strip, 'scrollLeft', { get: () => scrolls.at(-1) ?? 0, set: (v: number) => void scrolls.push(v) });
     const tabs = () => [...document.querySelectorAll('.wrp-tab')].map((t) => t.textContent);
-    expect(tabs().length).toBeLessThan(300);
-    expect(tabs().slice(0, 202)).toEqual(list.slice(0, 202).map((w) => w.word));
-    expect(document.querySelector('.wrp-tab[data-current]')?.textContent).toBe('w200');
+    expect(tabs().length).toBeGreaterThan(0);
+    expect(tabs().length).toBeLessThan(100);
+    expect(tabs()).toEqual(list.slice(0, tabs().length).map((w) => w.word));
+    // the word moves on before its tab is there: the strip is centred on it once it comes
+    await vi.waitFor(() => expect(document.querySelector('.wrp-swiper.swiper-initialized')).not.toBeNull());
+    expect(document.querySelector('.wrp-tab[data-tab="201"]')).toBeNull();
+    fireEvent.click(screen.getByText('下一词'));
+    await vi.waitFor(() => expect(document.querySelector('.wrp-tab[data-current]')?.textContent).toBe('w201'));
+    await vi.waitFor(() => expect(scrolls.length).toBeGreaterThan(0));
     await vi.waitFor(() => expect(tabs()).toEqual(list.map((w) => w.word)));
   });
 

@@ -192,6 +192,7 @@ function WordPager({ s }: { s: _UnitWordPhoneticReadPageState }) {
     const node = el.current;
     if (!node) return;
     let gone = false;
+    const centring = { run: 0 };
     setUp.current = () => {
       if (gone || swiper.current) return;
       const sw = new Swiper(node, {
@@ -221,10 +222,11 @@ function WordPager({ s }: { s: _UnitWordPhoneticReadPageState }) {
         setUp.current();
         s._onPageChanged(i);
       },
-      centreTab: (i) => centreTab(i),
+      centreTab: (i) => centreTab(i, centring),
     };
     return () => {
       gone = true;
+      centring.run = -1;
       swiper.current?.destroy(true, false);
       swiper.current = undefined;
       s.pager = undefined;
@@ -270,12 +272,23 @@ function WordPager({ s }: { s: _UnitWordPhoneticReadPageState }) {
 /** A card redraws on its own changes only, not on every move of the pager. */
 const PagerCard = memo(UnitWordPhoneticContentPage);
 
-/** Centres tab i in its strip over 200 ms, linearly, from the next frame. */
-function centreTab(i: number): void {
-  const tab = document.querySelector<HTMLElement>(`.wrp-tab[data-tab="${i}"]`);
-  const strip = tab?.parentElement;
-  if (!tab || !strip) return;
-  requestAnimationFrame((start) => {
+/**
+ * Centres tab i in its strip over 200 ms, linearly, from the next frame. A tab still to come (the
+ * strip builds its tabs a slice a frame) is centred from the frame it is there, unless the pager's
+ * next centring (`own.run`) has begun by then.
+ */
+function centreTab(i: number, own: { run: number }): void {
+  const run = ++own.run;
+  let frames = 0;
+  requestAnimationFrame(function find(start) {
+    if (run !== own.run) return;
+    const tab = document.querySelector<HTMLElement>(`.wrp-tab[data-tab="${i}"]`);
+    const strip = tab?.closest<HTMLElement>('.wrp-tabs');
+    if (!tab || !strip) {
+      // the pager's end stops it too; and not for ever
+      if (++frames < 600) requestAnimationFrame(find);
+      return;
+    }
     // measured in the frame that lays the new page out anyway, not right after the redraw that changed it
     const target = Math.max(0, Math.min(tab.offsetLeft + tab.offsetWidth / 2 - strip.clientWidth / 2, strip.scrollWidth - strip.clientWidth));
     const from = strip.scrollLeft;
@@ -289,15 +302,15 @@ function centreTab(i: number): void {
 }
 
 /**
- * The tabs up to the current one and a screenful past it come with the page, the rest a slice a
- * frame: every tab is laid out in the frame it comes, and 500 at once made a frame of over 100 ms.
- * A tab's layout costs far more than its render, so the slices keep to a fixed step: 60 a frame
- * made frames of 45 to 55 ms on a slowed phone, with a swipe or a card in them as well.
+ * The strip opens at its left end: the screenful of tabs there comes with the page, the rest a slice
+ * a frame. Every tab is laid out in the frame it comes: 500 at once made a frame of over 100 ms, and
+ * so did the 300 before a word opened far down a list. A tab's layout costs far more than its
+ * render, so the slices keep to a fixed step: 60 a frame made frames of 28 to 54 ms on a slowed phone.
  */
 const tabSlices = { rowHeight: 40, across: true, step: 30, near: Infinity };
 
 function TabStrip({ s }: { s: _UnitWordPhoneticReadPageState }) {
-  const built = useSlices(s.dataList.length, { ...tabSlices, at: s.currentIndex });
+  const built = useSlices(s.dataList.length, tabSlices);
   return (
     <div className="wrp-tabs">
       {s.dataList.slice(0, built).map((w, i) => (

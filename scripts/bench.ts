@@ -377,6 +377,10 @@ const scenarios: Scenario[] = [
       out['500 words: "发音学习" → pager'] = await timed(page, byText(page, '发音学习'), { sel: '.wrp .swiper-slide-active .wcp-title-area' });
       out['pager of 500 words: three swipes'] = await swept(page, 'pager of 500 words: three swipes', () => swipes(page, 3));
       await page.goBack();
+      // a word far down the list: the pager opens there
+      await page.locator(cards).nth(300).click();
+      out['word 301 of 500, "发音学习" → pager'] = await timed(page, byText(page, '发音学习'), { sel: '.wrp .swiper-slide-active .wcp-title-area' });
+      await page.goBack();
       await page.goBack();
       await byText(page, '错题本').click();
       await page.locator('.error-book-card', { hasText: '500词' }).click();

@@ -279,14 +279,15 @@ const PagerCard = memo(UnitWordPhoneticContentPage);
  */
 function centreTab(i: number, own: { run: number }): void {
   const run = ++own.run;
-  let frames = 0;
+  let asked: number | undefined;
   requestAnimationFrame(function find(start) {
     if (run !== own.run) return;
+    asked ??= start;
     const tab = document.querySelector<HTMLElement>(`.wrp-tab[data-tab="${i}"]`);
     const strip = tab?.closest<HTMLElement>('.wrp-tabs');
     if (!tab || !strip) {
       // the pager's end stops it too; and not for ever
-      if (++frames < 600) requestAnimationFrame(find);
+      if (start - asked < 10_000) requestAnimationFrame(find);
       return;
     }
     // measured in the frame that lays the new page out anyway, not right after the redraw that changed it

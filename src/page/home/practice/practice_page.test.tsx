@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { startRecordingLog } from '../../../../test/analytics';
 import { FakeAudioPlayerFactory } from '../../../../test/fake_audio_player';
@@ -71,6 +71,21 @@ describe('the practice page', () => {
     await tap(tab(tapped));
     expect(current()).toBe(after);
     expect(log.events('element_tap').map((r) => [r.action_id, r.view_id])).toEqual([['word_detail_page_tab', 'practice_page']]);
+  });
+
+  it('sets its pager up once the page is painted, not as it draws; a move made before that sets it up on the new step', async () => {
+    const pager = () => (document.querySelector('.practice-swiper') as (HTMLElement & { swiper?: { activeIndex: number } }) | null)?.swiper;
+    openPractice(plainWords(['w0', 'w1']));
+    expect(pager()).toBeUndefined();
+    fireEvent.click(button('下一步')!);
+    expect([current(), pager()?.activeIndex]).toEqual(['读', 1]);
+    // and without a move, after the frame
+    cleanup();
+    openPractice(plainWords(['w0', 'w1']));
+    expect(pager()).toBeUndefined();
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(pager()?.activeIndex).toBe(0);
+    expect(document.querySelector('.practice-slide.swiper-slide-active .practice-learn')).not.toBeNull();
   });
 
   it('a completion pending when the pupil leaves the step is dropped: no skipped step', async () => {

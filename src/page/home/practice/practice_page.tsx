@@ -1,11 +1,13 @@
-import { Fragment } from 'react';
-import { Swiper, SwiperSlide } from 'swiper/react';
+import { Fragment, useEffect, useRef, useState } from 'react';
+import { Swiper } from 'swiper';
 import 'swiper/css';
 import { navigatorKey, type NavigatorState } from '../../../framework/navigator';
+import { addPostFrameCallback } from '../../../framework/scheduler';
 import { useMediaQuery } from '../../../framework/screen';
 import { State, useStateObject } from '../../../framework/state';
 import { AliyunLogUtil } from '../../../util/aliyun_log_util';
 import { FontUtil } from '../../../util/font_util';
+import { pagerClasses } from '../../../util/widget/pager_classes';
 import { WidgetUtil } from '../../../util/widget/widget_util';
 import { WordCollectChip } from '../../../util/widget/word_collect_chip';
 import type { WordItem } from '../model/word_item';
@@ -220,6 +222,52 @@ function BottomBar({ s }: { s: _PracticePageState }) {
   );
 }
 
+/**
+ * The steps' pages, in the pager's own markup from the first frame: the pager is set up on it once
+ * the page is painted (or at a move before that), as its measuring in the page's first task made
+ * that task one of over 50 ms on a slow phone.
+ */
+function StepPager({ s, word }: { s: _PracticePageState; word: WordItem }) {
+  const el = useRef<HTMLDivElement>(null);
+  // the page first shown, marked so in the frames before the set-up
+  const [first] = useState(s.step);
+  useEffect(() => {
+    const node = el.current;
+    if (!node) return;
+    let swiper: Swiper | undefined;
+    let gone = false;
+    const setUp = () => {
+      if (gone || swiper) return swiper;
+      swiper = new Swiper(node, { initialSlide: s.step, on: { slideChange: (sw) => s._onPageChanged(sw.activeIndex) } });
+      return swiper;
+    };
+    addPostFrameCallback(setUp);
+    s.pager = {
+      jumpTo: (i) => {
+        const sw = setUp();
+        if (sw && sw.activeIndex !== i) sw.slideTo(i, 0);
+      },
+    };
+    return () => {
+      gone = true;
+      swiper?.destroy(true, false);
+      s.pager = undefined;
+    };
+  }, [s]);
+  return (
+    <div ref={el} className={`${pagerClasses(practiceSteps.length)} practice-swiper`}>
+      <div className="swiper-wrapper" style={{ transform: `translate3d(${-100 * first}%, 0, 0)` }}>
+        {practiceSteps.map((step) => (
+          <div key={step.number} className={step.number === first ? 'swiper-slide practice-slide swiper-slide-active' : 'swiper-slide practice-slide'}>
+            {/* only the current page holds a live view: one set of timers, sounds and recorder */}
+            {step.number === s.step ? <StepView key={`${s.index}-${s.step}`} s={s} word={word} /> : <div className="practice-card" />}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
 /** Six steps for each word of a list: learn, read aloud, choose, split, spell and write. */
 export function PracticePage(props: PracticePageProps) {
   const s = useStateObject(() => new _PracticePageState(), props);
@@ -238,19 +286,7 @@ export function PracticePage(props: PracticePageProps) {
         <>
           <StepTabs s={s} />
           <div className="practice-pager">
-            <Swiper
-              className="practice-swiper"
-              initialSlide={s.step}
-              onSwiper={(sw) => (s.pager = { jumpTo: (i) => sw.activeIndex !== i && sw.slideTo(i, 0) })}
-              onSlideChange={(sw) => s._onPageChanged(sw.activeIndex)}
-            >
-              {practiceSteps.map((step) => (
-                <SwiperSlide key={step.number} className="practice-slide">
-                  {/* only the current page holds a live view: one set of timers, sounds and recorder */}
-                  {step.number === s.step ? <StepView key={`${s.index}-${s.step}`} s={s} word={word} /> : <div className="practice-card" />}
-                </SwiperSlide>
-              ))}
-            </Swiper>
+            <StepPager s={s} word={word} />
           </div>
           <BottomBar s={s} />
         </>

@@ -13,6 +13,7 @@ import { AudioUtil } from '../../../util/audio_util';
 import { DeviceScreenUtil } from '../../../util/device_screen_util';
 import type { JsonMap } from '../../../util/json';
 import { WidgetUtil, type TextWidgetOptions } from '../../../util/widget/widget_util';
+import { pagerClasses } from '../../../util/widget/pager_classes';
 import { HomeHttp } from '../http/home_http';
 import type { WordItem } from '../model/word_item';
 import { replyList } from '../page/home_page_data';
@@ -43,14 +44,6 @@ const shellSamples = (): TextSample[] => [
   { style: WidgetUtil.textWidgetStyle(iconText), text: '单元测试智能生文' },
   { style: WidgetUtil.textWidgetStyle(pillText), text: '发音学习学练一体' },
 ];
-
-/**
- * The classes the pager gives its box as it starts (a few units also hide the slides' back faces),
- * there from the first frame so that its start restyles nothing.
- */
-export function pagerClasses(units: number): string {
-  return units <= 10 ? 'swiper swiper-initialized swiper-horizontal swiper-backface-hidden' : 'swiper swiper-initialized swiper-horizontal';
-}
 
 export class _StudyWordPageState extends State<StudyWordPageProps> {
   /** None until loaded. */

@@ -292,6 +292,9 @@ const scenarios: Scenario[] = [
       await page.locator(cards).nth(1).click();
       out['a word, "发音学习" → its card'] = await timed(page, byText(page, '发音学习'), { sel: '.wrp .swiper-slide-active .wcp-title-area' });
       await page.goBack();
+      await byText(page, '学练一体').waitFor();
+      out['"学练一体" → its first step'] = await timed(page, byText(page, '学练一体'), { sel: '.practice-slide .wcp-title-area' });
+      await page.goBack();
       await byText(page, '单元测试').waitFor();
       out['"单元测试" → test styles'] = await timed(page, byText(page, '单元测试'), { sel: '.nav-page[data-route="/unitTest"] .unit-style-tile' });
       return out;

@@ -142,7 +142,7 @@ export const routeTable: RouteRow[] = [
     page: TabbarPage,
     // the word pager is two taps away through the word list, the error book and the favourites: its
     // large code comes last, so that the pages one tap away are not kept waiting behind it
-    opens: ['/studyWord', '/setting/error/book', '/search', '/plan/studingPage', '/course/contentPage', '/setting/collection', '/unit/wordPhoneticSinglePage', '/unitWordPhoneticRead'],
+    opens: ['/studyWord', '/setting/error/book', '/search', '/plan/studingPage', '/course/contentPage', '/setting/collection', '/plan/wordListPage', '/unit/wordPhoneticSinglePage', '/unitWordPhoneticRead'],
   },
   { name: '/wordPhonetic', page: WordPhoneticPage, args: [{ key: 'usa', type: 'bool', default: true }, text('pageId', '')] },
   {
@@ -199,7 +199,13 @@ export const routeTable: RouteRow[] = [
     opens: ['/plan/studingSpellingPage', '/plan/studingChosePage'],
   },
   { name: '/plan/studingHomePage', page: PlanStudingHomePage, fixed: () => ({ pageId: 'plan_page' }) },
-  { name: '/plan/wordListPage', page: PlanWordListPage, fixed: () => ({ pageId: 'word_review_page' }) },
+  {
+    name: '/plan/wordListPage',
+    page: PlanWordListPage,
+    fixed: () => ({ pageId: 'word_review_page' }),
+    // the books' first page with the code; the days' waits for it, as the page asks for them in turn
+    early: () => ({ books: later(() => PlanHttp.planGetLearnedBookList(1)) }),
+  },
   { name: '/plan/statListPage', page: PlanSataListPage, args: [int('bookId'), text('title'), text('pageId', 'word_review_page')] },
   {
     name: '/plan/wordReviewDetailPage',

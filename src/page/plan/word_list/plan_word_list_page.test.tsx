@@ -2,6 +2,7 @@ import { act, fireEvent, render } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { startRecordingLog } from '../../../../test/analytics';
 import { deferred, failed, ok, PlanBackend, recordingNavigator, settle } from '../../../../test/plan_backend';
+import { Route } from '../../../framework/navigator';
 import type { JsonMap } from '../../../util/json';
 import { readPage, PlanPagedList, PlanPagedListView } from './plan_paged_list';
 import { bookRecordOf, dayFiguresOf, dayRecordOf, dayTitleOf, PlanWordListDateItemWidget, green, dark } from './plan_word_list_item_widget';
@@ -217,6 +218,20 @@ describe('the word lists page', () => {
       ['word_review_page_day', 'word_review_page'],
       ['word_review_page_back', 'word_review_page'],
     ]);
+  });
+
+  it('takes the books\' first page from the request its push started; a refresh asks again', async () => {
+    const { backend, s } = page({
+      '/learn/getLearnedBookList': () => list(books(1)),
+      '/learn/getLearnPlanList': () => list([]),
+    });
+    const route = new Route(() => null, { settings: { name: '/plan/wordListPage' } });
+    route.startEarly({ books: Promise.resolve(list(books(2))) });
+    s.context = { ...s.context, route };
+    await s.onMounted();
+    expect([s.books.records?.length, backend.paths()]).toEqual([2, ['/learn/getLearnPlanList']]);
+    await s.books.onRefresh();
+    expect([s.books.records?.length, backend.paths()]).toEqual([1, ['/learn/getLearnPlanList', '/learn/getLearnedBookList']]);
   });
 
   it('nothing of a page that has gone is touched', async () => {

@@ -34,7 +34,13 @@ export class _PlanWordListPageState extends State<PlanWordListPageProps> {
   /** Both first loads have ended: the tabs replace the loading view. */
   isStarted = false;
   pager: PlanPager | undefined;
-  readonly books = new PlanPagedList<PlanBookRecord>((n) => PlanHttp.planGetLearnedBookList(n), bookRecordOf, () => this.setState(), () => this.mounted);
+  // the first page of books was asked for with the push
+  readonly books = new PlanPagedList<PlanBookRecord>(
+    (n) => (n === 1 ? this.firstCall('books', () => PlanHttp.planGetLearnedBookList(1)) : PlanHttp.planGetLearnedBookList(n)),
+    bookRecordOf,
+    () => this.setState(),
+    () => this.mounted,
+  );
   readonly days = new PlanPagedList<PlanDayRecord>((n) => PlanHttp.planGetLearnPlanList(n), dayRecordOf, () => this.setState(), () => this.mounted);
 
   /** The first loads wait until the page is on screen: a render React throws away asks nothing. */

@@ -85,20 +85,17 @@ describe('useSlices', () => {
     expect(shown(container)).toEqual(list);
   });
 
-  it('a row strip opened at a row far along builds through a screen\'s width past it first, and keeps that reach when it moves on', async () => {
+  it('a row strip across the screen builds a screen\'s width of rows first, then the rest in slices', async () => {
     const across = { ...size, across: true };
     const wide = screenful(size.rowHeight, 0, true);
     expect(wide * size.rowHeight).toBeGreaterThanOrEqual(mediaQuery().width);
-    function Strip({ list, at }: { list: string[]; at: number }) {
-      const built = useSlices(list.length, { ...across, at });
+    function Strip({ list }: { list: string[] }) {
+      const built = useSlices(list.length, across);
       return <ul>{list.slice(0, built).map((t) => <Row key={t} text={t} />)}</ul>;
     }
-    const list = items(40 + wide + 3 * size.step);
-    const { container, rerender } = render(<Strip list={list} at={40} />);
-    expect(shown(container)).toEqual(list.slice(0, 40 + wide));
-    // a later row does not pull the rest in ahead of the slices
-    rerender(<Strip list={list} at={list.length - 1} />);
-    expect(shown(container)).toEqual(list.slice(0, 40 + wide));
+    const list = items(wide + 3 * size.step);
+    const { container } = render(<Strip list={list} />);
+    expect(shown(container)).toEqual(list.slice(0, wide));
     for (let i = 0; i < 10; i++) await frame();
     expect(shown(container)).toEqual(list);
   });

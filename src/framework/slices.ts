@@ -7,8 +7,6 @@ export interface SliceSize {
   rowHeight: number;
   /** The list runs across the screen: a screenful is the screen's width. */
   across?: boolean;
-  /** The row the list opens at, scrolled to it: the first slice reaches a screenful past it. */
-  at?: number;
   /** Rows in the second slice; later slices grow (to four times this) or shrink (to half) so that each takes about `sliceMs`. */
   step: number;
   /** Logical pixels of the screen above the list's first row, which the first slice need not fill. */
@@ -64,9 +62,8 @@ const now = () => (typeof performance !== 'undefined' ? performance.now() : Date
  * screenful comes at once, so a list scrolled to its end does not stay at its end (a step of them
  * while it still ends above `near`).
  */
-export function useSlices(total: number, { rowHeight, across, at = 0, step, above, first: firstRows, most = 4 * step, near = 0, waits }: SliceSize): number {
-  const [opensAt] = useState(at);
-  const first = opensAt + screenful(rowHeight, above, across);
+export function useSlices(total: number, { rowHeight, across, step, above, first: firstRows, most = 4 * step, near = 0, waits }: SliceSize): number {
+  const first = screenful(rowHeight, above, across);
   const [built, setBuilt] = useState(() => Math.min(first, firstRows ?? first));
   const [seenTotal, setSeenTotal] = useState(total);
   if (total !== seenTotal) {

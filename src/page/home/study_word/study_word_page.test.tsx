@@ -131,12 +131,19 @@ describe('StudyWordPage', () => {
   });
 
   it('reads only the first unit\'s list for its first build, then the others, the nearest first', async () => {
-    const read = vi.spyOn(HomeHttp, 'unitWordListOf');
+    const original = HomeHttp.unitWordListOf;
+    // whether the first unit's cards were on screen at each read: on a busy machine the others
+    // may be read before a look after the cards comes, but never before the cards
+    const shownAtRead: boolean[] = [];
+    const read = vi.spyOn(HomeHttp, 'unitWordListOf').mockImplementation((reply) => {
+      shownAtRead.push(!!screen.queryByText('n. apple'));
+      return original(reply);
+    });
     const sizes = () => read.mock.calls.map(([reply]) => ((reply.data as { list: unknown[] }).list).length);
     open();
     await screen.findByText('n. apple');
-    expect(sizes()).toEqual([3]);
     await waitFor(() => expect(sizes()).toEqual([3, 1, 0]), { timeout: 2000 });
+    expect(shownAtRead).toEqual([false, true, true]);
     expect(await screen.findByText('dog', {}, { timeout: 2000 })).toBeTruthy();
     read.mockRestore();
   });

@@ -18,6 +18,8 @@ function backend(path: string): { body: unknown } | undefined {
   if (path === '/unit/getUnitByBook') return { body: { code: 0, data: { list: [{ id: 1001, name: 'Unit 1 Hello!' }] } } };
   if (path === '/unit/getUnitWordList') return { body: { code: 0, data: { list: [] } } };
   if (path === '/learn/getTodayLearnPlan') return { body: { code: 0, data: null } };
+  if (path === '/learn/getBookLearnStat') return { body: { code: 0, data: { '1': 4, '2': 0, '3': 0, '4': 0, '5': 0 } } };
+  if (path === '/learn/getBookWordListByStatus') return { body: { code: 0, data: { list: [{ id: 1, word: 'apple' }] } } };
   if (path.startsWith('/word/')) return { body: { word: 'x', sentences: [] } };
   return { body: { code: 0, data: {} } };
 }
@@ -47,6 +49,9 @@ describe('a pushed page and its first requests', () => {
     ['/unitWordPhoneticRead', { data: { unit: { name: 'U' }, list: words, index: 1 }, pageId: '' }, files('pear'), 'pear'],
     ['/plan/studingReadPage', { data: words[0], recordId: 5, learnStatus: 1 }, files('apple'), 'apple'],
     ['/plan/studingChosePage', { bookId: 101 }, ['/learn/getTodayLearnPlan'], undefined],
+    ['/plan/statListPage', { bookId: 101, title: '三年级上册' }, ['/learn/getBookLearnStat'], '已学4词'],
+    ['/plan/reviewListPage', { bookId: 101, sataCount: 3 }, ['/learn/getBookWordListByStatus'], 'apple'],
+    ['/plan/wordReviewDetailPage', { dataList: words, index: 1 }, files('pear'), 'pear'],
   ])('%s: asked at the push, before the page is built, and once only', async (name, args, expected, shown) => {
     const nav = new NavigatorState({ onGenerateRoute: RouteUtil.onGenerateRoute });
     navigatorKey.currentState = nav;

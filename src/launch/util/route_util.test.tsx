@@ -133,6 +133,8 @@ describe('the word cards\' first requests', () => {
     ['/unitWordPhoneticRead', { data: { unit: { name: 'U' }, list: [{ word: 'cat' }, { word: 'dog' }, { word: 'pig' }], index: 1 }, pageId: '' }, ['definition dog', 'detail dog']],
     ['/unitWordPhoneticRead', { data: { unit: { name: 'U' }, list: [{ word: 'cat' }, { word: 'dog' }], index: 0 }, pageId: '' }, ['definition cat', 'detail cat']],
     ['/plan/studingReadPage', { data: { word: 'dog' }, recordId: 1, learnStatus: 1 }, ['definition dog', 'detail dog']],
+    // an index past the end opens at the last word, as the page does
+    ['/plan/wordReviewDetailPage', { dataList: [{ word: 'cat' }, { word: 'dog' }], index: 7 }, ['definition dog', 'detail dog']],
   ])('%s: none in the pusher\'s task; the shown card\'s definition first after it', async (name, args, order) => {
     const transport = new ScriptedTransport(() => ({ body: {} }));
     httpTransport.install(transport);

@@ -11,6 +11,7 @@ import { WebViewUtilWidget } from '../../util/widget/webview_util_widget';
 import { HomeHttp } from '../../page/home/http/home_http';
 import { PlanHttp } from '../../page/plan/http/plan_http';
 import { bookUnitsAndWords } from '../../page/home/study_word/unit_word_lists';
+import { reviewSourceOf } from '../../page/plan/word_list/review_source';
 
 // pages of word cards open the cards' fonts in the frames their code takes to come, not in their first frame of cards
 const cardPage = { placeholder: () => <CardFontSamples /> };
@@ -162,7 +163,7 @@ export const routeTable: RouteRow[] = [
   { name: '/setting/agreement', page: WebViewUtilWidget, fixed: webPage('/zavo/agreement', '用户服务协议') },
   { name: '/setting/privacy', page: WebViewUtilWidget, fixed: webPage('/zavo/privacy', '隐私政策') },
   { name: '/setting/contact', page: WebViewUtilWidget, fixed: webPage('/zavo/contact', '联系我们') },
-  { name: '/setting/collection', page: Collection },
+  { name: '/setting/collection', page: Collection, opens: ['/unitWordPhoneticRead', '/unitTest'] },
   { name: '/user/termPage', page: UserTermPage },
   { name: '/user/privacyPage', page: UserPrivacyPage },
   {
@@ -181,8 +182,13 @@ export const routeTable: RouteRow[] = [
     name: '/plan/reviewListPage',
     page: PlanWordReviewListPage,
     args: [optional('errorDataList', 'words'), optional('day', 'text'), optional('today', 'text'), optional('bookId', 'int'), optional('sataCount', 'int')],
+    early: (p): Record<string, Promise<unknown>> => {
+      const fetch = reviewSourceOf(p);
+      return typeof fetch === 'function' ? { words: later(() => fetch(1)) } : {};
+    },
+    opens: ['/plan/wordReviewDetailPage'],
   },
-  { name: '/plan/studingEndPage', page: PlanStudingEndPage, args: [int('bookId')], fixed: () => ({ pageId: 'learn_complete_page' }) },
+  { name: '/plan/studingEndPage', page: PlanStudingEndPage, args: [int('bookId')], fixed: () => ({ pageId: 'learn_complete_page' }), opens: ['/plan/reviewListPage'] },
   {
     name: '/plan/studingPage',
     page: PlanStudingPage,
@@ -205,12 +211,24 @@ export const routeTable: RouteRow[] = [
     fixed: () => ({ pageId: 'word_review_page' }),
     // the books' first page with the code; the days' waits for it, as the page asks for them in turn
     early: () => ({ books: later(() => PlanHttp.planGetLearnedBookList(1)) }),
+    opens: ['/plan/statListPage', '/plan/reviewListPage'],
   },
-  { name: '/plan/statListPage', page: PlanSataListPage, args: [int('bookId'), text('title'), text('pageId', 'word_review_page')] },
+  {
+    name: '/plan/statListPage',
+    page: PlanSataListPage,
+    args: [int('bookId'), text('title'), text('pageId', 'word_review_page')],
+    early: (p) => ({ stat: later(() => PlanHttp.planGetBookLearnStat(p.bookId as number)) }),
+    opens: ['/plan/reviewListPage'],
+  },
   {
     name: '/plan/wordReviewDetailPage',
     page: PlanWordReviewDetailPage,
     args: [{ key: 'dataList', type: 'words', required: true }, int('index'), text('pageId', 'learn_review_detail_page')],
+    // the word it opens at: its definitions, and the details its panel shows
+    early: (p) => {
+      const { list, index } = wordListAt({ list: p.dataList, index: p.index });
+      return cardFiles([list[index]], list[index]);
+    },
   },
   { name: '/plan/createPage', page: PlanSelectPage, args: [{ key: 'callback', type: 'callback', required: true }, text('pageId')] },
   { name: '/textBook/updatePage', page: TextbookUpdatePage, args: [{ key: 'callback', type: 'callback', required: true }] },
@@ -220,6 +238,7 @@ export const routeTable: RouteRow[] = [
     page: UnitWordPhoneticSinglePage,
     args: [optional('word', 'text'), optional('data', 'word'), { key: 'pageId', type: 'text', default: 'word_info_page', emptyIsAbsent: true }],
     parts: wordCardParts,
+    opens: ['/unit/wordPhoneticExtPage'],
   },
   { name: '/plan/studingSummaryPage', page: PlanStudingSummaryPage, args: [int('bookId'), text('pageId', 'learn_summary_page')], opens: ['/plan/studingEndPage'] },
   { name: '/plan/studingChosePage', page: PlanStudingChosePage, args: [int('bookId'), text('pageId', 'learn_chose_page')], early: today, opens: ['/plan/studingFillBlanksPage'] },

@@ -80,6 +80,21 @@ describe('the mastery page', () => {
     expect(backend.paths()).toEqual(['/learn/getBookLearnStat', '/learn/getBookLearnStat']);
   });
 
+  it('the first load takes the request its push started; a retry asks again', async () => {
+    const backend = new PlanBackend({ '/learn/getBookLearnStat': () => ok({ '1': 1 }) });
+    const route = new Route(() => null, { settings: { name: '/plan/statListPage' } });
+    route.startEarly({ stat: Promise.resolve(ok({ '1': 6 })) });
+    const s = new _PlanSataListPageState();
+    s.widget = { bookId: 1, title: '', pageId: 'p' };
+    s.context = { navigator: null, route };
+    s.mounted = true;
+    await s.onMounted();
+    expect([s.rows?.[0].count, backend.paths()]).toEqual([6, []]);
+    s.retry();
+    await settle();
+    expect([s.rows?.[0].count, backend.paths()]).toEqual([1, ['/learn/getBookLearnStat']]);
+  });
+
   it('a page that has gone takes no reply', async () => {
     const backend = new PlanBackend({ '/learn/getBookLearnStat': () => ok({ '1': 1 }) });
     const s = new _PlanSataListPageState();
@@ -127,6 +142,22 @@ describe('the review list', () => {
     [{ errorDataList: words(1) }, '有待提升单词', 0, 0xff4689a7],
   ])('title of %j', (props, text, stars, color) => {
     expect(reviewTitleOf(props)).toEqual({ text, stars, color });
+  });
+
+  it('the first page is the request its push started; a refresh asks again', async () => {
+    const backend = new PlanBackend({ '/learn/getBookWordListByStatus': () => list(records(1)) });
+    const route = new Route(() => null, { settings: { name: '/plan/reviewListPage' } });
+    route.startEarly({ words: Promise.resolve(list(records(3))) });
+    const s = new _PlanWordReviewListPageState();
+    s.widget = { bookId: 101, sataCount: 3 };
+    s.context = { navigator: null, route };
+    s.mounted = true;
+    s.initState();
+    s.onMounted();
+    await settle();
+    expect([s.list.records?.length, backend.paths()]).toEqual([3, []]);
+    await s.list.onRefresh();
+    expect([s.list.records?.length, backend.paths()]).toEqual([1, ['/learn/getBookWordListByStatus']]);
   });
 
   it('a handed list asks nothing and ends at once; none of the arguments shows the empty view', async () => {

@@ -43,8 +43,9 @@ export class _PlanSataListPageState extends State<PlanSataListPageProps> {
   /** The reply failed: the page offers a retry instead of waiting for good. */
   isFailed = false;
 
+  /** The first load takes the request the push started; a retry asks again. */
   async onMounted(): Promise<void> {
-    const reply = await PlanHttp.planGetBookLearnStat(this.widget.bookId);
+    const reply = await this.firstCall('stat', () => PlanHttp.planGetBookLearnStat(this.widget.bookId));
     if (!this.mounted) return;
     this.setState(() => {
       if (reply?.code === 0) this.rows = sataRowsOf(reply.data);

@@ -90,6 +90,23 @@ describe('the review detail', () => {
     expect(HomeHttp.wordDefinitio).not.toHaveBeenCalled();
   });
 
+  it('the word it opens at takes the file its push asked for; the next word asks for its own', async () => {
+    const route = new Route(() => null, { settings: { name: '/plan/wordReviewDetailPage' } });
+    route.startEarly({ 'definition word1': Promise.resolve(file('word1')) });
+    const s = new _PlanWordReviewDetailPageState();
+    s.widget = { dataList: words(3), index: 1, pageId: 'word_list_page' };
+    s.context = { navigator: null, route };
+    s.mounted = true;
+    s.initState();
+    s.onMounted();
+    await settle();
+    expect([s.definitions?.word, [...files.keys()]]).toEqual(['word1', []]);
+    s.onNext();
+    s.onPrevious();
+    // the push's file was taken once: word1 again is asked for
+    expect([...files.keys()]).toEqual(['word2', 'word1']);
+  });
+
   it('a word change stops the audio, drops the old file at once and a late file of another word', async () => {
     const s = state(words(3), 0);
     files.get('word0')!.resolve(file('word0'));

@@ -48,7 +48,9 @@ export class _PlanWordReviewDetailPageState extends State<PlanWordReviewDetailPa
   async _loadDefinitions(): Promise<void> {
     const word = this.currentWord;
     if (!word) return;
-    const file = await HomeHttp.wordDefinitio(word.word ?? '');
+    const text = word.word ?? '';
+    // the word it opens at was asked for with the push
+    const file = await this.firstCall(`definition ${text}`, () => HomeHttp.wordDefinitio(text));
     if (!this.mounted || this.currentWord !== word) return;
     this.setState(() => (this.definitions = file));
   }

@@ -5,14 +5,13 @@ import { State, useStateObject } from '../../../framework/state';
 import { AudioUtil } from '../../../util/audio_util';
 import { FontUtil } from '../../../util/font_util';
 import { GlobalUtil } from '../../../util/global_util';
-import type { JsonMap } from '../../../util/json';
 import { ImageAnimatedWidget } from '../../../util/widget/image_animated_widget';
 import { WidgetUtil } from '../../../util/widget/widget_util';
 import { WordItem } from '../../home/model/word_item';
 import { speakerFrames } from '../../home/unit_word_phonetic_read/unit_word_phonetic_content_example_item_widget';
-import { PlanHttp } from '../http/plan_http';
 import { PlanPagedList, PlanPagedListView } from './plan_paged_list';
 import { dark, dayTitleOf, green } from './plan_word_list_item_widget';
+import { reviewSourceOf } from './review_source';
 import './plan_word_list.css';
 
 export interface PlanWordReviewListPageProps {
@@ -24,17 +23,6 @@ export interface PlanWordReviewListPageProps {
 }
 
 const blue = 0xff4689a7;
-
-/** Where the words come from, the first that applies. */
-export function reviewSourceOf(p: PlanWordReviewListPageProps): ((pageNo: number) => Promise<JsonMap | undefined>) | 'handed' | undefined {
-  if (p.errorDataList && p.errorDataList.length > 0) return 'handed';
-  const day = p.today ?? p.day;
-  // the caller's text as written; only the separators change
-  if (day !== undefined) return (n) => PlanHttp.planGetDayLearnRecord(day.replace(/\//g, '-'), n);
-  const { bookId, sataCount } = p;
-  if (bookId !== undefined && sataCount !== undefined) return (n) => PlanHttp.planGetBookWordListByStatus({ bookId, pageNo: n, status: sataCount });
-  return undefined;
-}
 
 export interface ReviewTitle {
   text: string;
@@ -60,8 +48,9 @@ export class _PlanWordReviewListPageState extends State<PlanWordReviewListPagePr
   override initState(): void {
     this.fetch = reviewSourceOf(this.widget);
     const fetch = this.fetch;
+    // the first page was asked for with the push
     this.list = new PlanPagedList<WordItem>(
-      (n) => (typeof fetch === 'function' ? fetch(n) : Promise.resolve(undefined)),
+      (n) => (typeof fetch !== 'function' ? Promise.resolve(undefined) : n === 1 ? this.firstCall('words', () => fetch(1)) : fetch(n)),
       WordItem.fromJson,
       () => this.setState(),
       () => this.mounted,

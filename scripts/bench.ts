@@ -22,6 +22,7 @@ import config from '../playwright.config';
 import { createDevServer, type DevServer } from '../devserver/server';
 import type { Seed } from '../devserver/seed';
 import { devCourseSeed } from '../devserver/seed_course';
+import { longPlanHistory } from '../devserver/seed_plan';
 import { swipe } from '../e2e/word_pages';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -314,6 +315,23 @@ const scenarios: Scenario[] = [
       out['"认识" → card (less 1 s)'] = await timed(page, word.getByRole('button', { name: '认识', exact: true }), studyStep('/plan/studingReadPage'), undefined, { pause: 1000 });
       const card = page.locator(studyStep('/plan/studingReadPage').sel);
       out['"知道了" → follow-reading'] = await timed(page, card.getByRole('button', { name: '知道了' }), studyStep('/plan/studingFollowPage'));
+      return out;
+    },
+  },
+  {
+    name: 'plan review lists',
+    async run(page, stand, context) {
+      await pupil(context, stand, { plan: longPlanHistory(new Date()) }, { planData: JSON.stringify({ days: 150, seconds: 600, data: book101 }) });
+      await home(page, stand);
+      await page.getByRole('tab', { name: '打卡' }).click();
+      const total = page.locator('.tabbar-tab[data-tab="plan"] [data-stat="total"]');
+      await total.waitFor();
+      const top = (sel: string) => `.nav-page:not([aria-hidden]) ${sel}`;
+      const out: Record<string, Figures> = {};
+      out['"共计学/个词" → books'] = await timed(page, total, { sel: top('.plan-book-card') });
+      out['a book → mastery levels'] = await timed(page, page.locator(top('.plan-book-card')).first(), { sel: top('.plan-sata-row') });
+      out['a level → its words'] = await timed(page, page.locator(top('.plan-sata-row')).first(), { sel: top('.plan-review-row') });
+      out['a word → its detail'] = await timed(page, page.locator(top('.plan-review-row')).first(), { sel: top('.plan-detail-card') });
       return out;
     },
   },

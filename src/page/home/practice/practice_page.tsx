@@ -1,12 +1,11 @@
-import { Fragment, useEffect, useRef, useState } from 'react';
-import { Swiper } from 'swiper';
+import { Fragment, useRef, useState } from 'react';
 import 'swiper/css';
 import { navigatorKey, type NavigatorState } from '../../../framework/navigator';
-import { addPostFrameCallback } from '../../../framework/scheduler';
 import { useMediaQuery } from '../../../framework/screen';
 import { State, useStateObject } from '../../../framework/state';
 import { AliyunLogUtil } from '../../../util/aliyun_log_util';
 import { FontUtil } from '../../../util/font_util';
+import { useLatePager, type LatePager } from '../../../util/widget/late_pager';
 import { pagerClasses } from '../../../util/widget/pager_classes';
 import { WidgetUtil } from '../../../util/widget/widget_util';
 import { WordCollectChip } from '../../../util/widget/word_collect_chip';
@@ -37,18 +36,13 @@ export const practiceSteps = [
 
 const lastStep = practiceSteps.length - 1;
 
-/** What the page needs of its pager: showing a page at once. */
-export interface PracticePager {
-  jumpTo(step: number): void;
-}
-
 export type TabLook = 'before' | 'current' | 'after';
 
 export class _PracticePageState extends State<PracticePageProps> {
   dataList: WordItem[] = [];
   index = 0;
   step = 0;
-  pager: PracticePager | undefined;
+  pager: LatePager | undefined;
   closed = false;
 
   override initState(): void {
@@ -231,29 +225,7 @@ function StepPager({ s, word }: { s: _PracticePageState; word: WordItem }) {
   const el = useRef<HTMLDivElement>(null);
   // the page first shown, marked so in the frames before the set-up
   const [first] = useState(s.step);
-  useEffect(() => {
-    const node = el.current;
-    if (!node) return;
-    let swiper: Swiper | undefined;
-    let gone = false;
-    const setUp = () => {
-      if (gone || swiper) return swiper;
-      swiper = new Swiper(node, { initialSlide: s.step, on: { slideChange: (sw) => s._onPageChanged(sw.activeIndex) } });
-      return swiper;
-    };
-    addPostFrameCallback(setUp);
-    s.pager = {
-      jumpTo: (i) => {
-        const sw = setUp();
-        if (sw && sw.activeIndex !== i) sw.slideTo(i, 0);
-      },
-    };
-    return () => {
-      gone = true;
-      swiper?.destroy(true, false);
-      s.pager = undefined;
-    };
-  }, [s]);
+  useLatePager(el, () => s.step, (i) => s._onPageChanged(i), (pager) => (s.pager = pager), [s]);
   return (
     <div ref={el} className={`${pagerClasses(practiceSteps.length)} practice-swiper`}>
       <div className="swiper-wrapper" style={{ transform: `translate3d(${-100 * first}%, 0, 0)` }}>

@@ -1,12 +1,12 @@
 import { act, fireEvent, render } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { startRecordingLog } from '../../../../test/analytics';
 import { deferred, failed, ok, PlanBackend, recordingNavigator, settle } from '../../../../test/plan_backend';
-import { Route } from '../../../framework/navigator';
+import { NavigatorState, NavigatorView, Route } from '../../../framework/navigator';
 import type { JsonMap } from '../../../util/json';
 import { readPage, PlanPagedList, PlanPagedListView } from './plan_paged_list';
 import { bookRecordOf, dayFiguresOf, dayRecordOf, dayTitleOf, PlanWordListDateItemWidget, green, dark } from './plan_word_list_item_widget';
-import { _PlanWordListPageState } from './plan_word_list_page';
+import { PlanWordListPage, _PlanWordListPageState } from './plan_word_list_page';
 
 const books = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ bookId: 100 + from + i, bookName: `书${from + i}`, bookImage: '', wc: 30 }));
 const list = (records: unknown[]) => ok({ list: records });
@@ -167,7 +167,7 @@ function page(answers: ConstructorParameters<typeof PlanBackend>[0]) {
   s.widget = { pageId: 'word_review_page' };
   s.context = { navigator, route: null };
   s.mounted = true;
-  s.pager = { slideTo: (i) => slides.push(i) };
+  s.pager = { jumpTo: (i) => slides.push(i) };
   return { backend, navigator, s, slides };
 }
 
@@ -232,6 +232,25 @@ describe('the word lists page', () => {
     expect([s.books.records?.length, backend.paths()]).toEqual([2, ['/learn/getLearnPlanList']]);
     await s.books.onRefresh();
     expect([s.books.records?.length, backend.paths()]).toEqual([1, ['/learn/getLearnPlanList', '/learn/getLearnedBookList']]);
+  });
+
+  it('shows the books at once, and sets the pager up and builds the dates after the frame', async () => {
+    new PlanBackend({ '/learn/getLearnedBookList': () => list(books(2)), '/learn/getLearnPlanList': () => list([{ learnDay: '2025/3/9 00:00:00', lt: 1 }]) });
+    const nav = new NavigatorState({ onGenerateRoute: (st) => new Route(() => null, { settings: st }) });
+    nav.push(new Route(() => <PlanWordListPage pageId="word_review_page" />, { settings: { name: '/plan/wordListPage' } }));
+    const view = render(<NavigatorView navigator={nav} />);
+    const box = () => view.container.querySelector('.plan-swiper') as (HTMLElement & { swiper?: { activeIndex: number } }) | null;
+    const cards = (tab: number, card: string) => view.container.querySelectorAll(`.plan-slide[data-tab="${tab}"] ${card}`).length;
+    // what the build that brought the tabs held, seen before any frame
+    let atTabs: unknown[] | undefined;
+    const seen = new MutationObserver(() => {
+      if (!atTabs && box()) atTabs = [cards(0, '.plan-book-card'), cards(1, '.plan-day-card'), box()?.swiper];
+    });
+    seen.observe(view.container, { childList: true, subtree: true });
+    await vi.waitFor(() => expect(cards(1, '.plan-day-card')).toBe(1));
+    seen.disconnect();
+    expect(atTabs).toEqual([2, 0, undefined]);
+    expect(box()?.swiper?.activeIndex).toBe(0);
   });
 
   it('nothing of a page that has gone is touched', async () => {

@@ -1,10 +1,12 @@
-import { useLayoutEffect } from 'react';
-import { Swiper, SwiperSlide } from 'swiper/react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import 'swiper/css';
 import { State, useStateObject } from '../../../framework/state';
 import { AliyunLogUtil } from '../../../util/aliyun_log_util';
 import { FontUtil } from '../../../util/font_util';
+import { useLatePager, type LatePager } from '../../../util/widget/late_pager';
+import { pagerClasses } from '../../../util/widget/pager_classes';
 import { WidgetUtil } from '../../../util/widget/widget_util';
+import { Deferred } from '../../home/unit_word_phonetic_read/deferred';
 import { PlanHttp } from '../http/plan_http';
 import { PlanPagedList, PlanPagedListView } from './plan_paged_list';
 import {
@@ -24,16 +26,11 @@ export interface PlanWordListPageProps {
 const viewId = 'word_review_page';
 const track = (actionId: string) => void AliyunLogUtil.trackEventWithTrace(actionId, 'element_tap', viewId);
 
-/** What the pager needs of swiper: a jump without animation. */
-export interface PlanPager {
-  slideTo(index: number): void;
-}
-
 export class _PlanWordListPageState extends State<PlanWordListPageProps> {
   selectedIndex = 0;
   /** Both first loads have ended: the tabs replace the loading view. */
   isStarted = false;
-  pager: PlanPager | undefined;
+  pager: LatePager | undefined;
   // the first page of books was asked for with the push
   readonly books = new PlanPagedList<PlanBookRecord>(
     (n) => (n === 1 ? this.firstCall('books', () => PlanHttp.planGetLearnedBookList(1)) : PlanHttp.planGetLearnedBookList(n)),
@@ -63,7 +60,7 @@ export class _PlanWordListPageState extends State<PlanWordListPageProps> {
   onTabTap(index: number): void {
     track(index === 0 ? 'word_review_page_by_book' : 'word_review_page_by_day');
     this.setState(() => (this.selectedIndex = index));
-    this.pager?.slideTo(index);
+    this.pager?.jumpTo(index);
   }
 
   /** A swipe selects the tab that came into view, without a log. */
@@ -108,20 +105,34 @@ function Tabs({ s }: { s: _PlanWordListPageState }) {
         })}
       </div>
       <div className="plan-pager">
-        <Swiper
-          className="plan-swiper"
-          initialSlide={s.selectedIndex}
-          onSwiper={(sw) => (s.pager = { slideTo: (i) => sw.slideTo(i, 0) })}
-          onSlideChange={(sw) => s.onPageChanged(sw.activeIndex)}
-        >
-          <SwiperSlide className="plan-slide" data-tab="0">
-            <PlanPagedListView releaseToLoad list={s.books} render={(r, i) => <PlanWordListBookItemWidget key={i} record={r} onTap={s.onBookTap} />} />
-          </SwiperSlide>
-          <SwiperSlide className="plan-slide" data-tab="1">
-            <PlanPagedListView releaseToLoad list={s.days} render={(r, i) => <PlanWordListDateItemWidget key={i} record={r} onTap={s.onDayTap} />} />
-          </SwiperSlide>
-        </Swiper>
+        <TabPager s={s} />
       </div>
     </>
+  );
+}
+
+/**
+ * The two lists side by side, in the pager's own markup: the pager is set up once they are painted,
+ * and the tab not shown builds its list after that, each of them having cost a slow phone tens of
+ * milliseconds in the task that showed the tabs.
+ */
+function TabPager({ s }: { s: _PlanWordListPageState }) {
+  const el = useRef<HTMLDivElement>(null);
+  const [first] = useState(s.selectedIndex);
+  useLatePager(el, () => s.selectedIndex, (i) => s.onPageChanged(i), (pager) => (s.pager = pager), [s]);
+  const lists = [
+    <PlanPagedListView releaseToLoad list={s.books} render={(r, i) => <PlanWordListBookItemWidget key={i} record={r} onTap={s.onBookTap} />} />,
+    <PlanPagedListView releaseToLoad list={s.days} render={(r, i) => <PlanWordListDateItemWidget key={i} record={r} onTap={s.onDayTap} />} />,
+  ];
+  return (
+    <div ref={el} className={`${pagerClasses(lists.length)} plan-swiper`}>
+      <div className="swiper-wrapper" style={{ transform: `translate3d(${-100 * first}%, 0, 0)` }}>
+        {lists.map((list, i) => (
+          <div key={i} className={i === first ? 'swiper-slide plan-slide swiper-slide-active' : 'swiper-slide plan-slide'} data-tab={i}>
+            {i === first ? list : <Deferred>{list}</Deferred>}
+          </div>
+        ))}
+      </div>
+    </div>
   );
 }

@@ -298,6 +298,10 @@ const scenarios: Scenario[] = [
       await page.goBack();
       await byText(page, '单元测试').waitFor();
       out['"单元测试" → test styles'] = await timed(page, byText(page, '单元测试'), { sel: '.nav-page[data-route="/unitTest"] .unit-style-tile' });
+      await page.goBack();
+      await page.goBack();
+      await page.locator('.home-title-book').waitFor();
+      out['the book\'s title → textbook choice'] = await timed(page, page.locator('.home-title-book'), { sel: '.nav-page[data-route="/textBook/updatePage"] .textbook-edition' });
       return out;
     },
   },

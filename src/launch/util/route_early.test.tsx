@@ -52,6 +52,7 @@ describe('a pushed page and its first requests', () => {
     ['/plan/statListPage', { bookId: 101, title: '三年级上册' }, ['/learn/getBookLearnStat'], '已学4词'],
     ['/plan/reviewListPage', { bookId: 101, sataCount: 3 }, ['/learn/getBookWordListByStatus'], 'apple'],
     ['/plan/wordReviewDetailPage', { dataList: words, index: 1 }, files('pear'), 'pear'],
+    ['/textBook/updatePage', { callback: () => undefined }, ['/level/getAllLevel'], undefined],
   ])('%s: asked at the push, before the page is built, and once only', async (name, args, expected, shown) => {
     const nav = new NavigatorState({ onGenerateRoute: RouteUtil.onGenerateRoute });
     navigatorKey.currentState = nav;

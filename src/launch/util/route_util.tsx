@@ -231,7 +231,7 @@ export const routeTable: RouteRow[] = [
     },
   },
   { name: '/plan/createPage', page: PlanSelectPage, args: [{ key: 'callback', type: 'callback', required: true }, text('pageId')] },
-  { name: '/textBook/updatePage', page: TextbookUpdatePage, args: [{ key: 'callback', type: 'callback', required: true }] },
+  { name: '/textBook/updatePage', page: TextbookUpdatePage, args: [{ key: 'callback', type: 'callback', required: true }], early: () => ({ levels: later(() => HomeHttp.levelGetAllLevel()) }) },
   { name: '/unit/wordPhoneticExtPage', page: UnitWordPhoneticExtPage, args: [text('word'), text('pageId')] },
   {
     name: '/unit/wordPhoneticSinglePage',

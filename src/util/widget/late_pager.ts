@@ -2,9 +2,9 @@ import { useEffect, type RefObject } from 'react';
 import { Swiper } from 'swiper';
 import { addPostFrameCallback } from '../../framework/scheduler';
 
-/** What a page needs of a pager set up late: showing a page at once. */
+/** What a page needs of a pager set up late: showing a page, at once unless it should slide there. */
 export interface LatePager {
-  jumpTo(index: number): void;
+  jumpTo(index: number, slide?: boolean): void;
 }
 
 /**
@@ -26,9 +26,9 @@ export function useLatePager(el: RefObject<HTMLElement | null>, at: () => number
     };
     addPostFrameCallback(setUp);
     attach({
-      jumpTo: (i) => {
+      jumpTo: (i, slide = false) => {
         const sw = setUp();
-        if (sw && sw.activeIndex !== i) sw.slideTo(i, 0);
+        if (sw && sw.activeIndex !== i) sw.slideTo(i, slide ? undefined : 0);
       },
     });
     return () => {

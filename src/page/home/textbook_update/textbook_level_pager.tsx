@@ -1,6 +1,4 @@
-import { useRef, type CSSProperties, type ReactNode } from 'react';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import type { Swiper as SwiperClass } from 'swiper';
+import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import 'swiper/css';
 import { color } from '../../../framework/color';
 import type { BuildContext } from '../../../framework/context';
@@ -8,10 +6,15 @@ import { AliyunLogUtil } from '../../../util/aliyun_log_util';
 import { FontUtil } from '../../../util/font_util';
 import type { JsonMap } from '../../../util/json';
 import { textOf } from './textbook_levels';
+import { useLatePager, type LatePager } from '../../../util/widget/late_pager';
+import { pagerClasses } from '../../../util/widget/pager_classes';
 import { WidgetUtil } from '../../../util/widget/widget_util';
 import './textbook_update_page.css';
 
-/** The level tabs and their swipeable pages, shared by both layouts of the textbook choice. */
+/**
+ * The level tabs and their swipeable pages, shared by both layouts of the textbook choice. The pages
+ * are in the pager's own markup from the first frame, and the pager is set up once they are painted.
+ */
 export function TextbookLevelPager({
   levels,
   current,
@@ -25,9 +28,26 @@ export function TextbookLevelPager({
   page: (level: JsonMap, index: number) => ReactNode;
   pageStyle?: React.CSSProperties;
 }) {
-  const swiper = useRef<SwiperClass | null>(null);
+  const swiper = useRef<LatePager | undefined>(undefined);
   const row = useRef<HTMLDivElement>(null);
   const tabs = useRef<Array<HTMLButtonElement | null>>([]);
+  const pages = useRef<HTMLDivElement>(null);
+  // the pager's handler reads the latest of these
+  const now = useRef({ current, onCurrent });
+  now.current = { current, onCurrent };
+  const [first] = useState(current);
+
+  useLatePager(
+    pages,
+    () => now.current.current,
+    (i) => {
+      if (i === now.current.current) return;
+      now.current.onCurrent(i);
+      requestAnimationFrame(() => showTab(i));
+    },
+    (pager) => (swiper.current = pager),
+    [levels.length],
+  );
 
   const showTab = (index: number) => {
     const tab = tabs.current[index];
@@ -51,7 +71,7 @@ export function TextbookLevelPager({
             onClick={() => {
               void AliyunLogUtil.trackEventWithTrace('book_page_level', 'element_tap', 'book_page');
               onCurrent(i);
-              swiper.current?.slideTo(i);
+              swiper.current?.jumpTo(i, true);
             }}
           >
             <span style={FontUtil.textStyle({ color: i === current ? 0xff35bd71 : 0xff2c2e3d, fontSize: 16, fontWeight: i === current ? 600 : 500 })}>
@@ -62,19 +82,15 @@ export function TextbookLevelPager({
         ))}
       </div>
       <div className="textbook-level-pages" style={pageStyle}>
-        <Swiper
-          onSwiper={(s) => (swiper.current = s)}
-          onSlideChange={(s) => {
-            if (s.activeIndex === current) return;
-            onCurrent(s.activeIndex);
-            requestAnimationFrame(() => showTab(s.activeIndex));
-          }}
-          style={{ height: '100%' }}
-        >
-          {levels.map((level, i) => (
-            <SwiperSlide key={String(i)}>{page(level, i)}</SwiperSlide>
-          ))}
-        </Swiper>
+        <div ref={pages} className={pagerClasses(levels.length)} style={{ height: '100%' }}>
+          <div className="swiper-wrapper" style={{ transform: `translate3d(${-100 * first}%, 0, 0)` }}>
+            {levels.map((level, i) => (
+              <div key={String(i)} className={i === first ? 'swiper-slide swiper-slide-active' : 'swiper-slide'}>
+                {page(level, i)}
+              </div>
+            ))}
+          </div>
+        </div>
       </div>
     </div>
   );

@@ -4,10 +4,10 @@ import { replyList } from '../page/home_page_data';
 
 /**
  * The levels whose edition call succeeded, in server order, each with "items" = its editions;
- * an empty list when the levels call failed or no level was kept.
+ * an empty list when the levels call failed or no level was kept. `allLevels` asks for the levels.
  */
-export async function loadTextbookLevels(): Promise<JsonMap[]> {
-  const levels = replyList(await HomeHttp.levelGetAllLevel());
+export async function loadTextbookLevels(allLevels: () => Promise<JsonMap | undefined> = () => HomeHttp.levelGetAllLevel()): Promise<JsonMap[]> {
+  const levels = replyList(await allLevels());
   if (!levels) return [];
   const replies = await Promise.all(levels.map((level) => (isInt(level.id) ? HomeHttp.editionGetEditionByLevel(level.id) : Promise.resolve(undefined))));
   const kept: JsonMap[] = [];

@@ -6,6 +6,8 @@ import { NavigatorState, NavigatorView, navigatorKey, Route } from '../../../fra
 import { MemoryPreferenceStore, preferenceStore } from '../../../platform/preferences';
 import type { JsonMap } from '../../../util/json';
 import { PlanDataUtil } from '../../plan/http/plan_data_util';
+import type { Swiper } from 'swiper';
+import { TextbookLevelPager } from './textbook_level_pager';
 import { TextbookUpdatePage } from './textbook_update_page';
 import { TextbookUpdateV2Page } from './v2/textbook_update_v2_page';
 
@@ -179,5 +181,23 @@ describe('TextbookUpdateV2Page', () => {
     expect(pages.length).toBeGreaterThan(1);
     const shown = pages.flatMap((p) => [...p.querySelectorAll('button')].map((b) => b.textContent));
     expect(shown).toEqual(many.map((e) => e.name));
+  });
+});
+
+describe('TextbookLevelPager', () => {
+  it('sets its pager up once painted; a tab slides it there, a swipe selects the tab', async () => {
+    const onCurrent = vi.fn();
+    const three = [{ name: '小学' }, { name: '初中' }, { name: '高中' }];
+    const view = render(<TextbookLevelPager levels={three} current={0} onCurrent={onCurrent} page={(l) => <p>{String(l.name)} 页</p>} />);
+    const pager = () => (view.container.querySelector('.textbook-level-pages > .swiper') as (HTMLElement & { swiper?: Swiper }) | null)?.swiper;
+    expect([pager(), view.container.querySelectorAll('.swiper-slide').length]).toEqual([undefined, 3]);
+    await waitFor(() => expect(pager()).toBeDefined());
+    fireEvent.click(screen.getByText('高中'));
+    expect([[...new Set(onCurrent.mock.calls.flat())], pager()?.activeIndex]).toEqual([[2], 2]);
+    onCurrent.mockClear();
+    // the parent keeps the tab it was told; a swipe back reports the page it came to
+    view.rerender(<TextbookLevelPager levels={three} current={2} onCurrent={onCurrent} page={(l) => <p>{String(l.name)} 页</p>} />);
+    act(() => pager()!.slideTo(1, 0));
+    expect(onCurrent.mock.calls).toEqual([[1]]);
   });
 });

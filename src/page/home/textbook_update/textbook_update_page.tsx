@@ -1,6 +1,7 @@
 import { State, useStateObject } from '../../../framework/state';
 import { AliyunLogUtil } from '../../../util/aliyun_log_util';
 import type { JsonMap } from '../../../util/json';
+import { HomeHttp } from '../http/home_http';
 import { TextbookLevelsScreen } from './textbook_level_pager';
 import { editionsOf, loadTextbookLevels } from './textbook_levels';
 import { TextbookUpdateContentWidget } from './textbook_update_content_widget';
@@ -18,8 +19,9 @@ export class _TextbookUpdatePageState<W = TextbookUpdatePageProps> extends State
     void this._initData();
   }
 
+  /** The levels come from the request the push started; a later load asks again. */
   async _initData(): Promise<void> {
-    const levels = await loadTextbookLevels();
+    const levels = await loadTextbookLevels(() => this.firstCall('levels', () => HomeHttp.levelGetAllLevel()));
     this.setState(() => (this.levels = levels));
   }
 

@@ -302,6 +302,11 @@ const scenarios: Scenario[] = [
       await page.goBack();
       await page.locator('.home-title-book').waitFor();
       out['the book\'s title → textbook choice'] = await timed(page, page.locator('.home-title-book'), { sel: '.nav-page[data-route="/textBook/updatePage"] .textbook-edition' });
+      await page.goBack();
+      await page.getByLabel('搜索').click();
+      await page.getByPlaceholder('输入单词搜索').fill('apple');
+      await page.locator('.search-item').first().waitFor();
+      out['a search\'s word → its card'] = await timed(page, page.locator('.search-item').first(), { sel: '.nav-page[data-route="/unit/wordPhoneticSinglePage"] .wcp-title-area' });
       return out;
     },
   },
@@ -414,8 +419,8 @@ const scenarios: Scenario[] = [
       await page.goBack();
       await page.goBack();
       await page.getByRole('tab', { name: '我的' }).click();
-      await page.locator('.tabbar-tab[data-tab="me"]').getByText('单词收藏').click();
       const favourites = '.nav-page[data-route="/setting/collection"]';
+      out['"单词收藏" → 500 favourites'] = await timed(page, page.locator('.tabbar-tab[data-tab="me"]').getByText('单词收藏'), { sel: `${favourites} [data-testid="study-word-card"]` });
       await page.locator(`${favourites} [data-testid="study-word-card"]`).nth(499).waitFor({ state: 'attached' });
       out['500 favourites: scroll 40 screens'] = await swept(page, '500 favourites: scroll 40 screens', () => scrollBy(page, `${favourites} .refresh-list`, 200, 160));
       return out;

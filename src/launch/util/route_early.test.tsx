@@ -53,6 +53,7 @@ describe('a pushed page and its first requests', () => {
     ['/plan/reviewListPage', { bookId: 101, sataCount: 3 }, ['/learn/getBookWordListByStatus'], 'apple'],
     ['/plan/wordReviewDetailPage', { dataList: words, index: 1 }, files('pear'), 'pear'],
     ['/textBook/updatePage', { callback: () => undefined }, ['/level/getAllLevel'], undefined],
+    ['/unit/wordPhoneticSinglePage', { data: words[2], pageId: 'search_word_detail_page' }, files('plum'), undefined],
   ])('%s: asked at the push, before the page is built, and once only', async (name, args, expected, shown) => {
     const nav = new NavigatorState({ onGenerateRoute: RouteUtil.onGenerateRoute });
     navigatorKey.currentState = nav;

@@ -238,6 +238,8 @@ export const routeTable: RouteRow[] = [
     page: UnitWordPhoneticSinglePage,
     args: [optional('word', 'text'), optional('data', 'word'), { key: 'pageId', type: 'text', default: 'word_info_page', emptyIsAbsent: true }],
     parts: wordCardParts,
+    // a record handed over (the search's): its card's files; a word alone is looked up first
+    early: (p) => (isMap(p.data) ? cardFiles([p.data as unknown as WordItem], p.data as unknown as WordItem) : {}),
     opens: ['/unit/wordPhoneticExtPage'],
   },
   { name: '/plan/studingSummaryPage', page: PlanStudingSummaryPage, args: [int('bookId'), text('pageId', 'learn_summary_page')], opens: ['/plan/studingEndPage'] },

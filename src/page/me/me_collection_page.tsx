@@ -180,6 +180,7 @@ function _contentWidget(state: _CollectionState, list: WordItem[]) {
       onRefresh={state.onRefresh}
       onLoading={state.onLoading}
       refreshController={state.refreshController}
+      groupsNearScreen
     />
   );
 }

@@ -51,7 +51,7 @@ export class _UnitWordPhoneticSinglePageState extends State<UnitWordPhoneticSing
       this.setState(() => (this.hasExtension = false));
       return;
     }
-    const detail = await HomeHttp.wordDetail(text);
+    const detail = await this.firstCall(`detail ${text}`, () => HomeHttp.wordDetail(text));
     const examples = detail?.exampleDataList;
     this.setState(() => (this.hasExtension = !!examples && examples.length > 0));
   }

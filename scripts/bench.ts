@@ -298,6 +298,9 @@ const scenarios: Scenario[] = [
       await page.goBack();
       await byText(page, '单元测试').waitFor();
       out['"单元测试" → test styles'] = await timed(page, byText(page, '单元测试'), { sel: '.nav-page[data-route="/unitTest"] .unit-style-tile' });
+      out['a test style → its first question'] = await timed(page, page.locator('.unit-style-tile').first(), { sel: '.nav-page[data-route="/unit/wordDataPage"] .unit-option' });
+      await page.goBack();
+      await page.locator('.nav-page[data-route="/unit/wordDataPage"]').waitFor({ state: 'detached' });
       await page.goBack();
       await page.goBack();
       await page.locator('.home-title-book').waitFor();

@@ -258,7 +258,7 @@ export const routeTable: RouteRow[] = [
   { name: '/search', page: SearchPage, opens: ['/unit/wordPhoneticSinglePage'] },
   { name: '/practicePage', page: PracticePage, args: [unitData], fixed: () => ({ pageId: 'practice_page' }) },
   { name: '/textBook/updatePage/v2', page: TextbookUpdateV2Page },
-  { name: '/plan/studyTaskPage', page: StudyTaskPage, args: [int('bookId')] },
+  { name: '/plan/studyTaskPage', page: StudyTaskPage, args: [int('bookId')], opens: ['/unit/wordDataPage'] },
   { name: '/plan/studyTaskHistoryPage', page: StudyTaskHistoryPage, fixed: () => ({ maxCount: 100, showAppBar: true, recordList: [] }) },
   {
     name: '/course/contentPage',

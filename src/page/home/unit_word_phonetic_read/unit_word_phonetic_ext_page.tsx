@@ -7,6 +7,7 @@ import { VideoPlayerWidget } from '../../../util/widget/video_player_widget';
 import { WidgetUtil } from '../../../util/widget/widget_util';
 import { HomeHttp } from '../http/home_http';
 import type { CdnWordDetail, CdnWordDetailDataSatV2Item } from '../model/cdn_word_detail';
+import { Deferred } from './deferred';
 import { buildSections, pageSectionStyles, SectionBody, SectionHeader, SentencePlayback, type ExtSections } from './word_ext_sections';
 import './word_tab.css';
 import './unit_word_phonetic_ext_page.css';
@@ -22,6 +23,8 @@ export class _UnitWordPhoneticExtPageState extends State<UnitWordPhoneticExtPage
   failed = false;
   sections: ExtSections = { entries: [], items: new Map() };
   tabIndex = 0;
+  /** Every section has been built and painted. */
+  allShown = false;
   readonly playback = new SentencePlayback(() => this.setState());
   readonly sectionViews = new Map<number, HTMLElement>();
   list: HTMLElement | null = null;
@@ -75,6 +78,9 @@ export class _UnitWordPhoneticExtPageState extends State<UnitWordPhoneticExtPage
   }
 }
 
+/** Sections in the page's first build of them; the rest come in a build of their own once those are painted. */
+const firstSections = 2;
+
 export function UnitWordPhoneticExtPage(props: UnitWordPhoneticExtPageProps) {
   const s = useStateObject(() => new _UnitWordPhoneticExtPageState(), props);
   const tail = useTailRoom(s);
@@ -87,6 +93,38 @@ export function UnitWordPhoneticExtPage(props: UnitWordPhoneticExtPageProps) {
   if (s.detail) {
     const { entries, items } = s.sections;
     const styles = pageSectionStyles();
+    const section = (e: ExtSections['entries'][number], i: number) => {
+      const item = items.get(e.key);
+      return (
+        <section
+          key={e.key + i}
+          data-section={e.key}
+          ref={(el) => {
+            if (el) s.sectionViews.set(i, el);
+            else s.sectionViews.delete(i);
+          }}
+        >
+          {item && <SectionHeader item={item} />}
+          {item && e.key === 'video' && (
+            <VideoPlayerWidget
+              videoId={item.content}
+              showSpeed
+              pageId={props.pageId}
+              playEventId="word_detail_page_extends_video_play"
+              speedEventId="word_detail_page_extends_ratio"
+              backgroundColor={0xff000000}
+              indicatorColor={0xffffffff}
+              autoPlay={false}
+            />
+          )}
+          {item && e.key !== 'video' && (
+            <div className="wxs-card">
+              <SectionBody item={item} word={props.word} playback={s.playback} styles={styles} onPlay={(k, x) => s._onPlay(k, x)} onSlow={(k, x) => s._onSlow(k, x)} />
+            </div>
+          )}
+        </section>
+      );
+    };
     body = (
       <>
         <div className="wxe-tabs">
@@ -103,38 +141,11 @@ export function UnitWordPhoneticExtPage(props: UnitWordPhoneticExtPageProps) {
             s.list = el;
           }}
         >
-          {entries.map((e, i) => {
-            const item = items.get(e.key);
-            return (
-              <section
-                key={e.key + i}
-                data-section={e.key}
-                ref={(el) => {
-                  if (el) s.sectionViews.set(i, el);
-                  else s.sectionViews.delete(i);
-                }}
-              >
-                {item && <SectionHeader item={item} />}
-                {item && e.key === 'video' && (
-                  <VideoPlayerWidget
-                    videoId={item.content}
-                    showSpeed
-                    pageId={props.pageId}
-                    playEventId="word_detail_page_extends_video_play"
-                    speedEventId="word_detail_page_extends_ratio"
-                    backgroundColor={0xff000000}
-                    indicatorColor={0xffffffff}
-                    autoPlay={false}
-                  />
-                )}
-                {item && e.key !== 'video' && (
-                  <div className="wxs-card">
-                    <SectionBody item={item} word={props.word} playback={s.playback} styles={styles} onPlay={(k, x) => s._onPlay(k, x)} onSlow={(k, x) => s._onSlow(k, x)} />
-                  </div>
-                )}
-              </section>
-            );
-          })}
+          {entries.slice(0, firstSections).map((e, i) => section(e, i))}
+          {entries.length > firstSections && (
+            // all the sections in one build made it one of over 50 ms on a slow phone, with their layout
+            <Deferred onShown={() => s.setState(() => (s.allShown = true))}>{entries.slice(firstSections).map((e, i) => section(e, firstSections + i))}</Deferred>
+          )}
           <div className="wxe-tail" ref={tail} />
         </div>
       </>
@@ -171,12 +182,16 @@ function useTailRoom(s: _UnitWordPhoneticExtPageState) {
       const padding = parseFloat(getComputedStyle(list).paddingBottom) || 0;
       room.style.height = `${Math.max(0, list.clientHeight - below - padding)}px`;
     };
-    fit();
-    if (typeof ResizeObserver === 'undefined') return;
+    // measured once the frame has laid the sections out, not here: a read now lays them out inside
+    // the commit's task
+    if (typeof ResizeObserver === 'undefined') {
+      fit();
+      return;
+    }
     const watch = new ResizeObserver(fit);
     watch.observe(list);
     if (last) watch.observe(last);
     return () => watch.disconnect();
-  }, [s, s.detail, count]);
+  }, [s, s.detail, count, s.allShown]);
   return tail;
 }

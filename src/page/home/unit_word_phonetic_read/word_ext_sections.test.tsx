@@ -84,6 +84,18 @@ describe('UnitWordPhoneticExtPage', () => {
     expect(screen.getByText('暂无数据')).toBeTruthy();
   });
 
+  it('builds the first two sections with the tabs and the others after them, in order', async () => {
+    render(<UnitWordPhoneticExtPage word="hello" pageId="p" />);
+    const sections = () => [...document.querySelectorAll('.wxe-list > section')].map((e) => e.getAttribute('data-section'));
+    // the reply's microtasks, no timer: no frame has passed
+    await act(async () => {
+      for (let i = 0; i < 50 && document.querySelectorAll('.wxe-tab').length === 0; i++) await Promise.resolve();
+    });
+    expect([document.querySelectorAll('.wxe-tab').length, sections()]).toEqual([5, ['video', 'exampleSat']]);
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(sections()).toEqual(['video', 'exampleSat', 'wordGroup', 'morphology', 'mnemonicText']);
+  });
+
   it.each<[string, number, unknown]>([
     ['an error status with a JSON body', 404, { code: 404, message: 'NoSuchKey' }],
     ['an error status with the whole file', 500, helloDetail],

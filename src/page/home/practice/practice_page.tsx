@@ -1,12 +1,10 @@
-import { Fragment, useRef, useState } from 'react';
-import 'swiper/css';
+import { Fragment } from 'react';
 import { navigatorKey, type NavigatorState } from '../../../framework/navigator';
 import { useMediaQuery } from '../../../framework/screen';
 import { State, useStateObject } from '../../../framework/state';
 import { AliyunLogUtil } from '../../../util/aliyun_log_util';
 import { FontUtil } from '../../../util/font_util';
-import { useLatePager, type LatePager } from '../../../util/widget/late_pager';
-import { pagerClasses } from '../../../util/widget/pager_classes';
+import { LatePagerView, type LatePager } from '../../../util/widget/late_pager';
 import { WidgetUtil } from '../../../util/widget/widget_util';
 import { WordCollectChip } from '../../../util/widget/word_collect_chip';
 import type { WordItem } from '../model/word_item';
@@ -216,27 +214,21 @@ function BottomBar({ s }: { s: _PracticePageState }) {
   );
 }
 
-/**
- * The steps' pages, in the pager's own markup from the first frame: the pager is set up on it once
- * the page is painted (or at a move before that), as its measuring in the page's first task made
- * that task one of over 50 ms on a slow phone.
- */
+/** The steps' pages; the pager is set up once the page is painted. */
 function StepPager({ s, word }: { s: _PracticePageState; word: WordItem }) {
-  const el = useRef<HTMLDivElement>(null);
-  // the page first shown, marked so in the frames before the set-up
-  const [first] = useState(s.step);
-  useLatePager(el, () => s.step, (i) => s._onPageChanged(i), (pager) => (s.pager = pager), [s]);
   return (
-    <div ref={el} className={`${pagerClasses(practiceSteps.length)} practice-swiper`}>
-      <div className="swiper-wrapper" style={{ transform: `translate3d(${-100 * first}%, 0, 0)` }}>
-        {practiceSteps.map((step) => (
-          <div key={step.number} className={step.number === first ? 'swiper-slide practice-slide swiper-slide-active' : 'swiper-slide practice-slide'}>
-            {/* only the current page holds a live view: one set of timers, sounds and recorder */}
-            {step.number === s.step ? <StepView key={`${s.index}-${s.step}`} s={s} word={word} /> : <div className="practice-card" />}
-          </div>
-        ))}
-      </div>
-    </div>
+    <LatePagerView
+      className="practice-swiper"
+      slideClassName="practice-slide"
+      pages={practiceSteps.map((step) =>
+        // only the current page holds a live view: one set of timers, sounds and recorder
+        step.number === s.step ? <StepView key={`${s.index}-${s.step}`} s={s} word={word} /> : <div className="practice-card" />,
+      )}
+      at={() => s.step}
+      onChange={(i) => s._onPageChanged(i)}
+      attach={(pager) => (s.pager = pager)}
+      deps={[s]}
+    />
   );
 }
 

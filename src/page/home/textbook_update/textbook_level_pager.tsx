@@ -1,13 +1,11 @@
-import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import 'swiper/css';
+import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { color } from '../../../framework/color';
 import type { BuildContext } from '../../../framework/context';
 import { AliyunLogUtil } from '../../../util/aliyun_log_util';
 import { FontUtil } from '../../../util/font_util';
 import type { JsonMap } from '../../../util/json';
 import { textOf } from './textbook_levels';
-import { useLatePager, type LatePager } from '../../../util/widget/late_pager';
-import { pagerClasses } from '../../../util/widget/pager_classes';
+import { LatePagerView, type LatePager } from '../../../util/widget/late_pager';
 import { WidgetUtil } from '../../../util/widget/widget_util';
 import './textbook_update_page.css';
 
@@ -31,23 +29,9 @@ export function TextbookLevelPager({
   const swiper = useRef<LatePager | undefined>(undefined);
   const row = useRef<HTMLDivElement>(null);
   const tabs = useRef<Array<HTMLButtonElement | null>>([]);
-  const pages = useRef<HTMLDivElement>(null);
   // the pager's handler reads the latest of these
   const now = useRef({ current, onCurrent });
   now.current = { current, onCurrent };
-  const [first] = useState(current);
-
-  useLatePager(
-    pages,
-    () => now.current.current,
-    (i) => {
-      if (i === now.current.current) return;
-      now.current.onCurrent(i);
-      requestAnimationFrame(() => showTab(i));
-    },
-    (pager) => (swiper.current = pager),
-    [levels.length],
-  );
 
   const showTab = (index: number) => {
     const tab = tabs.current[index];
@@ -82,15 +66,18 @@ export function TextbookLevelPager({
         ))}
       </div>
       <div className="textbook-level-pages" style={pageStyle}>
-        <div ref={pages} className={pagerClasses(levels.length)} style={{ height: '100%' }}>
-          <div className="swiper-wrapper" style={{ transform: `translate3d(${-100 * first}%, 0, 0)` }}>
-            {levels.map((level, i) => (
-              <div key={String(i)} className={i === first ? 'swiper-slide swiper-slide-active' : 'swiper-slide'}>
-                {page(level, i)}
-              </div>
-            ))}
-          </div>
-        </div>
+        <LatePagerView
+          style={{ height: '100%' }}
+          pages={levels.map((level, i) => page(level, i))}
+          at={() => now.current.current}
+          onChange={(i) => {
+            if (i === now.current.current) return;
+            now.current.onCurrent(i);
+            requestAnimationFrame(() => showTab(i));
+          }}
+          attach={(pager) => (swiper.current = pager)}
+          deps={[levels.length]}
+        />
       </div>
     </div>
   );

@@ -240,7 +240,7 @@ describe('the word lists page', () => {
     nav.push(new Route(() => <PlanWordListPage pageId="word_review_page" />, { settings: { name: '/plan/wordListPage' } }));
     const view = render(<NavigatorView navigator={nav} />);
     const box = () => view.container.querySelector('.plan-swiper') as (HTMLElement & { swiper?: { activeIndex: number } }) | null;
-    const cards = (tab: number, card: string) => view.container.querySelectorAll(`.plan-slide[data-tab="${tab}"] ${card}`).length;
+    const cards = (tab: number, card: string) => view.container.querySelectorAll(`.plan-slide[data-page="${tab}"] ${card}`).length;
     // what the build that brought the tabs held, seen before any frame
     let atTabs: unknown[] | undefined;
     const seen = new MutationObserver(() => {

@@ -1,10 +1,8 @@
-import { useLayoutEffect, useRef, useState } from 'react';
-import 'swiper/css';
+import { useLayoutEffect, useState } from 'react';
 import { State, useStateObject } from '../../../framework/state';
 import { AliyunLogUtil } from '../../../util/aliyun_log_util';
 import { FontUtil } from '../../../util/font_util';
-import { useLatePager, type LatePager } from '../../../util/widget/late_pager';
-import { pagerClasses } from '../../../util/widget/pager_classes';
+import { LatePagerView, type LatePager } from '../../../util/widget/late_pager';
 import { WidgetUtil } from '../../../util/widget/widget_util';
 import { Deferred } from '../../home/unit_word_phonetic_read/deferred';
 import { PlanHttp } from '../http/plan_http';
@@ -112,27 +110,25 @@ function Tabs({ s }: { s: _PlanWordListPageState }) {
 }
 
 /**
- * The two lists side by side, in the pager's own markup: the pager is set up once they are painted,
- * and the tab not shown builds its list after that, each of them having cost a slow phone tens of
- * milliseconds in the task that showed the tabs.
+ * The two lists side by side; the pager is set up once they are painted, and the tab not shown
+ * builds its list after that, each of them having cost a slow phone tens of milliseconds in the task
+ * that showed the tabs.
  */
 function TabPager({ s }: { s: _PlanWordListPageState }) {
-  const el = useRef<HTMLDivElement>(null);
   const [first] = useState(s.selectedIndex);
-  useLatePager(el, () => s.selectedIndex, (i) => s.onPageChanged(i), (pager) => (s.pager = pager), [s]);
   const lists = [
     <PlanPagedListView releaseToLoad list={s.books} render={(r, i) => <PlanWordListBookItemWidget key={i} record={r} onTap={s.onBookTap} />} />,
     <PlanPagedListView releaseToLoad list={s.days} render={(r, i) => <PlanWordListDateItemWidget key={i} record={r} onTap={s.onDayTap} />} />,
   ];
   return (
-    <div ref={el} className={`${pagerClasses(lists.length)} plan-swiper`}>
-      <div className="swiper-wrapper" style={{ transform: `translate3d(${-100 * first}%, 0, 0)` }}>
-        {lists.map((list, i) => (
-          <div key={i} className={i === first ? 'swiper-slide plan-slide swiper-slide-active' : 'swiper-slide plan-slide'} data-tab={i}>
-            {i === first ? list : <Deferred>{list}</Deferred>}
-          </div>
-        ))}
-      </div>
-    </div>
+    <LatePagerView
+      className="plan-swiper"
+      slideClassName="plan-slide"
+      pages={lists.map((list, i) => (i === first ? list : <Deferred>{list}</Deferred>))}
+      at={() => s.selectedIndex}
+      onChange={(i) => s.onPageChanged(i)}
+      attach={(pager) => (s.pager = pager)}
+      deps={[s]}
+    />
   );
 }

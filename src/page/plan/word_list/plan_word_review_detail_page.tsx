@@ -10,7 +10,7 @@ import { WidgetUtil } from '../../../util/widget/widget_util';
 import { WordCollectChip } from '../../../util/widget/word_collect_chip';
 import { HomeHttp } from '../../home/http/home_http';
 import type { CdnWordDefinitionList } from '../../home/model/cdn_word_list';
-import type { WordItem } from '../../home/model/word_item';
+import { wordListAt, type WordItem } from '../../home/model/word_item';
 import { UnitWordPhoneticExtOnlyInfoPage } from '../../home/unit_word_phonetic_read/unit_word_phonetic_ext_only_info_page';
 import './plan_word_list.css';
 
@@ -30,10 +30,9 @@ export class _PlanWordReviewDetailPageState extends State<PlanWordReviewDetailPa
   definitions: CdnWordDefinitionList | undefined;
 
   override initState(): void {
-    const list = this.widget.dataList;
-    // an index from outside the list is brought into range
-    this.currentIndex = Math.max(0, Math.min(Math.trunc(this.widget.index) || 0, list.length - 1));
-    this.currentWord = list[this.currentIndex];
+    // an index from outside the list is brought into range, as the route's early files take it
+    this.currentIndex = wordListAt({ list: this.widget.dataList, index: this.widget.index }).index;
+    this.currentWord = this.widget.dataList[this.currentIndex];
   }
 
   onMounted(): void {

@@ -213,9 +213,10 @@ async function swept(page: Page, name: string, act: () => Promise<void>): Promis
   return { long: await longest(page, from, to), over: over.length };
 }
 
-/** Scrolls an element by steps of `by` px, a frame each, `steps` times. */
-const scrollBy = (page: Page, sel: string, by: number, steps: number) =>
-  page.locator(sel).first().evaluate(
+/** Scrolls an element by steps of `by` px, a frame each, `steps` times, the mouse in the corner (see `flings`). */
+const scrollBy = async (page: Page, sel: string, by: number, steps: number) => {
+  await page.mouse.move(0, 0);
+  await page.locator(sel).first().evaluate(
     async (el, [by, steps]) => {
       for (let i = 0; i < steps; i++) {
         el.scrollTop += by;
@@ -224,6 +225,37 @@ const scrollBy = (page: Page, sel: string, by: number, steps: number) =>
     },
     [by, steps] as const,
   );
+};
+
+/**
+ * Flicks a list with a finger `times` times, 400 ms apart, towards its end or back towards its start:
+ * a 560 px drag over eight moves 16 ms apart, then a release the browser carries on as a fling (12
+ * flings cover some 8,000 px). The mouse goes to the screen's corner first: a pointer resting over
+ * a list that moves under it has every card it crosses hovered and left, work a finger on a phone
+ * never asks for (about 10 ms a frame here).
+ */
+async function flings(page: Page, sel: string, times: number, towards: 'end' | 'start'): Promise<void> {
+  const box = await page.locator(sel).first().boundingBox();
+  if (!box) throw new Error('no list on screen to fling');
+  const x = Math.round(box.x + box.width / 2);
+  const step = towards === 'end' ? -70 : 70;
+  const from = Math.round(box.y + box.height * (towards === 'end' ? 0.85 : 0.15));
+  await page.mouse.move(0, 0);
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    for (let i = 0; i < times; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+      for (let j = 1; j <= 8; j++) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + step * j }] });
+        await page.waitForTimeout(16);
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await page.waitForTimeout(400);
+    }
+  } finally {
+    await cdp.detach();
+  }
+}
 
 /** Swipes the pager on screen `times` times towards the next page, letting each slide's move end. */
 async function swipes(page: Page, times: number): Promise<void> {
@@ -406,6 +438,7 @@ const scenarios: Scenario[] = [
       await page.locator(cards).nth(499).waitFor({ state: 'attached' });
       out['500-word unit: scroll 40 screens'] = await swept(page, '500-word unit: scroll 40 screens', () => scrollBy(page, '.swiper-slide-active .study-word-list-plain', 200, 160));
       out['500-word units: two swipes'] = await swept(page, '500-word units: two swipes', () => swipes(page, 2));
+      out['500-word unit: 12 finger flings'] = await swept(page, '500-word unit: 12 finger flings', () => flings(page, '.swiper-slide-active .study-word-list-plain', 12, 'end'));
       await page.locator(cards).nth(1).click();
       out['500 words: "发音学习" → pager'] = await timed(page, byText(page, '发音学习'), { sel: '.wrp .swiper-slide-active .wcp-title-area' });
       out['pager of 500 words: three swipes'] = await swept(page, 'pager of 500 words: three swipes', () => swipes(page, 3));
@@ -419,6 +452,7 @@ const scenarios: Scenario[] = [
       await page.locator('.error-book-card', { hasText: '500词' }).click();
       await page.locator('[data-testid="study-word-card"]').nth(499).waitFor({ state: 'attached' });
       out['error book of 500: scroll 40 screens'] = await swept(page, 'error book of 500: scroll 40 screens', () => scrollBy(page, '.study-word-list-plain', 200, 160));
+      out['error book of 500: 12 finger flings back'] = await swept(page, 'error book of 500: 12 finger flings back', () => flings(page, '.study-word-list-plain', 12, 'start'));
       await page.goBack();
       await page.goBack();
       await page.getByRole('tab', { name: '我的' }).click();
@@ -426,6 +460,7 @@ const scenarios: Scenario[] = [
       out['"单词收藏" → 500 favourites'] = await timed(page, page.locator('.tabbar-tab[data-tab="me"]').getByText('单词收藏'), { sel: `${favourites} [data-testid="study-word-card"]` });
       await page.locator(`${favourites} [data-testid="study-word-card"]`).nth(499).waitFor({ state: 'attached' });
       out['500 favourites: scroll 40 screens'] = await swept(page, '500 favourites: scroll 40 screens', () => scrollBy(page, `${favourites} .refresh-list`, 200, 160));
+      out['500 favourites: 12 finger flings back'] = await swept(page, '500 favourites: 12 finger flings back', () => flings(page, `${favourites} .refresh-list`, 12, 'start'));
       return out;
     },
   },

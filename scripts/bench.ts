@@ -213,9 +213,16 @@ async function swept(page: Page, name: string, act: () => Promise<void>): Promis
   return { long: await longest(page, from, to), over: over.length };
 }
 
-/** Scrolls an element by steps of `by` px, a frame each, `steps` times, the mouse in the corner (see `flings`). */
+/**
+ * Puts the mouse in the screen's corner before a list moves: a pointer resting over a list that
+ * moves under it has every card it crosses hovered and left, work a finger on a phone never asks
+ * for (about 10 ms a frame here).
+ */
+const pointerAway = (page: Page) => page.mouse.move(0, 0);
+
+/** Scrolls an element by steps of `by` px, a frame each, `steps` times, the pointer away. */
 const scrollBy = async (page: Page, sel: string, by: number, steps: number) => {
-  await page.mouse.move(0, 0);
+  await pointerAway(page);
   await page.locator(sel).first().evaluate(
     async (el, [by, steps]) => {
       for (let i = 0; i < steps; i++) {
@@ -230,9 +237,7 @@ const scrollBy = async (page: Page, sel: string, by: number, steps: number) => {
 /**
  * Flicks a list with a finger `times` times, 400 ms apart, towards its end or back towards its start:
  * a 560 px drag over eight moves 16 ms apart, then a release the browser carries on as a fling (12
- * flings cover some 8,000 px). The mouse goes to the screen's corner first: a pointer resting over
- * a list that moves under it has every card it crosses hovered and left, work a finger on a phone
- * never asks for (about 10 ms a frame here).
+ * flings cover about 10,000 px). The pointer goes away first.
  */
 async function flings(page: Page, sel: string, times: number, towards: 'end' | 'start'): Promise<void> {
   const box = await page.locator(sel).first().boundingBox();
@@ -240,7 +245,7 @@ async function flings(page: Page, sel: string, times: number, towards: 'end' | '
   const x = Math.round(box.x + box.width / 2);
   const step = towards === 'end' ? -70 : 70;
   const from = Math.round(box.y + box.height * (towards === 'end' ? 0.85 : 0.15));
-  await page.mouse.move(0, 0);
+  await pointerAway(page);
   const cdp = await page.context().newCDPSession(page);
   try {
     for (let i = 0; i < times; i++) {

@@ -11,15 +11,11 @@ import { WordItem } from '../../home/model/word_item';
 import { speakerFrames } from '../../home/unit_word_phonetic_read/unit_word_phonetic_content_example_item_widget';
 import { PlanPagedList, PlanPagedListView } from './plan_paged_list';
 import { dark, dayTitleOf, green } from './plan_word_list_item_widget';
-import { reviewSourceOf } from './review_source';
+import { reviewSourceOf, type ReviewSourceArgs } from './review_source';
 import './plan_word_list.css';
 
-export interface PlanWordReviewListPageProps {
+export interface PlanWordReviewListPageProps extends ReviewSourceArgs {
   errorDataList?: WordItem[];
-  day?: string;
-  today?: string;
-  bookId?: number;
-  sataCount?: number;
 }
 
 const blue = 0xff4689a7;

@@ -71,17 +71,26 @@ describe('useSlices', () => {
     expect(shown(container)).toEqual(list);
   });
 
-  it('a first build of fewer rows than a screenful has the screen full with the next slice', async () => {
+  it.each([
+    ['rows there at once', false, {}],
+    ['rows that come to an empty list', true, {}],
+    ['rows that come to an empty list, with `near` (a step a frame)', true, { near: 100 }],
+  ])('a first build of fewer rows than a screenful has the screen full with the next slices: %s', async (_what, later, extra) => {
     function FewFirst({ items }: { items: string[] }) {
-      const built = useSlices(items.length, { ...size, first: 3 });
+      const built = useSlices(items.length, { ...size, first: 3, ...extra });
       return <ul>{items.slice(0, built).map((t) => <Row key={t} text={t} />)}</ul>;
     }
     const list = items(screenful(size.rowHeight) + 4 * size.step);
-    const { container } = render(<FewFirst items={list} />);
+    const { container, rerender } = render(<FewFirst items={later ? [] : list} />);
+    if (later) {
+      await frame();
+      rerender(<FewFirst items={list} />);
+    }
     expect(shown(container)).toEqual(list.slice(0, 3));
-    await frame();
+    const frames = 'near' in extra ? Math.ceil((screenful(size.rowHeight) - 3) / size.step) : 1;
+    for (let i = 0; i < frames; i++) await frame();
     expect(shown(container).length).toBeGreaterThanOrEqual(screenful(size.rowHeight));
-    for (let i = 0; i < 10; i++) await frame();
+    for (let i = 0; i < 20; i++) await frame();
     expect(shown(container)).toEqual(list);
   });
 

@@ -68,8 +68,11 @@ export function useSlices(total: number, { rowHeight, across, step, above, first
   const [seenTotal, setSeenTotal] = useState(total);
   if (total !== seenTotal) {
     setSeenTotal(total);
-    // near the screen a step, as the slices there: a screenful at once was laid out in one frame
-    if (total > seenTotal && built >= seenTotal) setBuilt(seenTotal + (seenTotal < near ? Math.max(1, step) : first));
+    // rows that come to an empty list (its first reply) build as a list that had them; near the
+    // screen a step, as the slices there: a screenful at once was laid out in one frame
+    if (total > seenTotal && built >= seenTotal) {
+      setBuilt(seenTotal === 0 ? Math.min(first, firstRows ?? first) : seenTotal + (seenTotal < near ? Math.max(1, step) : first));
+    }
   }
   const next = useRef(Math.max(1, step));
   // when the slice under way started rendering, so the next one can be sized to the time it took

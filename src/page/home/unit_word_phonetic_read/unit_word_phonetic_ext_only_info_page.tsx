@@ -24,6 +24,9 @@ const tabIds: Record<string, string> = {
   mnemonicText: 'zj',
 };
 
+/** Sections in the panel's first build of them; the rest come in a build of their own once those are painted. */
+const firstSections = 2;
+
 export class _UnitWordPhoneticExtOnlyInfoPageState extends State<UnitWordPhoneticExtOnlyInfoPageProps> {
   word = '';
   detail: CdnWordDetail | undefined;
@@ -100,6 +103,28 @@ export function UnitWordPhoneticExtOnlyInfoPage(props: UnitWordPhoneticExtOnlyIn
   const { entries, items } = s.sections;
   const video = items.get('video');
   const styles = panelSectionStyles();
+  const section = (e: ExtSections['entries'][number], i: number) => {
+    const item = items.get(e.key);
+    return (
+      <section
+        key={e.key + i}
+        ref={(el) => {
+          if (el) s.sectionViews.set(i, el);
+          else s.sectionViews.delete(i);
+        }}
+        data-section={e.key}
+      >
+        {item && (
+          <>
+            <SectionHeader item={item} />
+            <div className="wxs-card">
+              <SectionBody item={item} word={s.word} playback={s.playback} styles={styles} onPlay={(k, x) => s._onPlay(k, x)} onSlow={(k, x) => s._onSlow(k, x)} />
+            </div>
+          </>
+        )}
+      </section>
+    );
+  };
   return (
     // the sections come in a build of their own, not in the task that took the reply
     <Deferred>
@@ -129,28 +154,11 @@ export function UnitWordPhoneticExtOnlyInfoPage(props: UnitWordPhoneticExtOnlyIn
             })}
           </div>
         )}
-        {entries.map((e, i) => {
-          const item = items.get(e.key);
-          return (
-            <section
-              key={e.key + i}
-              ref={(el) => {
-                if (el) s.sectionViews.set(i, el);
-                else s.sectionViews.delete(i);
-              }}
-              data-section={e.key}
-            >
-              {item && (
-                <>
-                  <SectionHeader item={item} />
-                  <div className="wxs-card">
-                    <SectionBody item={item} word={s.word} playback={s.playback} styles={styles} onPlay={(k, x) => s._onPlay(k, x)} onSlow={(k, x) => s._onSlow(k, x)} />
-                  </div>
-                </>
-              )}
-            </section>
-          );
-        })}
+        {entries.slice(0, firstSections).map((e, i) => section(e, i))}
+        {entries.length > firstSections && (
+          // all the sections in the panel's one build made its first frame one of up to 60 ms on a slow phone
+          <Deferred>{entries.slice(firstSections).map((e, i) => section(e, firstSections + i))}</Deferred>
+        )}
       </div>
     </Deferred>
   );

@@ -169,6 +169,15 @@ describe('UnitWordPhoneticExtOnlyInfoPage', () => {
     );
   });
 
+  it('builds its first two sections with the tabs and the others once those are painted, in order', async () => {
+    render(<UnitWordPhoneticExtOnlyInfoPage word="hello" pageId="word_list_page" />);
+    const sections = () => [...document.querySelectorAll('.wxp section')].map((e) => e.getAttribute('data-section'));
+    for (let i = 0; i < 20 && document.querySelectorAll('.wxp-tab').length === 0; i++) await act(() => vi.advanceTimersByTimeAsync(0));
+    expect([document.querySelectorAll('.wxp-tab').length, sections()]).toEqual([4, ['exampleSat', 'wordGroup']]);
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(sections()).toEqual(['exampleSat', 'wordGroup', 'morphology', 'mnemonicText']);
+  });
+
   it('takes no room while loading and without a file', async () => {
     reply = undefined;
     const { container } = render(<UnitWordPhoneticExtOnlyInfoPage word="hello" pageId="practice_page" />);

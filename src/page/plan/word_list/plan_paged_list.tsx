@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useSlices } from '../../../framework/slices';
+import { useSlices, type SliceSize } from '../../../framework/slices';
 import { optObjectList, tryDecode } from '../../../util/decode';
 import { FontUtil } from '../../../util/font_util';
 import { isMap, type JsonMap } from '../../../util/json';
@@ -153,14 +153,16 @@ export function PlanPagedListView<T>({
   render,
   top,
   releaseToLoad = false,
+  slices = rowSlices,
 }: {
   list: PlanPagedList<T>;
   render: (record: T, index: number) => ReactNode;
   top?: ReactNode;
   /** The footer says "松开加载更多" once pulled far enough (the word-list tabs; the review list keeps "上拉加载更多"). */
   releaseToLoad?: boolean;
+  slices?: SliceSize;
 }) {
-  const built = useSlices(list.records?.length ?? 0, rowSlices);
+  const built = useSlices(list.records?.length ?? 0, slices);
   let body: ReactNode;
   if (list.records === undefined) body = list.firstFailed ? <PlanLoadFailedWidget onRetry={() => void list.retry()} /> : WidgetUtil.textBookLoadingWidget();
   else if (list.records.length === 0) body = WidgetUtil.noDataWidget();

@@ -33,6 +33,12 @@ export function reviewTitleOf(p: PlanWordReviewListPageProps): ReviewTitle {
   return { text: '有待提升单词', stars: 0, color: blue };
 }
 
+/**
+ * A row with its gap. The first build holds four rows, the rest of the screen comes a frame later:
+ * eight rows with the page's bars made a render of about 30 ms and a first frame of up to 70 ms on a slow phone.
+ */
+const reviewSlices = { rowHeight: 80, step: 10, first: 4 };
+
 const phoneticOf = (w: WordItem) => (GlobalUtil.instance.isUS ? w.usaPhonetic : w.ukPhonetic);
 
 export class _PlanWordReviewListPageState extends State<PlanWordReviewListPageProps> {
@@ -88,6 +94,7 @@ export function PlanWordReviewListPage(props: PlanWordReviewListPageProps) {
       <div className="plan-body">
         <PlanPagedListView
           list={s.list}
+          slices={reviewSlices}
           top={<TitleBar title={reviewTitleOf(props)} count={words.length} />}
           render={(w, i) => <ReviewRow key={i} index={i} word={w} s={s} />}
         />

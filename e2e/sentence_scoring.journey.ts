@@ -17,9 +17,20 @@ async function swipeTo(page: import('@playwright/test').Page, pager: import('@pl
   }).toPass({ timeout: 15_000 });
 }
 
-/** A horizontal drag across a box, right to left. */
+/**
+ * A horizontal drag across a box, right to left, once the box has stopped moving: a drag aimed
+ * where the carousel stood a moment before can catch the word pager around it instead.
+ */
 async function dragLeft(page: import('@playwright/test').Page, box: import('@playwright/test').Locator): Promise<void> {
-  const b = (await box.boundingBox())!;
+  let b = (await box.boundingBox())!;
+  await expect
+    .poll(async () => {
+      const before = b;
+      await page.waitForTimeout(100);
+      b = (await box.boundingBox())!;
+      return [b.x - before.x, b.y - before.y, b.width - before.width, b.height - before.height];
+    })
+    .toEqual([0, 0, 0, 0]);
   const y = b.y + b.height / 2;
   await page.mouse.move(b.x + b.width - 20, y);
   await page.mouse.down();

@@ -4,7 +4,7 @@ import { FontUtil } from '../../../util/font_util';
 import { VideoPlayerWidget } from '../../../util/widget/video_player_widget';
 import { HomeHttp } from '../http/home_http';
 import type { CdnWordDetail, CdnWordDetailDataSatV2Item } from '../model/cdn_word_detail';
-import { buildSections, panelSectionStyles, SectionBody, SectionHeader, SentencePlayback, type ExtSections } from './word_ext_sections';
+import { buildSections, panelSectionStyles, SectionBody, SectionHeader, SectionsInTwoBuilds, SentencePlayback, type ExtSections } from './word_ext_sections';
 import { Deferred } from './deferred';
 import './unit_word_phonetic_ext_only_info_page.css';
 
@@ -23,9 +23,6 @@ const tabIds: Record<string, string> = {
   relationWord: 'jyc',
   mnemonicText: 'zj',
 };
-
-/** Sections in the panel's first build of them; the rest come in a build of their own once those are painted. */
-const firstSections = 2;
 
 export class _UnitWordPhoneticExtOnlyInfoPageState extends State<UnitWordPhoneticExtOnlyInfoPageProps> {
   word = '';
@@ -154,11 +151,7 @@ export function UnitWordPhoneticExtOnlyInfoPage(props: UnitWordPhoneticExtOnlyIn
             })}
           </div>
         )}
-        {entries.slice(0, firstSections).map((e, i) => section(e, i))}
-        {entries.length > firstSections && (
-          // all the sections in the panel's one build made its first frame one of up to 60 ms on a slow phone
-          <Deferred>{entries.slice(firstSections).map((e, i) => section(e, firstSections + i))}</Deferred>
-        )}
+        <SectionsInTwoBuilds entries={entries} section={section} />
       </div>
     </Deferred>
   );

@@ -7,8 +7,7 @@ import { VideoPlayerWidget } from '../../../util/widget/video_player_widget';
 import { WidgetUtil } from '../../../util/widget/widget_util';
 import { HomeHttp } from '../http/home_http';
 import type { CdnWordDetail, CdnWordDetailDataSatV2Item } from '../model/cdn_word_detail';
-import { Deferred } from './deferred';
-import { buildSections, pageSectionStyles, SectionBody, SectionHeader, SentencePlayback, type ExtSections } from './word_ext_sections';
+import { buildSections, pageSectionStyles, SectionBody, SectionHeader, SectionsInTwoBuilds, SentencePlayback, type ExtSections } from './word_ext_sections';
 import './word_tab.css';
 import './unit_word_phonetic_ext_page.css';
 
@@ -78,9 +77,6 @@ export class _UnitWordPhoneticExtPageState extends State<UnitWordPhoneticExtPage
   }
 }
 
-/** Sections in the page's first build of them; the rest come in a build of their own once those are painted. */
-const firstSections = 2;
-
 export function UnitWordPhoneticExtPage(props: UnitWordPhoneticExtPageProps) {
   const s = useStateObject(() => new _UnitWordPhoneticExtPageState(), props);
   const tail = useTailRoom(s);
@@ -141,11 +137,7 @@ export function UnitWordPhoneticExtPage(props: UnitWordPhoneticExtPageProps) {
             s.list = el;
           }}
         >
-          {entries.slice(0, firstSections).map((e, i) => section(e, i))}
-          {entries.length > firstSections && (
-            // all the sections in one build made it one of over 50 ms on a slow phone, with their layout
-            <Deferred onShown={() => s.setState(() => (s.allShown = true))}>{entries.slice(firstSections).map((e, i) => section(e, firstSections + i))}</Deferred>
-          )}
+          <SectionsInTwoBuilds entries={entries} section={section} onShown={() => s.setState(() => (s.allShown = true))} />
           <div className="wxe-tail" ref={tail} />
         </div>
       </>

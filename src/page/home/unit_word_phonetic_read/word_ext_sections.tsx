@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import type { AnimationController } from '../../../framework/animation';
 import { AudioUtil } from '../../../util/audio_util';
 import { DeviceScreenUtil } from '../../../util/device_screen_util';
@@ -8,6 +8,7 @@ import { StringUtil } from '../../../util/string_util';
 import { ImageAnimatedWidget } from '../../../util/widget/image_animated_widget';
 import { CdnWordDetailDataItem, type CdnWordDetail, type CdnWordDetailDataSatV2Item } from '../model/cdn_word_detail';
 import { speakerFrames } from './unit_word_phonetic_content_example_item_widget';
+import { Deferred } from './deferred';
 import { windowAt, wordWindows } from './word_card_util';
 import './word_ext_sections.css';
 
@@ -170,5 +171,22 @@ export function SectionHeader({ item }: { item: CdnWordDetailDataItem }) {
       {item.imageName && <img src={`assets/images/home/${item.imageName}.png`} alt="" />}
       <span style={FontUtil.textStyle({ fontWeight: 600, fontSize: 16 })}>{item.title ?? ''}</span>
     </div>
+  );
+}
+
+/** Sections in a view's first build of them. */
+const firstSections = 2;
+
+/**
+ * A word's sections in two builds: the first two with the view's tabs, the others in a build of
+ * their own once those are painted (all in one build, with their layout, made a task or a first
+ * frame of 55 to 80 ms on a slow phone). `onShown` runs once the others are painted.
+ */
+export function SectionsInTwoBuilds({ entries, section, onShown }: { entries: SectionEntry[]; section: (entry: SectionEntry, index: number) => ReactNode; onShown?: () => void }) {
+  return (
+    <>
+      {entries.slice(0, firstSections).map((e, i) => section(e, i))}
+      {entries.length > firstSections && <Deferred onShown={onShown}>{entries.slice(firstSections).map((e, i) => section(e, firstSections + i))}</Deferred>}
+    </>
   );
 }
